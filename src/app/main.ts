@@ -1,0 +1,30 @@
+// Starts the app: the page stack over the route table, the browser shell services, the
+// address bridge, and the first page (a deep link's route, or the entry page).
+import { createApp } from 'vue'
+import Vant from 'vant'
+import 'vant/lib/index.css'
+import './theme.css'
+import { createBrowserPlatform } from '../platform/browser/platform'
+import { installPlatform } from '../platform/inject'
+import { bridgeHistory, deepLinkOf } from '../platform/shell/historyBridge'
+import { createPageStack } from '../platform/shell/pageStack'
+import { config } from '../core/config'
+import App from './App.vue'
+import { loadPageUnit } from './pageUnits'
+import { ENTRY_ROUTE, findRoute, ROUTES } from './routes'
+import { shellOverrides } from './devShell'
+
+const stack = createPageStack(ROUTES, (route) => loadPageUnit(route as (typeof ROUTES)[number]))
+const platform = createBrowserPlatform(stack, config.version, shellOverrides())
+
+const app = createApp(App, { stack })
+app.use(Vant)
+installPlatform(app, platform)
+app.mount('#app')
+
+const link = deepLinkOf(location.hash)
+const first = link && findRoute(link.split('?')[0]) ? link : ENTRY_ROUTE
+stack.relaunch(first)
+bridgeHistory(stack)
+
+document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))

@@ -1,0 +1,75 @@
+import gcoord from 'gcoord'
+import type { Device, PermissionState } from '../services'
+
+const POSITION_ERRORS: Record<number, string> = {
+  1: '未获得定位权限，请在设置中允许定位',
+  2: '无法获取当前位置',
+  3: '定位超时，请稍后再试',
+}
+
+/** The browser reports WGS-84; the service works in GCJ-02. */
+function toGcj02(longitude: number, latitude: number) {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { longitude: lng, latitude: lat }
+}
+
+function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.addEventListener('change', () => resolve([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => reject(new Error('cancelled')))
+    input.click()
+  })
+}
+
+export function createBrowserDevice(version: string): Device {
+  return {
+    getPosition() {
+      return new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('当前设备不支持定位'))
+        navigator.geolocation.getCurrentPosition(
+          (pos) => resolve(toGcj02(pos.coords.longitude, pos.coords.latitude)),
+          (err) => reject(new Error(POSITION_ERRORS[err.code] ?? '无法获取当前位置')),
+          { enableHighAccuracy: true, timeout: 60000 },
+        )
+      })
+    },
+    async locationPermission(): Promise<PermissionState> {
+      try {
+        const status = await navigator.permissions.query({ name: 'geolocation' })
+        return status.state
+      } catch {
+        return 'unknown'
+      }
+    },
+    openAppSettings() {
+      // A web page cannot open the system settings; the browser's own site settings hold the permission.
+    },
+    appVersion: async () => version,
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    async pickImages({ count, sourceType = ['album', 'camera'] }) {
+      const camera = sourceType.length === 1 && sourceType[0] === 'camera'
+      const files = await pickFiles('image/*', count > 1, camera)
+      if (!files.length) throw new Error('cancelled')
+      return files.slice(0, count).map((file) => URL.createObjectURL(file))
+    },
+    dial(phoneNumber) {
+      window.location.href = `tel:${phoneNumber}`
+    },
+    choosePlace: () => Promise.reject(new Error('当前设备不支持选择位置')),
+    statusBarHeight() {
+      const probe = document.createElement('div')
+      probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+      document.body.appendChild(probe)
+      const height = probe.getBoundingClientRect().height
+      probe.remove()
+      return height
+    },
+  }
+}

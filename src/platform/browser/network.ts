@@ -1,0 +1,92 @@
+import type { HttpReply, HttpRequest, Network } from '../services'
+
+export const NETWORK_TIMEOUT_MS = 60000
+
+type Fetch = typeof fetch
+
+function queryString(data: Record<string, unknown> = {}): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return params.toString()
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+  try {
+    return await run(controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const SAVED_CACHE = 'orvessa-saved-files'
+
+/** HTTP over fetch; saved files live in the Cache Storage of the origin. */
+export function createBrowserNetwork(fetchImpl: Fetch = fetch.bind(globalThis)): Network {
+  return {
+    request({ url, method = 'GET', data = {}, encoding = 'json' }: HttpRequest): Promise<HttpReply> {
+      return withTimeout(async (signal) => {
+        let target = url
+        const init: RequestInit = { method, signal }
+        if (method === 'GET') {
+          const qs = queryString(data)
+          if (qs) target += (url.includes('?') ? '&' : '?') + qs
+        } else if (encoding === 'form') {
+          init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' }
+          init.body = queryString(data)
+        } else {
+          init.headers = { 'Content-Type': 'application/json' }
+          init.body = JSON.stringify(data)
+        }
+        const res = await fetchImpl(target, init)
+        return { status: res.status, data: await readBody(res) }
+      })
+    },
+    upload({ url, filePath, name, formData = {} }) {
+      return withTimeout(async (signal) => {
+        const file = await (await fetchImpl(filePath, { signal })).blob()
+        const body = new FormData()
+        for (const [key, value] of Object.entries(formData)) body.append(key, value)
+        body.append(name, file, fileNameFor(file))
+        const res = await fetchImpl(url, { method: 'POST', body, signal })
+        return { status: res.status, data: await res.text() }
+      })
+    },
+    download(url) {
+      return withTimeout(async (signal) => {
+        const res = await fetchImpl(url, { signal })
+        if (!res.ok) throw new Error(`download failed: ${res.status}`)
+        return { tempFilePath: URL.createObjectURL(await res.blob()) }
+      })
+    },
+    async saveFile(tempFilePath) {
+      const blob = await (await fetchImpl(tempFilePath)).blob()
+      const savedFilePath = `${location.origin}/__saved__/${crypto.randomUUID()}`
+      const cache = await caches.open(SAVED_CACHE)
+      await cache.put(savedFilePath, new Response(blob))
+      return { savedFilePath }
+    },
+    async savedFiles() {
+      const cache = await caches.open(SAVED_CACHE)
+      return (await cache.keys()).map((req) => req.url)
+    },
+  }
+}
+
+function fileNameFor(blob: Blob): string {
+  const ext = blob.type.split('/')[1]?.replace('jpeg', 'jpg') || 'bin'
+  return `picture.${ext}`
+}

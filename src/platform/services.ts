@@ -1,0 +1,199 @@
+// The app shell as a set of services. Screens get them injected (see inject.ts), so a
+// test can swap in fakes and another shell (a native one) can implement the same contract.
+
+/** A route with an optional query: "/pages/index/details?id=3". */
+export type RouteUrl = string
+
+export interface Navigator {
+  /** Opens the route above the current page. A tab page is refused (nothing happens). */
+  push(url: RouteUrl): void
+  /** Closes the current page and opens the route in its place. Not for tab pages. */
+  redirect(url: RouteUrl): void
+  /** Closes every page and opens the route as the only page. */
+  relaunch(url: RouteUrl): void
+  /** Shows a tab page, closing every page that is not a tab page. Any query is ignored. */
+  switchTab(url: RouteUrl): void
+  /** Closes the `delta` topmost pages (default 1). */
+  back(delta?: number): void
+}
+
+/** Synchronous key-value storage. A key never written reads as "" (empty text). */
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Removes every key of this app, and only those. */
+  clear(): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+/** form = x-www-form-urlencoded; json = a JSON object (the default for POST); GET sends the query string. */
+export type BodyEncoding = 'form' | 'json'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  data?: Record<string, unknown>
+  encoding?: BodyEncoding
+}
+
+/** A reply that reached the device. `data` is the parsed JSON body, or the raw text when it is not JSON. */
+export interface HttpReply {
+  status: number
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** A path handed out by `Device.pickImages`. */
+  filePath: string
+  /** The multipart part name of the file. */
+  name: string
+  formData?: Record<string, string>
+}
+
+export interface Network {
+  /** Sends the request once (60000 ms time-out). Rejects on a transport failure. */
+  request(req: HttpRequest): Promise<HttpReply>
+  /** Multipart upload; the reply body is returned as text, unparsed. Rejects on a transport failure. */
+  upload(req: UploadRequest): Promise<{ status: number; data: string }>
+  /** Downloads to a temporary file; resolves with its path. */
+  download(url: string): Promise<{ tempFilePath: string }>
+  /** Keeps a downloaded temporary file; resolves with its permanent path. */
+  saveFile(tempFilePath: string): Promise<{ savedFilePath: string }>
+  /** Paths of every file the app has saved permanently. */
+  savedFiles(): Promise<string[]>
+}
+
+export type ToastIcon = 'success' | 'error' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Blocks touches while the toast shows. */
+  mask?: boolean
+  duration?: number
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  /** Defaults to true. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Ui {
+  toast(opts: ToastOptions | string): void
+  hideToast(): void
+  showLoading(title?: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves true on confirm, false on cancel. */
+  dialog(opts: DialogOptions): Promise<boolean>
+}
+
+/** The application event bus, for "changeAddr" and "changeCoupon". */
+export interface EventBus {
+  emit(name: string, payload?: unknown): void
+  on(name: string, listener: (payload: unknown) => void): void
+  once(name: string, listener: (payload: unknown) => void): void
+  /** Without a listener, removes every listener of the event. */
+  off(name: string, listener?: (payload: unknown) => void): void
+}
+
+/** A position in GCJ-02 coordinates (decimal degrees). */
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unknown'
+
+export interface PickImagesOptions {
+  count: number
+  sizeType?: Array<'original' | 'compressed'>
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface ChosenPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface Device {
+  /** Rejects with an Error whose message is fit to show when the position is refused or fails. */
+  getPosition(): Promise<Position>
+  locationPermission(): Promise<PermissionState>
+  openAppSettings(): void
+  /** The installed app's version name, such as "1.1.1". */
+  appVersion(): Promise<string>
+  /** Opens a web address in the device's browser, outside the app. */
+  openUrl(url: string): void
+  /** Resolves with picked picture paths (for `Network.upload`); rejects when cancelled. */
+  pickImages(opts: PickImagesOptions): Promise<string[]>
+  dial(phoneNumber: string): void
+  /** A map place chooser; rejects when cancelled. */
+  choosePlace(): Promise<ChosenPlace>
+  /** Height of the system status bar in CSS pixels. */
+  statusBarHeight(): number
+}
+
+export interface PushPayload {
+  type?: number | string
+  id?: number | string
+}
+
+export interface Push {
+  /** The device's push client identifier; rejects when there is none. */
+  clientId(): Promise<string>
+  onNotificationTap(handler: (payload: PushPayload) => void): void
+}
+
+export interface WeChatProfile {
+  nickName: string
+  avatarUrl: string
+}
+
+export interface ShareWebLink {
+  title: string
+  summary?: string
+  href: string
+  imageUrl?: string
+}
+
+export interface WeChat {
+  /** Asks WeChat for an authorisation code; rejects when the customer cancels or sign-in fails. */
+  authorize(): Promise<string>
+  /** Asks WeChat for the user profile; rejects when cancelled. */
+  getProfile(): Promise<WeChatProfile>
+  /** Shares a web link into a chat; rejects when cancelled. */
+  shareWebLink(link: ShareWebLink): Promise<void>
+  /** Launches a mini program by its identifier at a page path. */
+  launchMiniProgram(opts: { appId: string; path: string }): Promise<void>
+}
+
+export interface Fonts {
+  /** Registers a font face from a local file address in style-sheet form: url("…"). */
+  register(family: string, source: string): Promise<unknown>
+}
+
+/** The app's log: plain lines, never shown to the customer. */
+export interface Logger {
+  log(...parts: unknown[]): void
+}
+
+export interface Platform {
+  nav: Navigator
+  storage: KeyValueStorage
+  network: Network
+  ui: Ui
+  bus: EventBus
+  device: Device
+  push: Push
+  wechat: WeChat
+  fonts: Fonts
+  log: Logger
+}

@@ -1,0 +1,37 @@
+// Mirrors the top page into the address ("#/pages/…") and turns the browser's back button
+// into a page-stack back. History holds two entries of ours: a base and the current page;
+// going back lands on the base, we go back one page and step forward again. On a root
+// page, or the last page, the back button stays in the app.
+import type { PageStack } from './pageStack'
+
+const BASE = 'orvessa-base'
+const TOP = 'orvessa-top'
+
+/** The route a deep link names ("#/pages/index/details?id=3"), or "" without one. */
+export function deepLinkOf(hash: string): string {
+  return hash.startsWith('#/') ? hash.slice(1) : ''
+}
+
+export function bridgeHistory(stack: PageStack, win: Window = window): void {
+  const addressOf = () => `#${stack.top()?.url ?? ''}`
+  win.history.replaceState({ [BASE]: true }, '', win.location.href)
+  win.history.pushState({ [TOP]: true }, '', win.location.href)
+
+  stack.onChange(() => win.history.replaceState({ [TOP]: true }, '', addressOf()))
+
+  win.addEventListener('popstate', (event) => {
+    const state = event.state as Record<string, unknown> | null
+    if (state?.[BASE]) {
+      const top = stack.top()
+      if (top && !top.route.root && stack.pages.length > 1) stack.back(1)
+      void stack.settled().then(() => win.history.pushState({ [TOP]: true }, '', addressOf()))
+      return
+    }
+    if (!state) {
+      // The address was edited by hand: open what it names above the current page.
+      const link = deepLinkOf(win.location.hash)
+      win.history.replaceState({ [TOP]: true }, '', win.location.href)
+      if (link) stack.push(link)
+    }
+  })
+}

@@ -1,0 +1,178 @@
+// The page stack: every open page is a live entry; tab pages stay alive while other tabs show.
+// Pure state and lifecycle, no DOM: the page host renders entries and the history bridge
+// mirrors the top page into the address.
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { createPageContext, type Query } from '../page'
+import { parseRoute } from '../route'
+import type { Logger, Navigator } from '../services'
+
+export interface ShellRoute {
+  path: string
+  title: string | null
+  pullDown: boolean
+  tab: boolean
+  root: boolean
+}
+
+export interface PageChrome {
+  stopPullDownRefresh(): void
+  scrollTo(top: number): void
+}
+
+export interface PageEntry {
+  id: number
+  route: ShellRoute
+  query: Query
+  /** The route with its query as opened, for the address bar. */
+  url: string
+  component: Component
+  ctx: ReturnType<typeof createPageContext>
+  /** Set by the page host once the page has been drawn and got its load. */
+  mounted: boolean
+  /** The page host fills these in when it mounts. */
+  chrome: PageChrome
+}
+
+export interface PageStack extends Navigator {
+  /** Pages from bottom to top; the last is visible. */
+  readonly pages: readonly PageEntry[]
+  /** Every live entry (the stack plus tab pages kept alive behind it), for rendering. */
+  readonly live: readonly PageEntry[]
+  top(): PageEntry | undefined
+  /** Resolves when every navigation asked for so far has been applied. */
+  settled(): Promise<void>
+  /** The host reports that an entry has been drawn: it gets load, show and ready. */
+  mountedEntry(entry: PageEntry): void
+  /** App visibility: the top page gets hide or show. */
+  setAppVisible(visible: boolean): void
+  onChange(listener: () => void): void
+}
+
+export function createPageStack(
+  routes: readonly ShellRoute[],
+  loadComponent: (route: ShellRoute) => Promise<Component>,
+  log: Logger = console,
+): PageStack {
+  const byPath = new Map(routes.map((r) => [r.path, r]))
+  const state = shallowReactive({ pages: [] as PageEntry[], tabs: [] as PageEntry[] })
+  const listeners: Array<() => void> = []
+  let nextId = 1
+  let queue: Promise<void> = Promise.resolve()
+  let appVisible = true
+
+  const live = () => [...state.tabs.filter((t) => !state.pages.includes(t)), ...state.pages]
+
+  function find(url: string) {
+    const { path, query } = parseRoute(url)
+    const route = byPath.get(path)
+    if (!route) log.log('页面不存在', path)
+    return route ? { route, query } : undefined
+  }
+
+  async function createEntry(route: ShellRoute, query: Query, url: string): Promise<PageEntry> {
+    const component = markRaw(await loadComponent(route))
+    const chrome: PageChrome = { stopPullDownRefresh() {}, scrollTo() {} }
+    const ctx = createPageContext(route.path, {
+      stopPullDownRefresh: () => chrome.stopPullDownRefresh(),
+      scrollTo: (top) => chrome.scrollTo(top),
+    })
+    return { id: nextId++, route, query, url, component, ctx, mounted: false, chrome }
+  }
+
+  function close(entries: PageEntry[]) {
+    for (const entry of entries.reverse()) if (entry.mounted) entry.ctx.fire('unload')
+    state.tabs = state.tabs.filter((t) => !entries.includes(t))
+  }
+
+  /** Applies a new stack, telling the old and new top pages about the change. */
+  function apply(pages: PageEntry[]) {
+    const before = state.pages.at(-1)
+    state.pages = pages
+    const after = pages.at(-1)
+    if (before !== after) {
+      if (before?.mounted && live().includes(before)) before.ctx.fire('hide')
+      if (after?.mounted && appVisible) after.ctx.fire('show')
+    }
+    listeners.forEach((l) => l())
+  }
+
+  function enqueue(op: () => Promise<void> | void) {
+    queue = queue.then(op).catch((err: unknown) => log.log('页面跳转失败', err))
+  }
+
+  const stack: PageStack = {
+    get pages() {
+      return state.pages
+    },
+    get live() {
+      return live()
+    },
+    top: () => state.pages.at(-1),
+    settled: () => queue,
+    push(url) {
+      enqueue(async () => {
+        const target = find(url)
+        if (!target || target.route.tab) return
+        apply([...state.pages, await createEntry(target.route, target.query, url)])
+      })
+    },
+    redirect(url) {
+      enqueue(async () => {
+        const target = find(url)
+        if (!target || target.route.tab) return
+        const entry = await createEntry(target.route, target.query, url)
+        const closing = state.pages.at(-1)
+        if (closing) close([closing])
+        apply([...state.pages.slice(0, -1), entry])
+      })
+    },
+    relaunch(url) {
+      enqueue(async () => {
+        const target = find(url)
+        if (!target) return
+        const entry = await createEntry(target.route, target.query, url)
+        close([...new Set([...state.tabs, ...state.pages])])
+        state.tabs = target.route.tab ? [entry] : []
+        apply([entry])
+      })
+    },
+    switchTab(url) {
+      enqueue(async () => {
+        const target = find(url)
+        if (!target || !target.route.tab) return
+        const path = target.route.path
+        const entry = state.tabs.find((t) => t.route.path === path) ?? (await createEntry(target.route, {}, path))
+        close(state.pages.filter((p) => !p.route.tab))
+        if (!state.tabs.includes(entry)) state.tabs = [...state.tabs, entry]
+        apply([entry])
+      })
+    },
+    back(delta = 1) {
+      enqueue(() => {
+        const count = Math.min(Math.max(1, Math.floor(delta)), state.pages.length - 1)
+        if (count <= 0) return
+        const remaining = state.pages.slice(0, -count)
+        const closing = state.pages.slice(-count)
+        apply(remaining)
+        close(closing)
+      })
+    },
+    mountedEntry(entry) {
+      if (entry.mounted) return
+      entry.mounted = true
+      entry.ctx.fire('load', entry.query)
+      if (state.pages.at(-1) === entry && appVisible) entry.ctx.fire('show')
+      entry.ctx.fire('ready')
+    },
+    setAppVisible(visible) {
+      if (visible === appVisible) return
+      appVisible = visible
+      const top = state.pages.at(-1)
+      if (top?.mounted) top.ctx.fire(visible ? 'show' : 'hide')
+    },
+    onChange(listener) {
+      listeners.push(listener)
+    },
+  }
+  return stack
+}

@@ -1,0 +1,116 @@
+// In-memory fakes of every shell service, recording what screens ask of them.
+import { vi } from 'vitest'
+import { createEventBus } from '../bus'
+import type { HttpRequest, HttpReply, Platform, Position, PushPayload, ToastOptions, UploadRequest } from '../services'
+
+type Responder = (req: HttpRequest) => unknown | Promise<unknown>
+
+export interface FakePlatform extends Platform {
+  /** Every request sent, in order. */
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  toasts: ToastOptions[]
+  navigations: Array<{ op: 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'back'; url?: string; delta?: number }>
+  store: Map<string, unknown>
+  /** Answers requests to an endpoint path (the part after the base address) with a reply body. */
+  reply(path: string, body: unknown | Responder): void
+  /** Makes requests to the path fail in transport. */
+  failTransport(path: string): void
+  setPosition(position: Position | Error): void
+  tapNotification(payload: PushPayload): void
+  dialogAnswer: boolean
+}
+
+export function createFakePlatform(): FakePlatform {
+  const responders = new Map<string, Responder | 'fail'>()
+  const store = new Map<string, unknown>()
+  const tapHandlers: Array<(p: PushPayload) => void> = []
+  let position: Position | Error = { latitude: 31.804355, longitude: 117.297041 }
+  const pathOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]
+
+  const fake: FakePlatform = {
+    requests: [],
+    uploads: [],
+    toasts: [],
+    navigations: [],
+    store,
+    dialogAnswer: true,
+    reply(path, body) {
+      responders.set(path, typeof body === 'function' ? (body as Responder) : () => body)
+    },
+    failTransport(path) {
+      responders.set(path, 'fail')
+    },
+    setPosition(p) {
+      position = p
+    },
+    tapNotification(payload) {
+      tapHandlers.forEach((h) => h(payload))
+    },
+    nav: {
+      push: (url) => fake.navigations.push({ op: 'push', url }),
+      redirect: (url) => fake.navigations.push({ op: 'redirect', url }),
+      relaunch: (url) => fake.navigations.push({ op: 'relaunch', url }),
+      switchTab: (url) => fake.navigations.push({ op: 'switchTab', url }),
+      back: (delta = 1) => fake.navigations.push({ op: 'back', delta }),
+    },
+    storage: {
+      get: <T>(key: string) => (store.has(key) ? (structuredClone(store.get(key)) as T) : ''),
+      set: (key, value) => void store.set(key, structuredClone(value)),
+      remove: (key) => void store.delete(key),
+      clear: () => store.clear(),
+    },
+    network: {
+      async request(req): Promise<HttpReply> {
+        fake.requests.push(req)
+        const responder = responders.get(pathOf(req.url))
+        if (!responder || responder === 'fail') throw new Error('transport failure')
+        return { status: 200, data: await responder(req) }
+      },
+      async upload(req) {
+        fake.uploads.push(req)
+        const responder = responders.get(pathOf(req.url))
+        if (!responder || responder === 'fail') throw new Error('transport failure')
+        return { status: 200, data: String(await responder(req as unknown as HttpRequest)) }
+      },
+      download: vi.fn(async (url: string) => ({ tempFilePath: `tmp://${url}` })),
+      saveFile: vi.fn(async (temp: string) => ({ savedFilePath: temp.replace('tmp://', 'saved://') })),
+      savedFiles: vi.fn(async () => [] as string[]),
+    },
+    ui: {
+      toast: (opts) => void fake.toasts.push(typeof opts === 'string' ? { title: opts, icon: 'none' } : opts),
+      hideToast: vi.fn(),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      dialog: vi.fn(async () => fake.dialogAnswer),
+    },
+    bus: createEventBus(),
+    device: {
+      getPosition: async () => {
+        if (position instanceof Error) throw position
+        return position
+      },
+      locationPermission: vi.fn(async () => 'granted' as const),
+      openAppSettings: vi.fn(),
+      appVersion: vi.fn(async () => '1.1.1'),
+      openUrl: vi.fn(),
+      pickImages: vi.fn(async () => ['blob:picked-1']),
+      dial: vi.fn(),
+      choosePlace: vi.fn(async () => ({ name: '天鹅湖', address: '合肥市蜀山区', latitude: 31.8, longitude: 117.2 })),
+      statusBarHeight: () => 20,
+    },
+    push: {
+      clientId: vi.fn(async () => 'fake-client-id'),
+      onNotificationTap: (h) => void tapHandlers.push(h),
+    },
+    wechat: {
+      authorize: vi.fn(async () => 'fake-wechat-code'),
+      getProfile: vi.fn(async () => ({ nickName: '微信用户', avatarUrl: '' })),
+      shareWebLink: vi.fn(async () => {}),
+      launchMiniProgram: vi.fn(async () => {}),
+    },
+    fonts: { register: vi.fn(async () => ({})) },
+    log: { log: vi.fn() },
+  }
+  return fake
+}
