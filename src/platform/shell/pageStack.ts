@@ -29,8 +29,8 @@ export interface PageEntry {
   ctx: ReturnType<typeof createPageContext>
   /** Set by the page host once the page has been drawn and got its load. */
   mounted: boolean
-  /** The page host fills these in when it mounts. */
-  chrome: PageChrome
+  /** The page host hands over its title-bar and scroll controls when it mounts. */
+  bindChrome(chrome: PageChrome): void
 }
 
 export interface PageStack extends Navigator {
@@ -71,12 +71,13 @@ export function createPageStack(
 
   async function createEntry(route: ShellRoute, query: Query, url: string): Promise<PageEntry> {
     const component = markRaw(await loadComponent(route))
-    const chrome: PageChrome = { stopPullDownRefresh() {}, scrollTo() {} }
+    let chrome: PageChrome = { stopPullDownRefresh() {}, scrollTo() {} }
     const ctx = createPageContext(route.path, {
       stopPullDownRefresh: () => chrome.stopPullDownRefresh(),
       scrollTo: (top) => chrome.scrollTo(top),
     })
-    return { id: nextId++, route, query, url, component, ctx, mounted: false, chrome }
+    const bindChrome = (bound: PageChrome) => (chrome = bound)
+    return { id: nextId++, route, query, url, component, ctx, mounted: false, bindChrome }
   }
 
   function close(entries: PageEntry[]) {

@@ -1,0 +1,68 @@
+// Lint: TypeScript and Vue rules, and the layering of the client: platform ← core ←
+// components ← pages (the app folder wires them all); the service shares only contract types.
+import boundaries from 'eslint-plugin-boundaries'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+const layers = [
+  { type: 'platform', pattern: 'src/platform' },
+  { type: 'core', pattern: 'src/core' },
+  { type: 'components', pattern: 'src/components' },
+  { type: 'pages', pattern: 'src/pages' },
+  { type: 'app', pattern: 'src/app' },
+  { type: 'service', pattern: 'server' },
+  { type: 'e2e', pattern: 'e2e' },
+]
+
+const allow = (from, to) => ({ from: { element: { type: from } }, allow: { to: { element: { types: to } } } })
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-data/**'] },
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': layers,
+      // The contract types are the one piece of core the service may import.
+      'boundaries/files': [{ pattern: 'src/core/contract.ts', category: 'contract' }],
+      'import/resolver': { typescript: { alwaysTryTypes: true } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        2,
+        {
+          default: 'disallow',
+          policies: [
+            allow('platform', ['platform']),
+            allow('core', ['platform', 'core']),
+            allow('components', ['platform', 'core', 'components']),
+            allow('pages', ['platform', 'core', 'components', 'pages']),
+            allow('app', ['platform', 'core', 'components', 'pages', 'app']),
+            allow('service', ['service']),
+            allow('e2e', ['e2e', 'service']),
+            { from: { element: { types: ['service', 'e2e'] } }, allow: { to: { file: { categories: 'contract' } } } },
+          ],
+        },
+      ],
+    },
+  },
+)

@@ -1,0 +1,12 @@
+// Brand and neutral colours shared by every picture.
+export const green = '#19B37B'
+export const greenBright = '#3CCB93'
+export const greenDeep = '#12996A'
+export const greenPale = '#E3F6EE'
+export const grey = '#999999'
+export const greyLight = '#E5E5E5'
+export const greySoft = '#C8C8C8'
+export const dark = '#333333'
+export const gold = '#FFB400'
+export const orange = '#FF8A3D'
+export const white = '#FFFFFF'

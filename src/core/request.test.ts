@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '../platform/testing/fakePlatform'
+import { checkLogin, LOGIN_ROUTE } from './login'
+import { FALLBACK_POSITION, resolveCity } from './city'
+import { createApi, UNREADABLE_REPLY } from './request'
+
+const BASE = 'http://svc.test'
+
+describe('request envelope', () => {
+  it('sends to baseUrl + path with the chosen body encoding', async () => {
+    const fake = createFakePlatform()
+    fake.reply('/x', { code: 200, msg: '', data: 1 })
+    const api = createApi(fake.network, BASE)
+    await api.post('/x', { a: 1 }, 'form')
+    await api.post('/x', { a: 1 })
+    await api.get('/x', { a: 1 })
+    expect(fake.requests.map((r) => [r.url, r.method, r.encoding])).toEqual([
+      [`${BASE}/x`, 'POST', 'form'],
+      [`${BASE}/x`, 'POST', 'json'],
+      [`${BASE}/x`, 'GET', undefined],
+    ])
+  })
+
+  it.each([
+    ['a reply envelope', { code: 200, msg: 'ok', data: [1] }, { code: 200, msg: 'ok', data: [1] }],
+    ['a code sent as text', { code: '404', msg: 'x' }, { code: 404, msg: 'x', data: undefined }],
+    ['a body that is not JSON', '<html>502</html>', { code: -1, msg: UNREADABLE_REPLY, data: null }],
+    ['a JSON list', [1, 2], { code: -1, msg: UNREADABLE_REPLY, data: null }],
+  ])('reads %s', async (_, body, reply) => {
+    const fake = createFakePlatform()
+    fake.reply('/x', body)
+    expect(await createApi(fake.network, BASE).post('/x')).toEqual(reply)
+  })
+
+  it('resolves null on a transport failure, sending once', async () => {
+    const fake = createFakePlatform()
+    fake.failTransport('/x')
+    expect(await createApi(fake.network, BASE).post('/x')).toBeNull()
+    expect(fake.requests).toHaveLength(1)
+  })
+})
+
+describe('login check', () => {
+  it('without a stored token relaunches login and sends nothing', async () => {
+    const fake = createFakePlatform()
+    expect(await checkLogin(fake, createApi(fake.network, BASE))).toBeNull()
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.navigations).toEqual([{ op: 'relaunch', url: LOGIN_ROUTE }])
+  })
+
+  it.each([
+    [404, {}, [{ op: 'relaunch', url: LOGIN_ROUTE }]],
+    [404, { relaunchOn404: false }, []],
+    [500, {}, []],
+  ])('on code %i with %o navigates %j and keeps the session', async (code, options, navigations) => {
+    const fake = createFakePlatform()
+    fake.storage.set('user', { token: 't1' })
+    fake.reply('/other/check_login', { code, msg: 'no', data: null })
+    expect(await checkLogin(fake, createApi(fake.network, BASE), options)).toBeNull()
+    expect(fake.navigations).toEqual(navigations)
+    expect(fake.storage.get('user')).toEqual({ token: 't1' })
+  })
+
+  it('posts the token form-encoded and returns the account on 200', async () => {
+    const fake = createFakePlatform()
+    fake.storage.set('user', { token: 't1' })
+    fake.reply('/other/check_login', { code: 200, msg: '', data: { token: 't1', is_receive: 1 } })
+    expect(await checkLogin(fake, createApi(fake.network, BASE))).toMatchObject({ is_receive: 1 })
+    expect(fake.requests[0]).toMatchObject({ data: { token: 't1' }, encoding: 'form' })
+  })
+
+  it('the wallet sends the check without a token', async () => {
+    const fake = createFakePlatform()
+    fake.reply('/other/check_login', { code: 404, msg: '', data: null })
+    await checkLogin(fake, createApi(fake.network, BASE), { sendWithoutToken: true })
+    expect(fake.requests[0].data).toEqual({ token: '' })
+  })
+})
+
+describe('position resolution', () => {
+  it.each([
+    ['a position', { longitude: 118.8, latitude: 32.06 }, { longitude: 118.8, latitude: 32.06 }],
+    ['no position', undefined, FALLBACK_POSITION],
+    ['zero coordinates', { longitude: 0, latitude: 0 }, FALLBACK_POSITION],
+  ])('sends %s as type 1 and stores only the first city', async (_, position, sent) => {
+    const fake = createFakePlatform()
+    fake.reply('/other/city_list', { code: 200, msg: '', data: [{ id: 3, name: '合肥' }, { id: 4, name: '南京' }] })
+    await resolveCity(createApi(fake.network, BASE), fake.storage, position)
+    expect(fake.requests[0].data).toEqual({ type: 1, ...sent })
+    expect(fake.storage.get('city')).toEqual({ id: 3, name: '合肥' })
+  })
+
+  it('stores nothing when the service refuses', async () => {
+    const fake = createFakePlatform()
+    fake.reply('/other/city_list', { code: 500, msg: '暂未开通', data: [] })
+    const reply = await resolveCity(createApi(fake.network, BASE), fake.storage, undefined)
+    expect(reply?.msg).toBe('暂未开通')
+    expect(fake.storage.get('city')).toBe('')
+  })
+})
