@@ -32,6 +32,8 @@ export function bridgeHistory(stack: PageStack, win: Window = window): void {
       const link = deepLinkOf(win.location.hash)
       win.history.replaceState({ [TOP]: true }, '', win.location.href)
       if (link) stack.push(link)
+      // A refused route leaves the address naming the page that is really shown.
+      void stack.settled().then(() => win.history.replaceState({ [TOP]: true }, '', addressOf()))
     }
   })
 }
