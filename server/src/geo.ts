@@ -1,0 +1,23 @@
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+const EARTH_RADIUS_KM = 6371.0088
+const rad = (degrees: number) => (degrees * Math.PI) / 180
+
+/** Great-circle distance by the haversine formula. */
+export function distanceKm(a: Position, b: Position): number {
+  const dLat = rad(b.latitude - a.latitude)
+  const dLon = rad(b.longitude - a.longitude)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLon / 2) ** 2
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** The places ordered by distance from `from`, nearest first. */
+export function nearestFirst<T extends Position>(places: T[], from: Position): T[] {
+  return places
+    .map((place) => ({ place, km: distanceKm(from, place) }))
+    .sort((a, b) => a.km - b.km)
+    .map(({ place }) => place)
+}

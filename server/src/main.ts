@@ -1,0 +1,24 @@
+// Starts the service: `tsx server/src/main.ts` (settings from the environment).
+import { networkInterfaces } from 'node:os'
+import { buildApp } from './app'
+import { loadSettings } from './settings'
+
+const settings = loadSettings(process.env)
+const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL || 'info' } })
+await app.listen({ host: settings.host, port: settings.port })
+
+const scheme = settings.tls ? 'https' : 'http'
+const { port } = app.server.address() as { port: number }
+console.log(`Orvessa service at ${scheme}://${settings.host}:${port}/ (simulators ${settings.simulators ? 'on' : 'off'})`)
+if (settings.host === '0.0.0.0') {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((net) => net && net.family === 'IPv4' && !net.internal)
+    .map((net) => `${scheme}://${net!.address}:${port}/`)
+  console.log(lan.length ? `On the local network: ${lan.join('  ')}` : 'No local network address found.')
+  if (!settings.tls) console.log('Phones share their position only over HTTPS: set ORVESSA_TLS_CERT and ORVESSA_TLS_KEY.')
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)))
+}

@@ -1,0 +1,32 @@
+import type { UpdateRecord } from '../../../src/core/contract'
+import { writeConfig } from '../appConfig'
+import type { Db } from '../db'
+
+export const KEFU_PHONE_KEY = 'kefu_phone'
+export const APPEAL_TAGS_KEY = 'appeal_tag_list'
+export const UPDATE_KEY = 'app_update'
+
+export function seedGeneralConfig(db: Db): void {
+  writeConfig(db, KEFU_PHONE_KEY, '400-820-6688')
+  writeConfig(db, APPEAL_TAGS_KEY, [
+    '服务专业',
+    '准时到达',
+    '手法娴熟',
+    '态度热情',
+    '沟通耐心',
+    '干净整洁',
+    '力度适中',
+    '迟到',
+    '服务敷衍',
+    '态度冷淡',
+    '与描述不符',
+    '未按时结束',
+  ])
+  // Same version as the build, so the client shows no prompt until a newer one is entered here.
+  writeConfig(db, UPDATE_KEY, {
+    version: '1.1.1',
+    is_update: 2,
+    content: '发现新版本',
+    page: '/index/download.html',
+  } satisfies UpdateRecord)
+}
