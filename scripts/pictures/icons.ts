@@ -1,7 +1,7 @@
 // Interface icons, all drawn on a 24-unit grid and rendered at twice their display size.
-import { dark, gold, green, grey, greyLight, greySoft, orange, white } from './palette.ts'
-import { chevronPath, personPaths, starPath } from './shapes.ts'
-import { circlePath, linearGradient, strokeAttributes, strokeStyle, svgDocument, type Picture } from './svg.ts'
+import { dark, gold, green, grey, greyLight, greySoft, orange, white } from './palette'
+import { chevronPath, personPaths, starPath } from './shapes'
+import { circlePath, linearGradient, strokeAttributes, strokeStyle, svgDocument, type Picture } from './svg'
 
 const iconDocument = (size: number, body: string): string => svgDocument(size, size, body, '0 0 24 24')
 

@@ -2,7 +2,6 @@
 export const green = '#19B37B'
 export const greenBright = '#3CCB93'
 export const greenDeep = '#12996A'
-export const greenPale = '#E3F6EE'
 export const grey = '#999999'
 export const greyLight = '#E5E5E5'
 export const greySoft = '#C8C8C8'

@@ -1,5 +1,5 @@
 // Reusable motifs (stars, people, leaves, stones, drops, hands) drawn in their own local coordinates.
-import { circlePath, placed, strokeStyle } from './svg.ts'
+import { circlePath, placed, strokeStyle } from './svg'
 
 const round = (value: number): number => Math.round(value * 100) / 100
 
@@ -73,19 +73,21 @@ export function teardrop(x: number, y: number, size: number, fill: string): stri
   return placed(x, y, 0, 1, `<path d="${d}" fill="${fill}"/>${shine}`)
 }
 
-/** Open hand with the wrist at (x, y) and fingers pointing up before rotation. */
-export function hand(x: number, y: number, scale: number, angle: number, fill: string): string {
+/** Palm-down hand seen from above, wrist at (x, y), fingers pointing up before rotation. */
+export function hand(x: number, y: number, scale: number, angle: number, fill: string, side: 'left' | 'right'): string {
   const fingers = [
-    [-16, 22],
-    [-7.8, 29],
-    [0.4, 27],
-    [8.6, 21],
+    [-16, 20],
+    [-7.9, 26],
+    [0.2, 24],
+    [8.3, 18],
   ]
-    .map(([left, length]) => `<rect x="${left}" y="${-34 - length}" width="7.4" height="${length + 10}" rx="3.7"/>`)
+    .map(([left, length]) => `<rect x="${left}" y="${-36 - length}" width="7.7" height="${length + 14}" rx="3.85"/>`)
     .join('')
-  const palm = '<rect x="-16" y="-40" width="32.4" height="40" rx="12"/>'
-  const thumb = '<rect x="-24" y="-30" width="8" height="24" rx="4" transform="rotate(-38 -16 -8)"/>'
-  return placed(x, y, angle, scale, `<g fill="${fill}">${palm}${fingers}${thumb}</g>`)
+  const palm = '<rect x="-16" y="-42" width="32" height="42" rx="13"/>'
+  const thumb = '<rect x="-5" y="-28" width="10" height="28" rx="5" transform="translate(-9 -8) rotate(-48)"/>'
+  // Drawn as a right hand (thumb on the left); the left hand is its mirror image.
+  const mirror = side === 'left' ? ' transform="scale(-1 1)"' : ''
+  return placed(x, y, angle, scale, `<g fill="${fill}"${mirror}>${palm}${fingers}${thumb}</g>`)
 }
 
 /** Rising wisp of steam. */
