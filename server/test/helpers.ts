@@ -56,11 +56,14 @@ export function testClock(start = Date.UTC(2025, 0, 6, 9)): { now: () => number;
 
 export type Encoding = 'form' | 'json'
 
+const queryOf = (params: Record<string, unknown>) =>
+  new URLSearchParams(Object.entries(params).map(([key, value]): [string, string] => [key, String(value)])).toString()
+
 export async function post<T = unknown>(baseUrl: string, path: string, params: Record<string, unknown> = {}, encoding: Encoding = 'form'): Promise<Reply<T>> {
   const body =
     encoding === 'json'
       ? JSON.stringify(params)
-      : new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)])).toString()
+      : queryOf(params)
   const res = await fetch(baseUrl + path, {
     method: 'POST',
     headers: { 'content-type': encoding === 'json' ? 'application/json' : 'application/x-www-form-urlencoded' },
@@ -70,7 +73,7 @@ export async function post<T = unknown>(baseUrl: string, path: string, params: R
 }
 
 export async function get<T = unknown>(baseUrl: string, path: string, params: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const query = new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)])).toString()
+  const query = queryOf(params)
   const res = await fetch(baseUrl + path + (query ? `?${query}` : ''))
   return (await res.json()) as Reply<T>
 }

@@ -105,7 +105,7 @@ describe('shared endpoints', () => {
 
   it('answers an unknown address and a malformed body with a failure envelope that is not 404', async () => {
     const unknown = await fetch(`${service.baseUrl}/other/nothing`, { method: 'POST' })
-    expect((await unknown.json()).code).not.toBe(404)
+    expect(((await unknown.json()) as { code: number }).code).not.toBe(404)
     const malformed = await fetch(`${service.baseUrl}/other/city_list`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
