@@ -6,7 +6,7 @@ import type { Db } from './db'
 import { randomHex, sha256 } from './hash'
 
 export const AUTH_CODE_LIFETIME_MS = 5 * 60_000
-const AVATAR_COUNT = 4
+const AVATAR_COUNT = 6
 
 /** Simulator: a new WeChat user with a Chinese nickname and a demo avatar. */
 export function createSimulatedUser(db: Db): WeChatIdentity {

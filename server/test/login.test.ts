@@ -92,6 +92,7 @@ describe('WeChat sign-in and binding', () => {
   it('answers the profile for an identity without an account, then the session once bound', async () => {
     const user = await newWeChatUser()
     expect(user.name).toMatch(/^微信用户\d{4}$/)
+    expect((await fetch(service.baseUrl + user.avatar)).headers.get('content-type')).toBe('image/png')
     const first = await authorize(user.openid)
     expect(first).toEqual({ code: 201, msg: '请先绑定手机号', data: user })
 
