@@ -18,6 +18,13 @@ afterAll(async () => {
 
 const visibleRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
 
+/** A customer who has had the new-customer gift, so no popup stands over the home tab. */
+function regularCustomer(): string {
+  const { id, token } = service.createCustomer()
+  service.db.prepare('UPDATE accounts SET is_receive = 2 WHERE id = ?').run(id)
+  return token
+}
+
 async function openWithSession(token: string): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage()
   await page.goto(service.baseUrl + '/static/logo.png')
@@ -40,8 +47,7 @@ describe('app shell', () => {
   })
 
   it('with a session it opens the home tab; tabs switch; push and the back button', async () => {
-    const { token } = service.createCustomer()
-    const page = await openWithSession(token)
+    const page = await openWithSession(regularCustomer())
     const tabBar = page.locator('section.page:visible nav.tab-bar')
     await expect.poll(() => tabBar.locator('button.tab').allTextContents()).toEqual(['首页', '技师', '订单', '我的'])
 
@@ -69,8 +75,7 @@ describe('app shell', () => {
   })
 
   it('a deep link opens its route with its query', async () => {
-    const { token } = service.createCustomer()
-    const page = await openWithSession(token)
+    const page = await openWithSession(regularCustomer())
     await page.goto(`${service.baseUrl}/#/pages/mine/set`)
     await page.reload()
     await expect.poll(() => visibleRoute(page)).toBe('/pages/mine/set')

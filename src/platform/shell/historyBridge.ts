@@ -19,15 +19,21 @@ export function bridgeHistory(stack: PageStack, win: Window = window): void {
 
   stack.onChange(() => win.history.replaceState({ [TOP]: true }, '', addressOf()))
 
+  const goBackInApp = () => {
+    const top = stack.top()
+    if (top && !top.route.root && stack.pages.length > 1) stack.back(1)
+  }
+
   win.addEventListener('popstate', (event) => {
     const state = event.state as Record<string, unknown> | null
     if (state?.[BASE]) {
-      const top = stack.top()
-      if (top && !top.route.root && stack.pages.length > 1) stack.back(1)
+      goBackInApp()
       void stack.settled().then(() => win.history.pushState({ [TOP]: true }, '', addressOf()))
-      return
-    }
-    if (!state) {
+    } else if (state?.[TOP]) {
+      // Back from a page opened by a hand-typed address: an older entry of ours.
+      goBackInApp()
+      void stack.settled().then(() => win.history.replaceState({ [TOP]: true }, '', addressOf()))
+    } else {
       // The address was edited by hand: open what it names above the current page.
       const link = deepLinkOf(win.location.hash)
       win.history.replaceState({ [TOP]: true }, '', win.location.href)
