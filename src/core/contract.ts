@@ -87,3 +87,6 @@ export interface Goods {
   explain?: string
   notice?: string
 }
+
+/** A project as "/goods/detail" answers it: every field, with its three rich-text sections. */
+export type GoodsDetail = Required<Goods>

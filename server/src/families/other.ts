@@ -1,6 +1,6 @@
-// "/other": the login check, general settings, cities and the update record.
-import type { FastifyInstance } from 'fastify'
-import type { City, GeneralConfig, UpdateRecord } from '../../../src/core/contract'
+// "/other": the login check, general settings, cities, the update record and the home banners.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Banner, City, GeneralConfig, UpdateRecord } from '../../../src/core/contract'
 import { userInfoOf } from '../accounts'
 import { readConfig } from '../appConfig'
 import { accountByToken } from '../auth'
@@ -53,8 +53,16 @@ export function register(app: FastifyInstance, { db }: Ctx): void {
     if (text(paramsOf(request), 'type') !== '1') return fail('更新查询类型有误')
     const record = readConfig<UpdateRecord | null>(db, UPDATE_KEY, null)
     if (!record) return fail('暂无版本信息')
-    // A page kept as a path is offered as an address on this service.
-    const page = record.page.startsWith('/') ? `${request.protocol}://${request.host}${record.page}` : record.page
-    return ok<UpdateRecord>({ ...record, page })
+    return ok<UpdateRecord>({ ...record, page: webAddress(request, record.page) })
   })
+
+  app.get('/other/banner_list', async (request) => {
+    const rows = db.prepare('SELECT pic, url, position FROM banners ORDER BY sort, id').all() as Banner[]
+    return ok<Banner[]>(rows.map((banner) => (banner.position === 1 ? banner : { ...banner, url: webAddress(request, banner.url) })))
+  })
+}
+
+/** A page kept as a path ("/index/…") is offered as an address on this service. */
+function webAddress(request: FastifyRequest, page: string): string {
+  return page.startsWith('/') ? `${request.protocol}://${request.host}${page}` : page
 }

@@ -1,6 +1,7 @@
 // Demo data. Each seed runs once per database, recorded by name in `seed_runs`, so a seed
 // added later also runs on an existing database. Add a module and one line to `seeds`.
 import type { Db } from '../db'
+import { seedCatalogue } from './catalogue'
 import { seedCities } from './cities'
 import { seedGeneralConfig } from './generalConfig'
 
@@ -12,6 +13,7 @@ export interface Seed {
 export const seeds: Seed[] = [
   { name: 'general-config', run: seedGeneralConfig },
   { name: 'cities', run: seedCities },
+  { name: 'catalogue', run: seedCatalogue },
 ]
 
 export function runSeeds(db: Db, now: number, list: Seed[] = seeds): string[] {
