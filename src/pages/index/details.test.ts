@@ -69,7 +69,7 @@ describe('project details', () => {
     const page = await mountPage(Details, { platform: fake, query: { id: '99' } })
 
     expect(fake.toasts).toEqual([{ title: '项目不存在或已下架', icon: 'none' }])
-    expect(page.wrapper.get('.title').text()).toBe('')
+    expect(page.wrapper.get('.project-title').text()).toBe('')
     expect(page.wrapper.get('.sales').text()).toBe('已售：0')
     expect(page.wrapper.find('.picture').exists()).toBe(false)
   })
