@@ -1,39 +1,28 @@
 // Account flows in a real browser against the real service: WeChat login through the
 // simulator, phone binding with a text-message code, and the agreement documents.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2eService, type E2eService } from './service'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext } from './browser'
+import { toast, useE2e, visibleRoute } from './harness'
 
-let service: E2eService
-let browser: Browser
+const e2e = useE2e()
 
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startE2eService(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-const visibleRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟微信授权' })
 
 /** A fresh phone: a new browser profile, so also a new WeChat user. */
 async function openFreshPhone(): Promise<{ page: Page; authorizeCalls: () => number }> {
-  const page = await (await phoneContext(browser)).newPage()
+  const page = await (await phoneContext(e2e.browser)).newPage()
   let authorizeCalls = 0
   page.on('request', (req) => {
     if (req.url().endsWith('/login/user_authorize')) authorizeCalls++
   })
-  await page.goto(service.baseUrl + '/')
+  await page.goto(e2e.service.baseUrl + '/')
   await page.waitForURL(/#\/pages\/login\/index$/)
   return { page, authorizeCalls: () => authorizeCalls }
 }
 
 async function latestCode(mobile: string): Promise<string> {
-  const res = await fetch(`${service.baseUrl}/dev/sms/latest?mobile=${mobile}`)
+  const res = await fetch(`${e2e.service.baseUrl}/dev/sms/latest?mobile=${mobile}`)
   const { data } = (await res.json()) as { data: { code: string } }
   return data.code
 }
@@ -94,7 +83,7 @@ describe('account', () => {
     await page.locator('section.page:visible').getByText(link).click()
     await page.waitForURL(/#\/pages\/login\/prohtml\?url=/)
     const frame = page.locator('section.page:visible iframe')
-    expect(await frame.getAttribute('src')).toBe(service.baseUrl + document)
+    expect(await frame.getAttribute('src')).toBe(e2e.service.baseUrl + document)
     expect((await loaded).status()).toBe(200)
     await expect.poll(async () => (await page.frameLocator('section.page:visible iframe').locator('body').innerText()).length).toBeGreaterThan(100)
   })

@@ -1,52 +1,29 @@
 // The catalogue in a real browser against the real service: the city settled from the device
 // position, the two project categories, a project's details, the new-customer gift, and rich
 // text that may not run script.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { Goods } from '../src/core/contract'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2eService, type E2eService } from './service'
+import { customer, openPhone, shown, toast, useE2e } from './harness'
 
-let service: E2eService
-let browser: Browser
-
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startE2eService(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const e2e = useE2e()
 
 /** The fallback position of the app, in the middle of 合肥. */
 const HEFEI_POSITION = { longitude: 117.297041, latitude: 31.804355 }
 
-const shown = (page: Page) => page.locator('section.page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 const cardTitles = (page: Page) => shown(page).locator('.card-title').allTextContents()
 
-function customer({ hadGift = true } = {}): { id: number; token: string } {
-  const created = service.createCustomer()
-  if (hadGift) service.db.prepare('UPDATE accounts SET is_receive = 2 WHERE id = ?').run(created.id)
-  return created
-}
-
 /** A phone that allows location, with a session and no stored city, at `route`. */
-async function openPhone(token: string, route = '/pages/index/index'): Promise<Page> {
-  const context = await phoneContext(browser, { geolocation: HEFEI_POSITION, permissions: ['geolocation'] })
-  const page = await context.newPage()
-  await page.goto(service.baseUrl + '/static/logo.png')
-  await page.evaluate((t) => localStorage.setItem('orvessa:user', JSON.stringify({ token: t })), token)
-  await page.goto(`${service.baseUrl}/#${route}`)
-  return page
+function openLocatedPhone(token: string, route = '/pages/index/index'): Promise<Page> {
+  return openPhone(e2e, token, route, { geolocation: HEFEI_POSITION, permissions: ['geolocation'] })
 }
 
 function hefeiId(): number {
-  return service.db.prepare("SELECT id FROM cities WHERE name = '合肥'").pluck().get() as number
+  return e2e.service.db.prepare("SELECT id FROM cities WHERE name = '合肥'").pluck().get() as number
 }
 
 function titlesOf(cityId: number, womenOnly: boolean): string[] {
-  return service.db
+  return e2e.service.db
     .prepare('SELECT title FROM goods WHERE city_id = ? AND (? = 0 OR for_women = 1) ORDER BY sort, id')
     .pluck()
     .all(cityId, womenOnly ? 1 : 0) as string[]
@@ -54,20 +31,20 @@ function titlesOf(cityId: number, womenOnly: boolean): string[] {
 
 describe('catalogue', () => {
   it('settles the city from the position, lists both categories and opens a project', async () => {
-    const page = await openPhone(customer().token)
+    const page = await openLocatedPhone(customer(e2e.service).token)
     const all = titlesOf(hefeiId(), false)
     const women = titlesOf(hefeiId(), true)
 
     await expect.poll(() => cardTitles(page)).toEqual(all)
     const city = await page.evaluate(() => JSON.parse(localStorage.getItem('orvessa:city') ?? 'null'))
     expect(city).toEqual({ id: hefeiId(), name: '合肥' })
-    await expect.poll(() => shown(page).locator('.banner-picture').count()).toBe(3)
+    await expect.poll(() => shown(page).locator('.carousel .picture').count()).toBe(3)
 
     await shown(page).getByText('女士专区', { exact: true }).click()
     await expect.poll(() => cardTitles(page)).toEqual(women)
     expect(women.length).toBeLessThan(all.length)
 
-    const [first] = service.db
+    const [first] = e2e.service.db
       .prepare('SELECT id, title, times, sale_number FROM goods WHERE city_id = ? AND for_women = 1 ORDER BY sort, id')
       .all(hefeiId()) as Goods[]
     await shown(page).locator('.card-title', { hasText: first.title }).click()
@@ -86,9 +63,9 @@ describe('catalogue', () => {
   })
 
   it('"选择技师" on a card opens the technician choice of that project', async () => {
-    const page = await openPhone(customer().token)
+    const page = await openLocatedPhone(customer(e2e.service).token)
     const [first] = titlesOf(hefeiId(), false)
-    const id = service.db.prepare('SELECT id FROM goods WHERE city_id = ? AND title = ?').pluck().get(hefeiId(), first)
+    const id = e2e.service.db.prepare('SELECT id FROM goods WHERE city_id = ? AND title = ?').pluck().get(hefeiId(), first)
 
     await shown(page).locator('.card', { hasText: first }).getByText('选择技师').click()
     await page.waitForURL(new RegExp(`#/pages/index/jishi\\?id=${id}$`))
@@ -96,15 +73,15 @@ describe('catalogue', () => {
   })
 
   it('offers the new-customer gift once', async () => {
-    const { id, token } = customer({ hadGift: false })
-    const page = await openPhone(token)
+    const { id, token } = customer(e2e.service, { hadGift: false })
+    const page = await openLocatedPhone(token)
     const gift = page.locator('.gift-picture:visible')
 
     await gift.click()
     await expect.poll(() => toast(page, '领取成功').count()).toBe(1)
     await expect.poll(() => gift.count()).toBe(0)
-    expect(service.db.prepare('SELECT is_receive FROM accounts WHERE id = ?').pluck().get(id)).toBe(2)
-    expect(service.db.prepare('SELECT COUNT(*) FROM coupons WHERE account_id = ?').pluck().get(id)).toBe(1)
+    expect(e2e.service.db.prepare('SELECT is_receive FROM accounts WHERE id = ?').pluck().get(id)).toBe(2)
+    expect(e2e.service.db.prepare('SELECT COUNT(*) FROM coupons WHERE account_id = ?').pluck().get(id)).toBe(1)
 
     await page.reload()
     await expect.poll(() => cardTitles(page)).not.toEqual([])
@@ -117,13 +94,13 @@ describe('catalogue', () => {
       '<p>介绍</p><script>window.__ran = "script"</script>' +
       '<img src="/missing.png" onerror="window.__ran = \'onerror\'">' +
       '<a href="javascript:window.__ran=\'link\'">点我</a>'
-    const { lastInsertRowid } = service.db
+    const { lastInsertRowid } = e2e.service.db
       .prepare(
         `INSERT INTO goods (city_id, title, images, price_cents, times, sale_number, introduce, explain, notice)
          VALUES (?, '测试项目', '/demo/project-1.png', 100, '30分钟', 0, ?, '', '')`,
       )
       .run(hefeiId(), hostile)
-    const page = await openPhone(customer().token, `/pages/index/details?id=${lastInsertRowid}`)
+    const page = await openLocatedPhone(customer(e2e.service).token, `/pages/index/details?id=${lastInsertRowid}`)
     const dialogs: string[] = []
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message())

@@ -1,43 +1,22 @@
 // The app shell in a real browser against the real service: the entry page's choice, tabs,
 // the page stack and the browser's back button.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-import { startE2eService, type E2eService } from './service'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext } from './browser'
+import { customer, openPhone, useE2e, visibleRoute } from './harness'
 
-let service: E2eService
-let browser: Browser
+const e2e = useE2e()
 
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startE2eService(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-const visibleRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
-
-/** A customer who has had the new-customer gift, so no popup stands over the home tab. */
-function regularCustomer(): string {
-  const { id, token } = service.createCustomer()
-  service.db.prepare('UPDATE accounts SET is_receive = 2 WHERE id = ?').run(id)
-  return token
-}
-
-async function openWithSession(token: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage()
-  await page.goto(service.baseUrl + '/static/logo.png')
-  await page.evaluate((t) => localStorage.setItem('orvessa:user', JSON.stringify({ token: t })), token)
-  await page.goto(service.baseUrl + '/')
+async function openWithSession(): Promise<Page> {
+  const page = await openPhone(e2e, customer(e2e.service).token)
   await page.waitForURL(/#\/pages\/index\/index$/)
   return page
 }
 
 describe('app shell', () => {
   it('without a session the entry page opens the login screen, leaving nothing to go back to', async () => {
-    const page = await (await phoneContext(browser)).newPage()
-    await page.goto(service.baseUrl + '/')
+    const page = await (await phoneContext(e2e.browser)).newPage()
+    await page.goto(e2e.service.baseUrl + '/')
     await page.waitForURL(/#\/pages\/login\/index$/)
     expect(await visibleRoute(page)).toBe('/pages/login/index')
     expect(await page.locator('section.page').count()).toBe(1)
@@ -47,7 +26,7 @@ describe('app shell', () => {
   })
 
   it('with a session it opens the home tab; tabs switch; push and the back button', async () => {
-    const page = await openWithSession(regularCustomer())
+    const page = await openWithSession()
     const tabBar = page.locator('section.page:visible nav.tab-bar')
     await expect.poll(() => tabBar.locator('button.tab').allTextContents()).toEqual(['首页', '技师', '订单', '我的'])
 
@@ -75,8 +54,8 @@ describe('app shell', () => {
   })
 
   it('a deep link opens its route with its query', async () => {
-    const page = await openWithSession(regularCustomer())
-    await page.goto(`${service.baseUrl}/#/pages/mine/set`)
+    const page = await openWithSession()
+    await page.goto(`${e2e.service.baseUrl}/#/pages/mine/set`)
     await page.reload()
     await expect.poll(() => visibleRoute(page)).toBe('/pages/mine/set')
     expect(await page.locator('section.page:visible .title-bar').textContent()).toContain('设置')

@@ -135,7 +135,7 @@ describe('home screen show', () => {
   it('reloads the banners on every show but not the projects; a refused reply keeps the banners', async () => {
     const fake = homePlatform()
     const page = await mountPage(Home, { platform: fake })
-    expect(page.wrapper.findAll('.banner-picture').map((img) => img.attributes('src'))).toEqual([
+    expect(page.wrapper.findAll('.carousel .picture').map((img) => img.attributes('src'))).toEqual([
       `${config.localimg}/demo/banner-1.png`,
       'https://cdn.example/banner-2.png',
       `${config.localimg}/demo/banner-3.png`,
@@ -149,7 +149,7 @@ describe('home screen show', () => {
     expect(sent(fake, '/other/banner_list')).toHaveLength(2)
     expect(sent(fake, '/goods/goods_list')).toHaveLength(1)
     expect(fake.toasts).toEqual([{ title: '广告加载失败', icon: 'none' }])
-    expect(page.wrapper.findAll('.banner-picture')).toHaveLength(3)
+    expect(page.wrapper.findAll('.carousel .picture')).toHaveLength(3)
   })
 })
 
@@ -212,7 +212,7 @@ describe('taps', () => {
     fake.reply('/other/banner_list', { code: 200, msg: '', data: [{ pic: '/demo/banner-1.png', ...link }] })
     const page = await mountPage(Home, { platform: fake })
 
-    await page.wrapper.get('.banner-item').trigger('click')
+    await page.wrapper.get('.carousel .slide').trigger('click')
     expect(fake.navigations.filter((n) => n.op === 'push').map((n) => n.url)).toEqual(pushed)
   })
 

@@ -1,0 +1,45 @@
+// What every browser-test file shares: the real service and a browser for the file, and
+// ways to open a phone and read what it shows.
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from './browser'
+import { startE2eService, type E2eService } from './service'
+
+export interface E2e {
+  service: E2eService
+  browser: Browser
+}
+
+/** Starts a fresh service and a browser before the file's tests and stops them after. */
+export function useE2e(): E2e {
+  const e2e = {} as E2e
+  beforeAll(async () => {
+    ;[e2e.service, e2e.browser] = await Promise.all([startE2eService(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await e2e.browser?.close()
+    await e2e.service?.close()
+  })
+  return e2e
+}
+
+/** The page on top: only it is visible. */
+export const shown = (page: Page) => page.locator('section.page:visible')
+export const visibleRoute = (page: Page) => shown(page).getAttribute('data-route')
+export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+
+/** A customer with a session; by default one who has had the new-customer gift, so no popup stands over the home tab. */
+export function customer(service: E2eService, { hadGift = true } = {}): { id: number; token: string } {
+  const created = service.createCustomer()
+  if (hadGift) service.db.prepare('UPDATE accounts SET is_receive = 2 WHERE id = ?').run(created.id)
+  return created
+}
+
+/** A fresh phone holding a session, opened at a route (by default the entry page). */
+export async function openPhone(e2e: E2e, token: string, route = '', options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await (await phoneContext(e2e.browser, options)).newPage()
+  await page.goto(e2e.service.baseUrl + '/static/logo.png')
+  await page.evaluate((t) => localStorage.setItem('orvessa:user', JSON.stringify({ token: t })), token)
+  await page.goto(route ? `${e2e.service.baseUrl}/#${route}` : `${e2e.service.baseUrl}/`)
+  return page
+}
