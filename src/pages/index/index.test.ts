@@ -160,9 +160,9 @@ describe('category tap', () => {
     const reply = deferred()
     fake.reply('/goods/goods_list', () => reply.promise)
 
-    await page.wrapper.findAll('.category')[1].trigger('click')
+    await page.wrapper.findAll('.categories .tab')[1].trigger('click')
     expect(titles(page)).toEqual([])
-    expect(page.wrapper.get('.category.current').text()).toBe('女士专区')
+    expect(page.wrapper.get('.categories .tab.current').text()).toBe('女士专区')
     expect(sent(fake, '/goods/goods_list')[1].data).toMatchObject({ flag: 2, city_id: 3 })
 
     reply.release({ code: 200, msg: '', data: [goods(5)] })
@@ -175,7 +175,7 @@ describe('category tap', () => {
     const page = await mountPage(Home, { platform: fake })
     fake.reply('/goods/goods_list', { code: 500, msg: '服务繁忙', data: null })
 
-    await page.wrapper.findAll('.category')[0].trigger('click')
+    await page.wrapper.findAll('.categories .tab')[0].trigger('click')
     await flushPromises()
     expect(sent(fake, '/goods/goods_list')).toHaveLength(2)
     expect(titles(page)).toEqual([])
@@ -190,13 +190,13 @@ describe('category tap', () => {
       req.data?.flag === 2 ? late.promise : { code: 200, msg: '', data: [goods(1)] },
     )
 
-    await page.wrapper.findAll('.category')[1].trigger('click')
-    await page.wrapper.findAll('.category')[0].trigger('click')
+    await page.wrapper.findAll('.categories .tab')[1].trigger('click')
+    await page.wrapper.findAll('.categories .tab')[0].trigger('click')
     await flushPromises()
     late.release({ code: 200, msg: '', data: [goods(5)] })
     await flushPromises()
 
-    expect(page.wrapper.get('.category.current').text()).toBe('全部项目')
+    expect(page.wrapper.get('.categories .tab.current').text()).toBe('全部项目')
     expect(titles(page)).toEqual(['项目1'])
   })
 })
