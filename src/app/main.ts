@@ -6,6 +6,7 @@ import 'vant/lib/index.css'
 import './theme.css'
 import { createBrowserPlatform } from '../platform/browser/platform'
 import { installPlatform } from '../platform/inject'
+import { createAppEvents } from '../platform/shell/appEvents'
 import { bridgeHistory, deepLinkOf } from '../platform/shell/historyBridge'
 import { createPageStack } from '../platform/shell/pageStack'
 import { config } from '../core/config'
@@ -27,4 +28,12 @@ const first = link && findRoute(link.split('?')[0]) ? link : ENTRY_ROUTE
 stack.relaunch(first)
 bridgeHistory(stack)
 
-document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))
+// The app object's handlers (update check, notification taps, fonts) register before launch.
+const appEvents = createAppEvents()
+appEvents.launch()
+
+document.addEventListener('visibilitychange', () => {
+  const visible = document.visibilityState === 'visible'
+  stack.setAppVisible(visible)
+  appEvents.setVisible(visible)
+})
