@@ -63,8 +63,16 @@ export function sessionRecordOf(account: Account, token: string): SessionRecord 
   return { token, id: account.id, name: account.name, avatar: account.avatar, mobile: account.mobile ?? '' }
 }
 
+/** Coupons the customer can still use: not used and not expired. */
+function couponsHeld(db: Db, accountId: number, nowSeconds: number): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM coupons WHERE account_id = ? AND used_at IS NULL AND etime >= ?')
+    .pluck()
+    .get(accountId, nowSeconds) as number
+}
+
 /** The account as "/other/check_login" answers it. */
-export function userInfoOf(account: Account, token: string): UserInfo {
+export function userInfoOf(db: Db, account: Account, token: string, now = Date.now): UserInfo {
   return {
     token,
     name: account.name,
@@ -74,7 +82,7 @@ export function userInfoOf(account: Account, token: string): UserInfo {
     unionid: account.unionid ?? '',
     is_recom: account.is_recom,
     user_like: 0,
-    user_coupon: 0,
+    user_coupon: couponsHeld(db, account.id, Math.floor(now() / 1000)),
     invite_code: account.invite_code,
     account_zfb: account.account_zfb,
     account_wx: account.account_wx,

@@ -101,15 +101,14 @@ describe('/user/user_receive', () => {
   it('gives the new-customer coupon once: a second claim is refused and is_receive becomes 2', async () => {
     const customer = service.createCustomer()
     const receive = () => post(service.baseUrl, '/user/user_receive', { token: customer.token })
-    const isReceive = async () =>
-      (await post<UserInfo>(service.baseUrl, '/other/check_login', { token: customer.token })).data.is_receive
+    const account = async () => (await post<UserInfo>(service.baseUrl, '/other/check_login', { token: customer.token })).data
 
-    expect(await isReceive()).toBe(1)
+    expect(await account()).toMatchObject({ is_receive: 1, user_coupon: 0 })
     const [first, second] = await Promise.all([receive(), receive()])
     expect([first.code, second.code].sort()).toEqual([200, 400])
     expect([first, second].find((r) => r.code === 400)!.msg).toBe('新人礼包已领取，不能重复领取')
     expect(await receive()).toMatchObject({ code: 400, msg: '新人礼包已领取，不能重复领取' })
-    expect(await isReceive()).toBe(2)
+    expect(await account()).toMatchObject({ is_receive: 2, user_coupon: 1 })
 
     const coupons = service.db.prepare('SELECT * FROM coupons WHERE account_id = ?').all(customer.id)
     const issuedAt = Math.floor(clock.now() / 1000)

@@ -15,11 +15,11 @@ interface CityRow extends City {
   latitude: number
 }
 
-export function register(app: FastifyInstance, { db }: Ctx): void {
+export function register(app: FastifyInstance, { db, now }: Ctx): void {
   app.post('/other/check_login', async (request) => {
     const token = text(paramsOf(request), 'token')
     const account = accountByToken(db, token)
-    return account ? ok(userInfoOf(account, token)) : sessionInvalid()
+    return account ? ok(userInfoOf(db, account, token, now)) : sessionInvalid()
   })
 
   app.get('/other/config', async () =>
