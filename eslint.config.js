@@ -13,6 +13,7 @@ const layers = [
   { type: 'app', pattern: 'src/app' },
   { type: 'service', pattern: 'server' },
   { type: 'e2e', pattern: 'e2e' },
+  { type: 'bench', pattern: 'bench' },
 ]
 
 const allow = (from, to) => ({ from: { element: { type: from } }, allow: { to: { element: { types: to } } } })
@@ -38,7 +39,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     plugins: { boundaries },
     settings: {
       'boundaries/elements': layers,
@@ -59,6 +60,7 @@ export default tseslint.config(
             allow('app', ['platform', 'core', 'components', 'pages', 'app']),
             allow('service', ['service']),
             allow('e2e', ['e2e', 'service']),
+            allow('bench', ['e2e']),
             { from: { element: { types: ['service', 'e2e'] } }, allow: { to: { file: { categories: 'contract' } } } },
           ],
         },

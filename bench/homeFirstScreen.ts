@@ -1,0 +1,74 @@
+// Prints figures of the home tab's first screenful on a phone-sized headless Chromium against
+// the real service: layout shift, when the first card and banner show, and how the start-up
+// requests overlap. Run after `vite build`: npm run bench
+import { launchBrowser, phoneContext } from '../e2e/browser'
+import { customer, type E2e } from '../e2e/harness'
+import { startE2eService } from '../e2e/service'
+
+const RUNS = 5
+const STARTUP_PATHS = ['/other/banner_list', '/goods/goods_list', '/other/check_login']
+
+async function measureOnce(e2e: E2e) {
+  const context = await phoneContext(e2e.browser)
+  const page = await context.newPage()
+  await page.goto(e2e.service.baseUrl + '/static/logo.png')
+  const { token } = customer(e2e.service)
+  // A returning customer: the city is stored, so the projects are asked for at once.
+  const city = e2e.service.db.prepare('SELECT id, name FROM cities ORDER BY id LIMIT 1').get()
+  await page.evaluate(
+    ([t, c]) => {
+      localStorage.setItem('orvessa:user', JSON.stringify({ token: t }))
+      localStorage.setItem('orvessa:city', JSON.stringify(c))
+    },
+    [token, city] as const,
+  )
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cls: number }
+    w.__cls = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+        if (!entry.hadRecentInput) w.__cls += entry.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  const started = new Map<string, number>()
+  const finished = new Map<string, number>()
+  const t0 = Date.now()
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (STARTUP_PATHS.includes(path)) started.set(path, Date.now() - t0)
+  })
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname
+    if (STARTUP_PATHS.includes(path)) finished.set(path, Date.now() - t0)
+  })
+  await page.goto(e2e.service.baseUrl + '/')
+  await page.locator('section.page:visible .card').first().waitFor()
+  const firstCard = Date.now() - t0
+  await page.locator('section.page:visible .carousel .picture').first().waitFor()
+  const firstBanner = Date.now() - t0
+  await page.waitForTimeout(1500)
+  const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
+  const starts = [...started.values()]
+  const firstFinish = Math.min(...finished.values())
+  // Requests that started before any of them came back went out together.
+  const together = starts.filter((s) => s <= firstFinish).length
+  await context.close()
+  return { cls, firstCard, firstBanner, together, spread: Math.max(...starts) - Math.min(...starts) }
+}
+
+const service = await startE2eService()
+const browser = await launchBrowser()
+const e2e: E2e = { service, browser }
+const runs = []
+for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(e2e))
+await browser.close()
+await service.close()
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+console.log(`home first screenful, ${RUNS} runs (median):`)
+console.log(`  cumulative layout shift      ${median(runs.map((r) => r.cls)).toFixed(4)}`)
+console.log(`  first project card shown     ${median(runs.map((r) => r.firstCard))} ms`)
+console.log(`  first banner picture shown   ${median(runs.map((r) => r.firstBanner))} ms`)
+console.log(`  start-up requests together   ${median(runs.map((r) => r.together))} of ${STARTUP_PATHS.length}`)
+console.log(`  spread of their start times  ${median(runs.map((r) => r.spread))} ms`)
