@@ -25,7 +25,7 @@ export default defineConfig({
   // `npm run dev`: the client with hot reload, everything else from a running service.
   server: {
     proxy: Object.fromEntries(
-      ['/other', '/login', '/goods', '/user', '/upload', '/uploads', '/index', '/dev', '/image', '/demo', '/order', '/address', '/coupon', '/comment', '/invoice', '/question', '/recharge', '/technician', '/weixinapp'].map(
+      ['/static', '/other', '/login', '/goods', '/user', '/upload', '/uploads', '^/index/', '/dev', '/image', '/demo', '/order', '/address', '/coupon', '/comment', '/invoice', '/question', '/recharge', '/technician', '/weixinapp'].map(
         (prefix) => [prefix, service],
       ),
     ),
