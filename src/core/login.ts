@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { usePlatform } from '../platform/inject'
 import type { Platform } from '../platform/services'
-import { CODE_OK, CODE_SESSION_INVALID, type UserInfo } from './contract'
+import { endpoints, ReplyCode, type UserInfo } from './contract'
 import { createApi, type Api } from './request'
 import { sessionToken } from './session'
 
@@ -26,10 +26,10 @@ export async function checkLogin(
     platform.nav.relaunch(LOGIN_ROUTE)
     return null
   }
-  const reply = await api.post<UserInfo>('/other/check_login', { token }, 'form')
+  const reply = await api.call(endpoints.checkLogin, { token })
   if (!reply) return null
-  if (reply.code === CODE_OK) return reply.data
-  if (reply.code === CODE_SESSION_INVALID && relaunchOn404) platform.nav.relaunch(LOGIN_ROUTE)
+  if (reply.code === ReplyCode.ok) return reply.data
+  if (reply.code === ReplyCode.sessionInvalid && relaunchOn404) platform.nav.relaunch(LOGIN_ROUTE)
   return null
 }
 

@@ -2,18 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../platform/testing/fakePlatform'
 import { checkLogin, LOGIN_ROUTE } from './login'
 import { FALLBACK_POSITION, resolveCity } from './city'
+import { open } from './contract'
 import { createApi, UNREADABLE_REPLY } from './request'
 
 const BASE = 'http://svc.test'
+const X = open<object, unknown>('/x')
 
 describe('request envelope', () => {
-  it('sends to baseUrl + path with the chosen body encoding', async () => {
+  it("sends to baseUrl + the endpoint's path with its declared method and body", async () => {
     const fake = createFakePlatform()
     fake.reply('/x', { code: 200, msg: '', data: 1 })
     const api = createApi(fake.network, BASE)
-    await api.post('/x', { a: 1 }, 'form')
-    await api.post('/x', { a: 1 })
-    await api.get('/x', { a: 1 })
+    await api.call(open<{ a: number }, number>('/x', { body: 'form' }), { a: 1 })
+    await api.call(open<{ a: number }, number>('/x'), { a: 1 })
+    await api.call(open<{ a: number }, number>('/x', { method: 'GET' }), { a: 1 })
     expect(fake.requests.map((r) => [r.url, r.method, r.encoding])).toEqual([
       [`${BASE}/x`, 'POST', 'form'],
       [`${BASE}/x`, 'POST', 'json'],
@@ -29,13 +31,13 @@ describe('request envelope', () => {
   ])('reads %s', async (_, body, reply) => {
     const fake = createFakePlatform()
     fake.reply('/x', body)
-    expect(await createApi(fake.network, BASE).post('/x')).toEqual(reply)
+    expect(await createApi(fake.network, BASE).call(X, {})).toEqual(reply)
   })
 
   it('resolves null on a transport failure, sending once', async () => {
     const fake = createFakePlatform()
     fake.failTransport('/x')
-    expect(await createApi(fake.network, BASE).post('/x')).toBeNull()
+    expect(await createApi(fake.network, BASE).call(X, {})).toBeNull()
     expect(fake.requests).toHaveLength(1)
   })
 })
@@ -82,6 +84,8 @@ describe('position resolution', () => {
     ['a position', { longitude: 118.8, latitude: 32.06 }, { longitude: 118.8, latitude: 32.06 }],
     ['no position', undefined, FALLBACK_POSITION],
     ['zero coordinates', { longitude: 0, latitude: 0 }, FALLBACK_POSITION],
+    ['a zero latitude', { longitude: 118.8, latitude: 0 }, FALLBACK_POSITION],
+    ['a missing longitude', { latitude: 32.06 }, FALLBACK_POSITION],
   ])('sends %s as type 1 and stores only the first city', async (_, position, sent) => {
     const fake = createFakePlatform()
     fake.reply('/other/city_list', { code: 200, msg: '', data: [{ id: 3, name: '合肥' }, { id: 4, name: '南京' }] })

@@ -1,22 +1,18 @@
-// The request envelope: baseUrl + path, the token as an ordinary parameter, one send, and a
-// reply envelope in which only `code` decides.
+// The request envelope: baseUrl + the endpoint's path, the token as an ordinary parameter, one
+// send, and a reply envelope in which only `code` decides.
 import { usePlatform } from '../platform/inject'
-import type { BodyEncoding, Network } from '../platform/services'
+import type { Network } from '../platform/services'
 import { config } from './config'
-import type { Reply } from './contract'
-
-export type Params = Record<string, unknown>
+import { endpoints, type AnyEndpoint, type CallParams, type Reply, type ReplyOf } from './contract'
 
 /** Shown when a reply is not a JSON object; it counts as a failed request. */
 export const UNREADABLE_REPLY = '服务暂时不可用，请稍后再试'
 
 export interface Api {
-  /** POST with a JSON body unless `encoding` is "form". Resolves null on a transport failure. */
-  post<T = unknown>(path: string, params?: Params, encoding?: BodyEncoding): Promise<Reply<T> | null>
-  /** GET with the parameters as the query string. Resolves null on a transport failure. */
-  get<T = unknown>(path: string, params?: Params): Promise<Reply<T> | null>
+  /** Sends the endpoint's request as its declaration says. Resolves null on a transport failure. */
+  call<E extends AnyEndpoint>(endpoint: E, params: CallParams<E>): Promise<ReplyOf<E> | null>
   /** Multipart upload of one file under the part "file"; resolves the reply body as text, null on a transport failure. */
-  upload(filePath: string, formData: Record<string, string>): Promise<string | null>
+  upload(filePath: string, formData: CallParams<typeof endpoints.uploadFile>): Promise<string | null>
 }
 
 export function toReply<T>(body: unknown): Reply<T> {
@@ -28,20 +24,28 @@ export function toReply<T>(body: unknown): Reply<T> {
 }
 
 export function createApi(network: Network, baseUrl: string = config.baseUrl): Api {
-  const send = async <T>(path: string, method: 'GET' | 'POST', params: Params, encoding?: BodyEncoding) => {
-    try {
-      const reply = await network.request({ url: baseUrl + path, method, data: params, encoding })
-      return toReply<T>(reply.data)
-    } catch {
-      return null
-    }
-  }
   return {
-    post: (path, params = {}, encoding = 'json') => send(path, 'POST', params, encoding),
-    get: (path, params = {}) => send(path, 'GET', params),
+    async call(endpoint, params) {
+      try {
+        const reply = await network.request({
+          url: baseUrl + endpoint.path,
+          method: endpoint.method,
+          data: params as Record<string, unknown>,
+          encoding: endpoint.method === 'GET' ? undefined : endpoint.body === 'form' ? 'form' : 'json',
+        })
+        return toReply(reply.data)
+      } catch {
+        return null
+      }
+    },
     async upload(filePath, formData) {
       try {
-        const reply = await network.upload({ url: baseUrl + '/upload/file', filePath, name: 'file', formData })
+        const reply = await network.upload({
+          url: baseUrl + endpoints.uploadFile.path,
+          filePath,
+          name: 'file',
+          formData: formData as Record<string, string>,
+        })
         return reply.data
       } catch {
         return null

@@ -86,6 +86,23 @@ describe('login screen', () => {
     expect(platform.navigations).toEqual([{ op: 'push', url: '/pages/login/bind?clientid=fake-client-id' }])
   })
 
+  it.each([
+    ['an expired authorisation code', 400, '授权已失效，请重新登录'],
+    ['a service failure', 500, '服务繁忙，请稍后再试'],
+  ])('on %s shows the message and stays on the login screen', async (_, code, msg) => {
+    const platform = createFakePlatform()
+    platform.storage.set('infoRes', PROFILE)
+    platform.reply('/login/user_authorize', { code, msg, data: null })
+    const { tick, login } = await openLogin(platform)
+    await tick().trigger('click')
+    await login()
+    vi.runAllTimers()
+
+    expect(platform.toasts).toEqual([{ title: msg, icon: 'none' }])
+    expect(platform.navigations).toEqual([])
+    expect(platform.storage.get('infoRes')).toEqual(PROFILE)
+  })
+
   it('does nothing when the WeChat sign-in is cancelled', async () => {
     const platform = createFakePlatform()
     vi.mocked(platform.wechat.authorize).mockRejectedValue(new Error('用户拒绝授权'))

@@ -1,15 +1,4 @@
-// Types of the service contract, shared by the client and the stand-in service.
-// Only types live here: the service imports nothing else from the client.
-
-/** Every JSON reply of the service. 200 = success, 404 = the session token is not valid. */
-export interface Reply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-export const CODE_OK = 200
-export const CODE_SESSION_INVALID = 404
+// The records the service answers with, shared by the client and the stand-in service.
 
 /** The `data` of a successful login; stored whole under "user". The client reads only `token`. */
 export interface SessionRecord {
@@ -52,8 +41,6 @@ export interface City {
   name: string
 }
 
-/** `type` 1: the city nearest the position; `type` 2: every city. */
-export type CityListParams = { type: 1; longitude: string | number; latitude: string | number } | { type: 2 }
 
 export interface GeneralConfig {
   kefu_phohe: string

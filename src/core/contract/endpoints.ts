@@ -1,0 +1,59 @@
+// Every endpoint of the service, declared once. Parameters are as the client sends them; a
+// form body carries them as text, which the service reads back into these types.
+import { authed, open } from './endpoint'
+import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity } from './records'
+import { ReplyCode } from './codes'
+import { technicianEndpoints } from './technicians'
+
+type Coordinate = number | string
+
+export const endpoints = {
+  // "/other": shared by every screen.
+  checkLogin: authed<object, UserInfo>('/other/check_login', { body: 'form' }),
+  generalConfig: open<object, GeneralConfig>('/other/config', { method: 'GET' }),
+  /** `type` 1: the city nearest the position (longitude and latitude required); 2: every city. */
+  cityList: open<{ type: 1 | 2; longitude?: Coordinate; latitude?: Coordinate }, City[]>('/other/city_list'),
+  update: open<{ type: 1 }, UpdateRecord>('/other/update'),
+  bannerList: open<object, Banner[]>('/other/banner_list', { method: 'GET' }),
+
+  // "/login": WeChat sign-in and binding a mobile number.
+  userAuthorize: open<{ client_id: string; bind_code: string }, SessionRecord, WeChatIdentity>('/login/user_authorize', {
+    body: 'form',
+    altCode: ReplyCode.needsBinding,
+  }),
+  sendSms: open<{ mobile: string }, null>('/login/sendsms', { body: 'form' }),
+  /** Binds the number to the WeChat identity of "infoRes", or, with `token`, to the signed-in account. */
+  userBind: open<
+    { mobile: string; code: string; client_id?: string; name?: string; avatar?: string; unionid?: string; openid?: string; token?: string },
+    null
+  >('/login/user_bind'),
+
+  // "/goods": the catalogue of a city.
+  /** `flag` 1 every project of the city, 2 the women's section. */
+  goodsList: authed<{ city_id: number | ''; flag: 1 | 2 }, Goods[]>('/goods/goods_list'),
+  goodsDetail: authed<{ id: number }, GoodsDetail>('/goods/detail'),
+
+  // "/user": the customer's own account.
+  userReceive: authed<object, null>('/user/user_receive', { body: 'form' }),
+
+  /** The reply is the stored path as plain text, not an envelope; a refusal is an envelope. */
+  uploadFile: open<{ openid?: string; token?: string }, string>('/upload/file', { body: 'multipart' }),
+
+  ...technicianEndpoints,
+} as const
+
+/** Development simulators of the text-message gateway and WeChat sign-in (never in production). */
+export const devEndpoints = {
+  latestSms: open<{ mobile: string }, { code: string | null }>('/dev/sms/latest', { method: 'GET' }),
+  wechatUser: open<object, WeChatIdentity>('/dev/wechat/users'),
+  wechatCode: open<{ openid: string }, { code: string }>('/dev/wechat/code'),
+} as const
+
+/** Addresses the service serves that are not endpoints: pages, pictures and fonts. */
+export const SERVED_PREFIXES = ['/static', '/uploads', '/index/', '/image', '/demo', '/fonts'] as const
+
+/** The first path segment of every endpoint and served address, for a development proxy. */
+export function servicePrefixes(): string[] {
+  const paths = [...Object.values(endpoints), ...Object.values(devEndpoints)].map((e) => '/' + e.path.split('/')[1] + '/')
+  return [...new Set([...paths, ...SERVED_PREFIXES])]
+}

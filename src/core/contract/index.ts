@@ -1,0 +1,7 @@
+// The service contract: reply codes, endpoint declarations and the records they carry. The
+// service imports only this folder from the client.
+export * from './codes'
+export * from './endpoint'
+export * from './endpoints'
+export * from './records'
+export * from './version'

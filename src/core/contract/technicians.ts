@@ -1,0 +1,2 @@
+// Technicians, their free slots and follows.
+export const technicianEndpoints = {} as const
