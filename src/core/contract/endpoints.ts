@@ -3,6 +3,8 @@
 import { authed, open } from './endpoint'
 import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity } from './records'
 import { ReplyCode } from './codes'
+import { checkoutEndpoints } from './checkout'
+import { settingsEndpoints } from './settings'
 import { technicianEndpoints } from './technicians'
 
 type Coordinate = number | string
@@ -40,6 +42,8 @@ export const endpoints = {
   uploadFile: open<{ openid?: string; token?: string }, string>('/upload/file', { body: 'multipart' }),
 
   ...technicianEndpoints,
+  ...checkoutEndpoints,
+  ...settingsEndpoints,
 } as const
 
 /** Development simulators of the text-message gateway and WeChat sign-in (never in production). */

@@ -1,2 +1,114 @@
-// Technicians, their free slots and follows.
-export const technicianEndpoints = {} as const
+// Technicians, their free slots, their projects, comments and follows.
+import { authed, open } from './endpoint'
+import type { Goods } from './records'
+
+type Coordinate = number | string
+
+/** One of the bookable days, as "/other/day_list" answers it. */
+export interface Day {
+  /** "2026-12-26": sent back as `date` and as the first half of an order's `subscribe_stime`. */
+  day: string
+  /** "今天", "明天", then "12-26 周六". */
+  title: string
+}
+
+/** 1 bookable; 2 taken by an order; 0 past, too soon or off duty. */
+export type SlotFlag = 0 | 1 | 2
+
+export interface Slot {
+  /** "14:30": the second half of an order's `subscribe_stime`. */
+  time: string
+  flag: SlotFlag
+}
+
+/** The first bookable slot from now. `date` carries the time of day, in the form of a slot's `time`. */
+export interface NearestSlot {
+  date: string
+  day: string
+  title: string
+}
+
+/** A technician as the lists answer it. */
+export interface Technician {
+  id: number
+  name: string
+  avatar: string
+  /** 1 = the customer follows this technician. */
+  user_like: number
+  like_count: number
+  /** The reviews' average with one decimal, "0.0" with none. */
+  star: string
+  /** The earliest bookable time as text, for example "今天 14:30". */
+  subscribe_time: string
+  /** Metres from the position sent. */
+  distance: number
+  service_count: number
+}
+
+/** A picture of the technician; only `status` 2 is shown. */
+export interface TechnicianPhoto {
+  pic: string
+  status: number
+}
+
+/** A technician as "/technician/detail" answers it, with the profile fields. */
+export interface TechnicianDetail extends Technician {
+  intro: string
+  photo: TechnicianPhoto[]
+  job_certificate: string
+}
+
+export interface Comment {
+  user: { name: string }
+  star: string
+  /** Unix seconds. */
+  add_time: number
+  content: string
+  tag_list: string[]
+}
+
+/** Which way one "/user/like" request went: 1 now followed, 0 no longer. */
+export interface LikeResult {
+  user_like: 0 | 1
+}
+
+/** What a booking screen hands to the order confirmation, one line per project. */
+export interface BookingLine {
+  id: number
+  name: string
+  number: number
+  images: string
+  /** Yuan, decimal text: the price of one unit. */
+  price: string
+  jishi: string
+  jid: number
+}
+
+interface TechnicianQuery {
+  city_id: number | ''
+  longitude: Coordinate
+  latitude: Coordinate
+  keyword: string
+  page: number
+  num: number
+}
+
+export const technicianEndpoints = {
+  /** The next seven days in the service's time zone. */
+  dayList: open<object, Day[]>('/other/day_list', { method: 'GET' }),
+  subscribeList: authed<{ tid: number; date: string }, Slot[]>('/technician/subscribe_list'),
+  subscribeTime: authed<{ tid: number }, NearestSlot>('/technician/subscribe_time'),
+  /** Every technician of the city, nearest first. */
+  technicianList: authed<TechnicianQuery, Technician[]>('/technician/technician_list'),
+  /** The technicians of the city who offer the project, nearest first. */
+  goodsTechnicianList: authed<TechnicianQuery & { goods_id: number }, Technician[]>('/goods/technician_list'),
+  technicianDetail: authed<{ tid: number }, TechnicianDetail>('/technician/detail'),
+  /** The projects the technician offers. */
+  technicianGoods: authed<{ tid: number }, Goods[]>('/user/goods_list'),
+  /** Newest first. */
+  commentList: authed<{ tid: number; num: number }, Comment[]>('/comment/comment_list'),
+  /** One request toggles the follow. */
+  userLike: authed<{ tid: number; num?: number }, LikeResult>('/user/like'),
+  /** The technicians the customer follows, each with its earliest free time. */
+  likeList: authed<{ page: number; latitude: Coordinate; longitude: Coordinate }, Technician[]>('/user/like_list', { body: 'form' }),
+} as const
