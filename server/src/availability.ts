@@ -1,0 +1,113 @@
+// A technician's appointment slots, worked out from working hours and booked spans alone, so
+// the same rules serve the slot list, the nearest free slot and the cards' earliest time.
+// Days are calendar days in Asia/Shanghai, which keeps UTC+8 all year (no daylight saving).
+import type { Day, NearestSlot, Slot, SlotFlag } from '../../src/core/contract'
+
+const SHANGHAI_OFFSET_MS = 8 * 3600_000
+const DAY_MS = 24 * 3600_000
+export const SLOT_MINUTES = 30
+/** A slot must start at least this long after now, so the technician can get there. */
+export const LEAD_MS = 3600_000
+/** After each order the technician needs this long before the next one. */
+export const TRAVEL_BUFFER_MINUTES = 30
+export const DAYS_OFFERED = 7
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+
+export const BOOKABLE: SlotFlag = 1
+export const TAKEN: SlotFlag = 2
+export const UNAVAILABLE: SlotFlag = 0
+
+/** Minutes after midnight; slots start from `start` up to, not including, `end`. */
+export interface WorkingHours {
+  start: number
+  end: number
+}
+
+/** Milliseconds during which an order keeps the technician busy: [start, end). */
+export interface BookedSpan {
+  start: number
+  end: number
+}
+
+/** The span of an order starting at `startMs` for `minutes` of service, travel buffer included. */
+export function orderSpan(startMs: number, minutes: number): BookedSpan {
+  return { start: startMs, end: startMs + (minutes + TRAVEL_BUFFER_MINUTES) * 60_000 }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The Shanghai calendar day of an instant as "yyyy-MM-dd". */
+function dayText(ms: number): string {
+  const d = new Date(ms + SHANGHAI_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+}
+
+const DAY_FORM = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** The instant at which a "yyyy-MM-dd" day begins in Shanghai, or null for any other text. */
+export function dayStart(day: string): number | null {
+  const match = DAY_FORM.exec(day)
+  if (!match) return null
+  const [, y, m, d] = match.map(Number)
+  const utc = Date.UTC(y, m - 1, d)
+  return dayText(utc) === day ? utc - SHANGHAI_OFFSET_MS : null
+}
+
+/** The days offered from now: "今天", "明天", then "12-26 周六". */
+export function dayList(nowMs: number): Day[] {
+  const today = dayStart(dayText(nowMs))!
+  return Array.from({ length: DAYS_OFFERED }, (_, i) => {
+    const start = today + i * DAY_MS
+    const day = dayText(start)
+    const weekday = new Date(start + SHANGHAI_OFFSET_MS).getUTCDay()
+    const title = i === 0 ? '今天' : i === 1 ? '明天' : `${day.slice(5)} ${WEEKDAYS[weekday]}`
+    return { day, title }
+  })
+}
+
+/** The start of a slot, from its day and "HH:mm" time; null when either is malformed. */
+export function slotStart(day: string, time: string): number | null {
+  const start = dayStart(day)
+  const match = /^(\d{2}):(\d{2})$/.exec(time)
+  if (start === null || !match) return null
+  const [h, m] = [Number(match[1]), Number(match[2])]
+  if (h > 23 || m > 59) return null
+  return start + (h * 60 + m) * 60_000
+}
+
+/** Every slot of the day within working hours, with its flag. */
+export function slotsOfDay(day: string, hours: WorkingHours, booked: readonly BookedSpan[], nowMs: number): Slot[] {
+  const start = dayStart(day)
+  if (start === null) return []
+  const slots: Slot[] = []
+  for (let minute = hours.start; minute < hours.end; minute += SLOT_MINUTES) {
+    const from = start + minute * 60_000
+    const to = from + SLOT_MINUTES * 60_000
+    const time = `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`
+    const flag = from < nowMs + LEAD_MS ? UNAVAILABLE : booked.some((span) => span.start < to && from < span.end) ? TAKEN : BOOKABLE
+    slots.push({ time, flag })
+  }
+  return slots
+}
+
+/** The first bookable slot of the offered days, or null when there is none. */
+export function nearestSlot(hours: WorkingHours, booked: readonly BookedSpan[], nowMs: number): NearestSlot | null {
+  for (const { day, title } of dayList(nowMs)) {
+    const slot = slotsOfDay(day, hours, booked, nowMs).find((s) => s.flag === BOOKABLE)
+    if (slot) return { date: slot.time, day, title }
+  }
+  return null
+}
+
+/** The cards' "最近可约" text: the nearest slot as "今天 14:30", or a word saying there is none. */
+export const NO_FREE_SLOT_TEXT = '暂无可约'
+export function nearestSlotText(slot: NearestSlot | null): string {
+  return slot ? `${slot.title} ${slot.date}` : NO_FREE_SLOT_TEXT
+}
+
+/** The window in which bookings matter for the offered days, for loading booked spans once. */
+export function offeredWindow(nowMs: number): BookedSpan {
+  const start = dayStart(dayText(nowMs))!
+  return { start, end: start + DAYS_OFFERED * DAY_MS }
+}
