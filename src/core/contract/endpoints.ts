@@ -3,7 +3,7 @@
 import { authed, open } from './endpoint'
 import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity } from './records'
 import { ReplyCode } from './codes'
-import { checkoutEndpoints } from './checkout'
+import { checkoutDevEndpoints, checkoutEndpoints } from './checkout'
 import { settingsEndpoints } from './settings'
 import { technicianEndpoints } from './technicians'
 
@@ -51,6 +51,7 @@ export const devEndpoints = {
   latestSms: open<{ mobile: string }, { code: string | null }>('/dev/sms/latest', { method: 'GET' }),
   wechatUser: open<object, WeChatIdentity>('/dev/wechat/users'),
   wechatCode: open<{ openid: string }, { code: string }>('/dev/wechat/code'),
+  ...checkoutDevEndpoints,
 } as const
 
 /** Addresses the service serves that are not endpoints: pages, pictures and fonts. */
