@@ -1,2 +1,113 @@
 // Settings, payout accounts, feedback and applications, and the app launch.
-export const settingsEndpoints = {} as const
+import { authed, open } from './endpoint'
+import type { UpdateRecord } from './records'
+
+/** 1 = an appeal, 2 = feedback. */
+export type FeedbackFlag = 1 | 2
+
+/** An item of "/question/feedback_list", the same for both channels. */
+export interface FeedbackRecord {
+  content: string
+  /** Unix seconds of submission. */
+  add_time: number
+  /** 1 = not yet handled; anything else = handled. */
+  status: number
+}
+
+/** 0 none, 1 pending, 2 approved, 3 open to change. */
+export type ApplicationStatus = 0 | 1 | 2 | 3
+
+/** What a technician application sends: the form's fields. */
+export interface ApplicationForm {
+  name: string
+  /** 1 = 男, 2 = 女. */
+  sex: 1 | 2
+  /** Years of experience, 1 to 20. */
+  work: number
+  desc: string
+  city_id: number
+  /** Picture paths the upload endpoint handed out. */
+  card_pros: string
+  card_cons: string
+  card_pic: string
+}
+
+/** The stored application, as "/user/apply_info" answers it. */
+export interface ApplicationRecord extends ApplicationForm {
+  status: ApplicationStatus
+}
+
+/** The payload of an order notification: `type` 1 concerns the order `id`. */
+export interface OrderNotification {
+  type: 1
+  id: number
+}
+
+export const settingsEndpoints = {
+  /** `is_recom` 1 = recommendations on, 2 = off. */
+  userSetting: authed<{ is_recom: 1 | 2 }, null>('/user/setting', { body: 'form' }),
+  /**
+   * Links the WeChat account that signed in for `bind_code`, as the login does: the open and union
+   * identifiers come from that sign-in, never from the request; `name` and `avatar` are the profile.
+   */
+  authorizeEdit: authed<{ bind_code: string; name?: string; avatar?: string }, null>('/user/authorize_edit', { body: 'form' }),
+  settingZfb: authed<{ zfb: string }, null>('/user/setting_zfb', { body: 'form' }),
+  settingWx: authed<{ wx: string }, null>('/user/setting_wx', { body: 'form' }),
+  /** Deregisters the account: personal data goes, the session ends. */
+  userOff: authed<object, null>('/user/off', { body: 'form' }),
+
+  addFeedback: authed<{ flag: FeedbackFlag; content: string; mobile: string; pic_list: string[] }, null>('/question/add_feedback'),
+  feedbackList: authed<{ flag: FeedbackFlag; page: number }, FeedbackRecord[]>('/question/feedback_list', { body: 'form' }),
+
+  /** `data` is null when the customer never applied. */
+  applyInfo: authed<object, ApplicationRecord | null>('/user/apply_info'),
+  apply: authed<ApplicationForm, null>('/user/apply', { body: 'form' }),
+  applyEdit: authed<ApplicationForm, null>('/user/apply_edit', { body: 'form' }),
+
+  /** A franchise request. */
+  join: authed<{ name: string; mobile: string; city: string; message: string }, null>('/user/join'),
+} as const
+
+/** A console list entry: a feedback item or appeal with who sent it. */
+export interface ConsoleFeedback extends FeedbackRecord {
+  id: number
+  flag: FeedbackFlag
+  mobile: string
+  pic_list: string[]
+}
+
+export interface ConsoleApplication extends ApplicationRecord {
+  id: number
+  account_id: number
+}
+
+export interface ConsoleJoin {
+  id: number
+  name: string
+  mobile: string
+  city: string
+  message: string
+  add_time: number
+  status: number
+}
+
+/**
+ * The operations console's endpoints and the development push stream; like every "/dev" address
+ * they answer 404 in production.
+ */
+export const consoleEndpoints = {
+  publishVersion: open<UpdateRecord, UpdateRecord>('/dev/console/version'),
+  /** Sends an order notification by hand to the customer of the order. */
+  notifyOrder: open<{ id: number }, { delivered: number }>('/dev/console/notify'),
+  feedback: open<object, ConsoleFeedback[]>('/dev/console/feedback', { method: 'GET' }),
+  handleFeedback: open<{ id: number }, null>('/dev/console/feedback/handle'),
+  applications: open<object, ConsoleApplication[]>('/dev/console/applications', { method: 'GET' }),
+  /** `status` 2 approves, 3 returns the application for changes. */
+  reviewApplication: open<{ id: number; status: 2 | 3 }, null>('/dev/console/applications/review'),
+  joins: open<object, ConsoleJoin[]>('/dev/console/joins', { method: 'GET' }),
+  handleJoin: open<{ id: number }, null>('/dev/console/joins/handle'),
+  /** A stored picture that only the console may read, such as an identity card. */
+  picture: open<{ path: string }, never>('/dev/console/picture', { method: 'GET' }),
+  /** Server-sent events: one "message" per notification for the push client id. */
+  pushStream: open<{ client_id: string }, never>('/dev/push/stream', { method: 'GET' }),
+} as const
