@@ -9,6 +9,7 @@ import { giftPictures } from './gift'
 import { iconPictures } from './icons'
 import { illustrationPictures } from './illustrations'
 import { projectPictures } from './projects'
+import { technicianPictures } from './technicians'
 import type { Picture } from './svg'
 
 const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -20,6 +21,7 @@ const pictures: Picture[] = [
   ...bannerPictures,
   ...projectPictures,
   ...giftPictures,
+  ...technicianPictures,
 ]
 
 function output({ file, svg }: Picture): string | Buffer {

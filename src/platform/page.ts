@@ -1,6 +1,7 @@
 // Page events. A page unit registers handlers during its setup; the page host (or a test)
 // fires them. Every open page is a live component, so these fire around one instance.
 import { inject, provide, type InjectionKey } from 'vue'
+import { usePlatform } from './inject'
 
 export type Query = Record<string, string>
 
@@ -24,6 +25,11 @@ export interface PageContext {
   scrollTo(scrollTop: number): void
   /** A repeating timer that stops by itself when the page is hidden or closed. Returns its stop function. */
   interval(fn: () => void, ms: number): () => void
+  /**
+   * Runs `fn` once after `ms`, unless the page is hidden or closed first: a "go back 1000 ms
+   * later" must not act on whatever page is on top by then. Returns its cancel function.
+   */
+  later(fn: () => void, ms: number): () => void
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
@@ -32,15 +38,26 @@ export function emptyHandlers(): PageHandlers {
   return { load: [], ready: [], show: [], hide: [], unload: [], pageScroll: [], pullDownRefresh: [], reachBottom: [] }
 }
 
-/** Builds a page context; `stopTimers` runs on hide and unload through the returned `fire`. */
+export type FirablePageContext = PageContext & {
+  fire<K extends keyof PageHandlers>(event: K, ...args: Parameters<PageHandlers[K][number]>): void
+}
+
+/** Builds a page context; its timers stop when `fire` delivers hide or unload. */
 export function createPageContext(
   route: string,
   chrome: { stopPullDownRefresh(): void; scrollTo(top: number): void } = { stopPullDownRefresh() {}, scrollTo() {} },
-): PageContext & { fire<K extends keyof PageHandlers>(event: K, ...args: Parameters<PageHandlers[K][number]>): void } {
+): FirablePageContext {
   const handlers = emptyHandlers()
-  const timers = new Set<ReturnType<typeof setInterval>>()
+  const timers = new Map<ReturnType<typeof setTimeout>, (t: ReturnType<typeof setTimeout>) => void>()
+  const track = (t: ReturnType<typeof setTimeout>, clear: (t: ReturnType<typeof setTimeout>) => void) => {
+    timers.set(t, clear)
+    return () => {
+      clear(t)
+      timers.delete(t)
+    }
+  }
   const stopTimers = () => {
-    timers.forEach((t) => clearInterval(t))
+    timers.forEach((clear, t) => clear(t))
     timers.clear()
   }
   return {
@@ -48,13 +65,13 @@ export function createPageContext(
     handlers,
     stopPullDownRefresh: () => chrome.stopPullDownRefresh(),
     scrollTo: (top) => chrome.scrollTo(top),
-    interval(fn, ms) {
-      const t = setInterval(fn, ms)
-      timers.add(t)
-      return () => {
-        clearInterval(t)
+    interval: (fn, ms) => track(setInterval(fn, ms), clearInterval),
+    later(fn, ms) {
+      const t = setTimeout(() => {
         timers.delete(t)
-      }
+        fn()
+      }, ms)
+      return track(t, clearTimeout)
     },
     fire(event, ...args) {
       if (event === 'hide' || event === 'unload') stopTimers()
@@ -73,6 +90,11 @@ export function usePage(): PageContext {
   return ctx
 }
 
+/** The current page's `later`, for handlers that run outside setup. */
+export function useLater(): PageContext['later'] {
+  return usePage().later
+}
+
 const register =
   <K extends keyof PageHandlers>(event: K) =>
   (handler: PageHandlers[K][number]): void => {
@@ -87,3 +109,34 @@ export const onUnload = register('unload')
 export const onPageScroll = register('pageScroll')
 export const onPullDownRefresh = register('pullDownRefresh')
 export const onReachBottom = register('reachBottom')
+
+type BusListener = (payload: unknown) => void
+
+/** Application events as one page listens to them. */
+export interface PageBus {
+  /** Listens until the page closes; replaces this page's earlier listener of the same event. Returns its removal. */
+  on(name: string, listener: BusListener): () => void
+  /** The same for the next emit only: a page that listens again on every show holds one listener, not one per show. */
+  once(name: string, listener: BusListener): () => void
+}
+
+/** The application event bus scoped to the current page: its listeners are removed when it closes. */
+export function usePageBus(): PageBus {
+  const { bus } = usePlatform()
+  const removals = new Map<string, () => void>()
+  const listen = (name: string, add: () => () => void) => {
+    removals.get(name)?.()
+    const remove = add()
+    const removal = () => {
+      remove()
+      if (removals.get(name) === removal) removals.delete(name)
+    }
+    removals.set(name, removal)
+    return removal
+  }
+  onUnload(() => [...removals.values()].forEach((remove) => remove()))
+  return {
+    on: (name, listener) => listen(name, () => bus.on(name, listener)),
+    once: (name, listener) => listen(name, () => bus.once(name, listener)),
+  }
+}

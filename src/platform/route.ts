@@ -2,7 +2,28 @@
 // and decoded for the page, so a value may hold "&", "?" or a whole web address.
 import type { Query } from './page'
 
-export function buildRoute(path: string, query: Record<string, string | number | undefined> = {}): string {
+/** A route of the app and the chrome its page gets. */
+export interface RouteDef {
+  path: string
+  /** System title bar text; null = the page draws its own header. */
+  title: string | null
+  pullDown: boolean
+  tab: boolean
+  /** The system back key leaves the app here instead of going back. */
+  root: boolean
+}
+
+/** One tab of the tab bar. */
+export interface TabDef {
+  text: string
+  path: string
+  icon: string
+  selectedIcon: string
+}
+
+export type QueryValue = string | number
+
+export function buildRoute(path: string, query: Record<string, QueryValue | undefined> = {}): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)

@@ -96,10 +96,10 @@ export interface Ui {
 /** The application event bus, for "changeAddr" and "changeCoupon". */
 export interface EventBus {
   emit(name: string, payload?: unknown): void
-  on(name: string, listener: (payload: unknown) => void): void
-  once(name: string, listener: (payload: unknown) => void): void
-  /** Without a listener, removes every listener of the event. */
-  off(name: string, listener?: (payload: unknown) => void): void
+  /** Returns the removal of this listener. */
+  on(name: string, listener: (payload: unknown) => void): () => void
+  /** Listens to the next emit only. Returns the removal of this listener. */
+  once(name: string, listener: (payload: unknown) => void): () => void
 }
 
 /** A position in GCJ-02 coordinates (decimal degrees). */
@@ -149,7 +149,8 @@ export interface PushPayload {
 export interface Push {
   /** The device's push client identifier; rejects when there is none. */
   clientId(): Promise<string>
-  onNotificationTap(handler: (payload: PushPayload) => void): void
+  /** Returns the removal of this handler. */
+  onNotificationTap(handler: (payload: PushPayload) => void): () => void
 }
 
 export interface WeChatProfile {

@@ -1,4 +1,4 @@
-import { createEventBus } from '../bus'
+import { createEventBus } from '../shell/bus'
 import type { Navigator, Platform } from '../services'
 import { createBrowserDevice } from './device'
 import { createBrowserNetwork } from './network'

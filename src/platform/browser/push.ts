@@ -1,3 +1,4 @@
+import { createListeners } from '../listeners'
 import type { Push, PushPayload } from '../services'
 
 // The device's identity lives outside the app's storage prefix: clearing the app's data at
@@ -5,7 +6,7 @@ import type { Push, PushPayload } from '../services'
 const CLIENT_ID_KEY = 'orvessa-device:push-client-id'
 
 export function createBrowserPush(backing: Storage = window.localStorage): Push & { deliverTap(payload: PushPayload): void } {
-  const handlers: Array<(payload: PushPayload) => void> = []
+  const taps = createListeners<[PushPayload]>()
   return {
     async clientId() {
       let id = backing.getItem(CLIENT_ID_KEY)
@@ -15,12 +16,8 @@ export function createBrowserPush(backing: Storage = window.localStorage): Push 
       }
       return id
     },
-    onNotificationTap(handler) {
-      handlers.push(handler)
-    },
+    onNotificationTap: (handler) => taps.add(handler),
     /** What a tapped notification would deliver; the web build has no push channel of its own. */
-    deliverTap(payload) {
-      handlers.forEach((h) => h(payload))
-    },
+    deliverTap: (payload) => taps.fire(payload),
   }
 }

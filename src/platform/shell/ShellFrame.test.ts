@@ -3,11 +3,12 @@ import Vant from 'vant'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { onLoad, onShow, usePage } from '../page'
-import { createPageStack, type ShellRoute } from './pageStack'
+import type { RouteDef } from '../route'
+import { createPageStack } from './pageStack'
 import ShellFrame from './ShellFrame.vue'
 
 const TABS = [{ text: '首页', path: '/tab', icon: '/i.png', selectedIcon: '/s.png' }]
-const ROUTES: ShellRoute[] = [
+const ROUTES: RouteDef[] = [
   { path: '/tab', title: null, pullDown: false, tab: true, root: true },
   { path: '/list', title: '列表', pullDown: true, tab: false, root: false },
 ]

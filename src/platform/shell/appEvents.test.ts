@@ -14,3 +14,15 @@ it('launches once, shows right after launch, and follows the app in and out of t
   events.setVisible(true)
   expect(seen).toEqual(['launch', 'show', 'hide', 'show'])
 })
+
+it('a removed handler hears nothing more, and the others still do', () => {
+  const events = createAppEvents()
+  const seen: string[] = []
+  const removeFirst = events.onAppShow(() => seen.push('first'))
+  events.onAppShow(() => seen.push('second'))
+  events.launch()
+  removeFirst()
+  events.setVisible(false)
+  events.setVisible(true)
+  expect(seen).toEqual(['first', 'second', 'second'])
+})

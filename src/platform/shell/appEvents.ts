@@ -1,9 +1,12 @@
 // App events: launch once per start, app show each time the app comes to the foreground
 // (also right after launch), app hide when it goes to the background.
+import { createListeners } from '../listeners'
+
+/** Each registration returns its removal. */
 export interface AppEvents {
-  onLaunch(handler: () => void): void
-  onAppShow(handler: () => void): void
-  onAppHide(handler: () => void): void
+  onLaunch(handler: () => void): () => void
+  onAppShow(handler: () => void): () => void
+  onAppHide(handler: () => void): () => void
 }
 
 export interface AppEventSource extends AppEvents {
@@ -13,24 +16,25 @@ export interface AppEventSource extends AppEvents {
 }
 
 export function createAppEvents(): AppEventSource {
-  const handlers = { launch: [] as Array<() => void>, show: [] as Array<() => void>, hide: [] as Array<() => void> }
+  const launchListeners = createListeners()
+  const show = createListeners()
+  const hide = createListeners()
   let launched = false
   let visible = true
-  const fire = (list: Array<() => void>) => list.forEach((h) => h())
   return {
-    onLaunch: (h) => void handlers.launch.push(h),
-    onAppShow: (h) => void handlers.show.push(h),
-    onAppHide: (h) => void handlers.hide.push(h),
+    onLaunch: launchListeners.add,
+    onAppShow: show.add,
+    onAppHide: hide.add,
     launch() {
       if (launched) return
       launched = true
-      fire(handlers.launch)
-      if (visible) fire(handlers.show)
+      launchListeners.fire()
+      if (visible) show.fire()
     },
     setVisible(next) {
       if (next === visible) return
       visible = next
-      if (launched) fire(next ? handlers.show : handlers.hide)
+      if (launched) (next ? show : hide).fire()
     },
   }
 }

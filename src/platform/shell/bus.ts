@@ -1,27 +1,23 @@
-import type { EventBus } from './services'
-
-type Listener = (payload: unknown) => void
+import { createListeners, type Listeners } from '../listeners'
+import type { EventBus } from '../services'
 
 /** The application event bus: named events, listeners in the order added. */
 export function createEventBus(): EventBus {
-  const listeners = new Map<string, Listener[]>()
+  const byName = new Map<string, Listeners<[unknown]>>()
+  const listenersOf = (name: string) => {
+    let listeners = byName.get(name)
+    if (!listeners) byName.set(name, (listeners = createListeners<[unknown]>()))
+    return listeners
+  }
   const bus: EventBus = {
-    emit(name, payload) {
-      for (const listener of [...(listeners.get(name) ?? [])]) listener(payload)
-    },
-    on(name, listener) {
-      listeners.set(name, [...(listeners.get(name) ?? []), listener])
-    },
+    emit: (name, payload) => byName.get(name)?.fire(payload),
+    on: (name, listener) => listenersOf(name).add(listener),
     once(name, listener) {
-      const wrapped: Listener = (payload) => {
-        bus.off(name, wrapped)
+      const remove = bus.on(name, (payload) => {
+        remove()
         listener(payload)
-      }
-      bus.on(name, wrapped)
-    },
-    off(name, listener) {
-      if (!listener) listeners.delete(name)
-      else listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== listener))
+      })
+      return remove
     },
   }
   return bus

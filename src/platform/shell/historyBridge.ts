@@ -12,19 +12,20 @@ export function deepLinkOf(hash: string): string {
   return hash.startsWith('#/') ? hash.slice(1) : ''
 }
 
-export function bridgeHistory(stack: PageStack, win: Window = window): void {
+/** Returns the removal of the bridge's listeners. */
+export function bridgeHistory(stack: PageStack, win: Window = window): () => void {
   const addressOf = () => `#${stack.top()?.url ?? ''}`
   win.history.replaceState({ [BASE]: true }, '', win.location.href)
   win.history.pushState({ [TOP]: true }, '', win.location.href)
 
-  stack.onChange(() => win.history.replaceState({ [TOP]: true }, '', addressOf()))
+  const stopMirroring = stack.onChange(() => win.history.replaceState({ [TOP]: true }, '', addressOf()))
 
   const goBackInApp = () => {
     const top = stack.top()
     if (top && !top.route.root && stack.pages.length > 1) stack.back(1)
   }
 
-  win.addEventListener('popstate', (event) => {
+  const onPopState = (event: PopStateEvent) => {
     const state = event.state as Record<string, unknown> | null
     if (state?.[BASE]) {
       goBackInApp()
@@ -41,5 +42,10 @@ export function bridgeHistory(stack: PageStack, win: Window = window): void {
       // A refused route leaves the address naming the page that is really shown.
       void stack.settled().then(() => win.history.replaceState({ [TOP]: true }, '', addressOf()))
     }
-  })
+  }
+  win.addEventListener('popstate', onPopState)
+  return () => {
+    stopMirroring()
+    win.removeEventListener('popstate', onPopState)
+  }
 }

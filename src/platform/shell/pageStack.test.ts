@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { createPageStack, type PageEntry, type ShellRoute } from './pageStack'
+import type { RouteDef } from '../route'
+import { createPageStack, type PageEntry, type PageStack } from './pageStack'
 
-const route = (path: string, tab = false): ShellRoute => ({ path, title: null, pullDown: false, tab, root: tab })
+const route = (path: string, tab = false): RouteDef => ({ path, title: null, pullDown: false, tab, root: tab })
 const ROUTES = [route('/a'), route('/t1', true), route('/t2', true), route('/b'), route('/c')]
 
 /** A stack whose pages log their events, mounted as soon as they appear (as the page host does). */
@@ -95,14 +96,46 @@ describe('page stack', () => {
     expect(await run(() => stack.setAppVisible(true))).toEqual(['show /b'])
   })
 
-  it('a page interval stops when the page is hidden', async () => {
+  it('a page interval ticks while its page is on top and stops when it is covered', async () => {
+    vi.useFakeTimers()
     const { stack, run } = setup()
     await run(() => stack.relaunch('/a'))
     let ticks = 0
-    const a = stack.top()!
-    a.ctx.interval(() => ticks++, 1)
+    stack.top()!.ctx.interval(() => ticks++, 100)
+    await vi.advanceTimersByTimeAsync(250)
     await run(() => stack.push('/b'))
-    await new Promise((r) => setTimeout(r, 20))
-    expect(ticks).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ticks).toBe(2)
+    vi.useRealTimers()
+  })
+
+  // Three pages; the top one asks to go back one page 1000 ms later.
+  it.each<[string, (stack: PageStack) => void, string[]]>([
+    ['goes back while its page stays on top', () => {}, ['/a', '/b']],
+    ['is dropped when its page is closed first', (stack) => stack.back(), ['/a', '/b']],
+    ['is dropped when another page covers it', (stack) => stack.push('/b'), ['/a', '/b', '/c', '/b']],
+    ['is dropped when the app goes to the background', (stack) => stack.setAppVisible(false), ['/a', '/b', '/c']],
+  ])('a delayed back %s', async (_, meanwhile, expected) => {
+    vi.useFakeTimers()
+    const { stack, paths, run } = setup()
+    await run(() => stack.relaunch('/a'))
+    await run(() => stack.push('/b'))
+    await run(() => stack.push('/c'))
+    stack.top()!.ctx.later(() => stack.back(1), 1000)
+    await run(() => meanwhile(stack))
+    await vi.advanceTimersByTimeAsync(1000)
+    await stack.settled()
+    expect(paths()).toEqual(expected)
+    vi.useRealTimers()
+  })
+
+  it('a removed change listener hears no more changes', async () => {
+    const { stack, run } = setup()
+    let changes = 0
+    const remove = stack.onChange(() => changes++)
+    await run(() => stack.relaunch('/a'))
+    remove()
+    await run(() => stack.push('/b'))
+    expect(changes).toBe(1)
   })
 })

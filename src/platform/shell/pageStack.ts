@@ -2,17 +2,10 @@
 // Pure state and lifecycle, no DOM: the page host renders entries and the history bridge
 // mirrors the top page into the address.
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { createPageContext, type Query } from '../page'
-import { parseRoute } from '../route'
+import { createListeners } from '../listeners'
+import { createPageContext, type FirablePageContext, type Query } from '../page'
+import { parseRoute, type RouteDef } from '../route'
 import type { Logger, Navigator } from '../services'
-
-export interface ShellRoute {
-  path: string
-  title: string | null
-  pullDown: boolean
-  tab: boolean
-  root: boolean
-}
 
 export interface PageChrome {
   stopPullDownRefresh(): void
@@ -21,12 +14,12 @@ export interface PageChrome {
 
 export interface PageEntry {
   id: number
-  route: ShellRoute
+  route: RouteDef
   query: Query
   /** The route with its query as opened, for the address bar. */
   url: string
   component: Component
-  ctx: ReturnType<typeof createPageContext>
+  ctx: FirablePageContext
   /** Set by the page host once the page has been drawn and got its load. */
   mounted: boolean
   /** The page host hands over its title-bar and scroll controls when it mounts. */
@@ -45,17 +38,18 @@ export interface PageStack extends Navigator {
   mountedEntry(entry: PageEntry): void
   /** App visibility: the top page gets hide or show. */
   setAppVisible(visible: boolean): void
-  onChange(listener: () => void): void
+  /** After every change of the stack. Returns the removal of the listener. */
+  onChange(listener: () => void): () => void
 }
 
 export function createPageStack(
-  routes: readonly ShellRoute[],
-  loadComponent: (route: ShellRoute) => Promise<Component>,
+  routes: readonly RouteDef[],
+  loadComponent: (route: RouteDef) => Promise<Component>,
   log: Logger = console,
 ): PageStack {
   const byPath = new Map(routes.map((r) => [r.path, r]))
   const state = shallowReactive({ pages: [] as PageEntry[], tabs: [] as PageEntry[] })
-  const listeners: Array<() => void> = []
+  const changes = createListeners()
   let nextId = 1
   let queue: Promise<void> = Promise.resolve()
   let appVisible = true
@@ -69,7 +63,7 @@ export function createPageStack(
     return route ? { route, query } : undefined
   }
 
-  async function createEntry(route: ShellRoute, query: Query, url: string): Promise<PageEntry> {
+  async function createEntry(route: RouteDef, query: Query, url: string): Promise<PageEntry> {
     const component = markRaw(await loadComponent(route))
     let chrome: PageChrome = { stopPullDownRefresh() {}, scrollTo() {} }
     const ctx = createPageContext(route.path, {
@@ -94,7 +88,7 @@ export function createPageStack(
       if (before?.mounted && live().includes(before)) before.ctx.fire('hide')
       if (after?.mounted && appVisible) after.ctx.fire('show')
     }
-    listeners.forEach((l) => l())
+    changes.fire()
   }
 
   function enqueue(op: () => Promise<void> | void) {
@@ -171,9 +165,7 @@ export function createPageStack(
       const top = state.pages.at(-1)
       if (top?.mounted) top.ctx.fire(visible ? 'show' : 'hide')
     },
-    onChange(listener) {
-      listeners.push(listener)
-    },
+    onChange: changes.add,
   }
   return stack
 }

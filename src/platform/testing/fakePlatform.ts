@@ -1,6 +1,7 @@
 // In-memory fakes of every shell service, recording what screens ask of them.
 import { vi } from 'vitest'
-import { createEventBus } from '../bus'
+import { createListeners } from '../listeners'
+import { createEventBus } from '../shell/bus'
 import type { HttpRequest, HttpReply, Platform, Position, PushPayload, ToastOptions, UploadRequest } from '../services'
 
 type Responder = (req: HttpRequest) => unknown | Promise<unknown>
@@ -24,7 +25,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   const responders = new Map<string, Responder | 'fail'>()
   const store = new Map<string, unknown>()
-  const tapHandlers: Array<(p: PushPayload) => void> = []
+  const taps = createListeners<[PushPayload]>()
   let position: Position | Error = { latitude: 31.804355, longitude: 117.297041 }
   const pathOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]
 
@@ -44,9 +45,7 @@ export function createFakePlatform(): FakePlatform {
     setPosition(p) {
       position = p
     },
-    tapNotification(payload) {
-      tapHandlers.forEach((h) => h(payload))
-    },
+    tapNotification: (payload) => taps.fire(payload),
     nav: {
       push: (url) => fake.navigations.push({ op: 'push', url }),
       redirect: (url) => fake.navigations.push({ op: 'redirect', url }),
@@ -56,7 +55,7 @@ export function createFakePlatform(): FakePlatform {
     },
     storage: {
       get: <T>(key: string) => (store.has(key) ? (structuredClone(store.get(key)) as T) : ''),
-      set: (key, value) => void store.set(key, structuredClone(value)),
+      set: (key, value) => void store.set(key, structuredClone(value ?? '')),
       remove: (key) => void store.delete(key),
       clear: () => store.clear(),
     },
@@ -101,7 +100,7 @@ export function createFakePlatform(): FakePlatform {
     },
     push: {
       clientId: vi.fn(async () => 'fake-client-id'),
-      onNotificationTap: (h) => void tapHandlers.push(h),
+      onNotificationTap: (handler) => taps.add(handler),
     },
     wechat: {
       authorize: vi.fn(async () => 'fake-wechat-code'),
