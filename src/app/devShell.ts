@@ -1,10 +1,52 @@
 import { config } from '../core/config'
+import { devEndpoints, ReplyCode } from '../core/contract'
+import { createApi } from '../core/request'
+import { storedCity } from '../core/session'
+import { createBrowserDevice } from '../platform/browser/device'
 import { createBrowserNetwork } from '../platform/browser/network'
-import type { Platform } from '../platform/services'
+import { createPaymentSimulator } from '../platform/browser/paymentSimulator'
+import { createPlaceSimulator } from '../platform/browser/placeSimulator'
+import { createBrowserStorage } from '../platform/browser/storage'
 import { createWeChatSimulator } from '../platform/browser/wechatSimulator'
+import type { Platform } from '../platform/services'
+
+const UNAVAILABLE = '模拟服务不可用'
+
+export interface DevShellOptions {
+  /** Leaving the app for another one (the payment mini program) and coming back. */
+  setAppVisible(visible: boolean): void
+}
 
 /** Development stand-ins for device services a browser lacks; VITE_WECHAT_SIMULATOR=off builds without them. */
-export function shellOverrides(): Partial<Platform> {
+export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Platform> {
   if (import.meta.env.VITE_WECHAT_SIMULATOR === 'off') return {}
-  return { wechat: createWeChatSimulator({ network: createBrowserNetwork(), baseUrl: config.baseUrl }) }
+  const network = createBrowserNetwork()
+  const api = createApi(network)
+  const storage = createBrowserStorage()
+  /** The reply's `data` on success; otherwise rejects with its message for the sheet to show. */
+  const dataOf = async <T>(reply: Promise<{ code: number; msg: string; data: T } | null>): Promise<T> => {
+    const answer = await reply
+    if (answer?.code !== ReplyCode.ok) throw new Error(answer?.msg || UNAVAILABLE)
+    return answer.data
+  }
+  const kindOf = (type: string) => (type === '1' ? 1 : 2)
+  return {
+    wechat: {
+      ...createWeChatSimulator({ network, baseUrl: config.baseUrl }),
+      launchMiniProgram: createPaymentSimulator({
+        amountOf: async ({ sn, type }) => (await dataOf(api.call(devEndpoints.devPayment, { sn, type: kindOf(type) }))).price,
+        pay: async ({ sn, type }) => void (await dataOf(api.call(devEndpoints.devPay, { sn, type: kindOf(type) }))),
+        setAppVisible,
+      }),
+    },
+    device: {
+      ...createBrowserDevice(config.version),
+      choosePlace: createPlaceSimulator({
+        places: (keyword) => {
+          const city = storedCity(storage)
+          return dataOf(api.call(devEndpoints.devPlaces, { city_id: city ? city.id : '', keyword }))
+        },
+      }),
+    },
+  }
 }

@@ -16,7 +16,12 @@ import { ENTRY_ROUTE, findRoute, ROUTES } from './routes'
 import { shellOverrides } from './devShell'
 
 const stack = createPageStack(ROUTES, (route) => loadPageUnit(route as (typeof ROUTES)[number]))
-const platform = createBrowserPlatform(stack, config.version, shellOverrides())
+// Leaving the app for another one and coming back, as the browser reports it or a simulator acts it.
+function setAppVisible(visible: boolean) {
+  stack.setAppVisible(visible)
+  appEvents.setVisible(visible)
+}
+const platform = createBrowserPlatform(stack, config.version, shellOverrides({ setAppVisible }))
 
 const app = createApp(App, { stack })
 app.use(Vant)
@@ -32,8 +37,4 @@ bridgeHistory(stack)
 const appEvents = createAppEvents()
 appEvents.launch()
 
-document.addEventListener('visibilitychange', () => {
-  const visible = document.visibilityState === 'visible'
-  stack.setAppVisible(visible)
-  appEvents.setVisible(visible)
-})
+document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
