@@ -1,0 +1,53 @@
+// The app object's launch sequence: the update check a second after launch (once the installed
+// version is known), order notifications opening their order, and the fonts at every app show.
+import { config } from '../core/config'
+import { createApi, type Api } from '../core/request'
+import { FONT_FAMILIES } from '../core/storageKeys'
+import { postUpdate } from '../core/update'
+import type { AppEvents } from '../platform/shell/appEvents'
+import type { Platform, PushPayload } from '../platform/services'
+import { createFontLoader } from './fonts'
+
+export const UPDATE_CHECK_DELAY_MS = 1000
+const ORDER_NOTIFICATION = 1
+
+/** The order a notification concerns: `type` 1 with a positive whole-number `id`, else null. */
+export function notifiedOrderId(payload: PushPayload | null | undefined): number | null {
+  if (!payload || typeof payload !== 'object' || Number(payload.type) !== ORDER_NOTIFICATION) return null
+  const id = typeof payload.id === 'string' && /^[1-9]\d*$/.test(payload.id) ? Number(payload.id) : payload.id
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null
+}
+
+export function orderDetailsRoute(id: number): string {
+  return `/pages/order/details?id=${encodeURIComponent(String(id))}`
+}
+
+export interface LaunchOptions {
+  platform: Platform
+  appEvents: AppEvents
+  api?: Api
+  fontUrl?: string
+}
+
+/** Registers the launch handlers; returns their removal. */
+export function registerLaunch({ platform, appEvents, api = createApi(platform.network), fontUrl = config.fontUrl }: LaunchOptions): () => void {
+  const loadFonts = createFontLoader(platform, FONT_FAMILIES, fontUrl)
+  let updateTimer: ReturnType<typeof setTimeout> | undefined
+  const removals = [
+    appEvents.onLaunch(() => {
+      const installed = platform.device.appVersion()
+      updateTimer = setTimeout(() => {
+        installed.then((version) => postUpdate(platform, api, version)).catch(() => {})
+      }, UPDATE_CHECK_DELAY_MS)
+    }),
+    platform.push.onNotificationTap((payload) => {
+      const id = notifiedOrderId(payload)
+      if (id !== null) platform.nav.push(orderDetailsRoute(id))
+    }),
+    appEvents.onAppShow(loadFonts),
+  ]
+  return () => {
+    clearTimeout(updateTimer)
+    removals.forEach((remove) => remove())
+  }
+}
