@@ -1,5 +1,6 @@
 import gcoord from 'gcoord'
 import type { Device, PermissionState } from '../services'
+import { pickPictures } from './pictureFiles'
 
 const POSITION_ERRORS: Record<number, string> = {
   1: '未获得定位权限，请在设置中允许定位',
@@ -11,19 +12,6 @@ const POSITION_ERRORS: Record<number, string> = {
 function toGcj02(longitude: number, latitude: number) {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { longitude: lng, latitude: lat }
-}
-
-function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    if (capture) input.setAttribute('capture', 'environment')
-    input.addEventListener('change', () => resolve([...(input.files ?? [])]))
-    input.addEventListener('cancel', () => reject(new Error('cancelled')))
-    input.click()
-  })
 }
 
 export function createBrowserDevice(version: string): Device {
@@ -53,12 +41,7 @@ export function createBrowserDevice(version: string): Device {
     openUrl(url) {
       window.open(url, '_blank', 'noopener')
     },
-    async pickImages({ count, sourceType = ['album', 'camera'] }) {
-      const camera = sourceType.length === 1 && sourceType[0] === 'camera'
-      const files = await pickFiles('image/*', count > 1, camera)
-      if (!files.length) throw new Error('cancelled')
-      return files.slice(0, count).map((file) => URL.createObjectURL(file))
-    },
+    pickImages: pickPictures,
     dial(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`
     },
