@@ -6,6 +6,11 @@ import { StorageKey } from './storageKeys'
 
 export const FALLBACK_POSITION = { longitude: '117.297041', latitude: '31.804355' } as const
 
+/** The position, or the whole fallback when either coordinate is missing or 0 (never a mix). */
+export function withFallback(position: Partial<Position> | null | undefined): { longitude: number | string; latitude: number | string } {
+  return position?.longitude && position?.latitude ? { longitude: position.longitude, latitude: position.latitude } : FALLBACK_POSITION
+}
+
 /**
  * Asks the service for the city nearest the position and stores its first entry under "city" on 200.
  * A position missing either coordinate is replaced whole by the fallback, never mixed with it.
@@ -15,7 +20,7 @@ export async function resolveCity(
   storage: KeyValueStorage,
   position: Partial<Position> | undefined,
 ): Promise<Reply<City[]> | null> {
-  const { longitude, latitude } = position?.longitude && position?.latitude ? position : FALLBACK_POSITION
+  const { longitude, latitude } = withFallback(position)
   const reply = await api.call(endpoints.cityList, { type: 1, longitude, latitude })
   if (reply?.code === ReplyCode.ok && Array.isArray(reply.data) && reply.data.length > 0) {
     storage.set(StorageKey.city, reply.data[0])
