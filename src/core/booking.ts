@@ -1,9 +1,7 @@
 // The booking line that every booking screen hands to the order confirmation, and the route
 // that carries the lines as JSON in one query value.
-import { buildRoute } from '../platform/route'
 import type { BookingLine, Goods } from './contract'
-
-export const CONFIRM_ORDER_PATH = '/pages/comfirm_order/index'
+import { routes } from './routes'
 
 export function bookingLine(goods: Goods, technician: { id: number; name: string }, number: number): BookingLine {
   return {
@@ -19,5 +17,5 @@ export function bookingLine(goods: Goods, technician: { id: number; name: string
 
 /** One bare line opens the confirmation with `type` 2, a list of lines with `type` 1. */
 export function confirmOrderRoute(lines: BookingLine | BookingLine[], tid: number): string {
-  return buildRoute(CONFIRM_ORDER_PATH, { type: Array.isArray(lines) ? 1 : 2, data: JSON.stringify(lines), tid })
+  return routes.comfirmOrderIndex({ type: Array.isArray(lines) ? 1 : 2, data: JSON.stringify(lines), tid })
 }
