@@ -1,6 +1,10 @@
 import gcoord from 'gcoord'
 import type { Device, PermissionState } from '../services'
 import { pickPictures } from './pictureFiles'
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+
+const LOCATION_HELP = '请在浏览器地址栏左侧的网站设置（或系统设置中浏览器的定位权限）里允许本站获取位置，然后回到本页点“重试”。'
 
 const POSITION_ERRORS: Record<number, string> = {
   1: '未获得定位权限，请在设置中允许定位',
@@ -35,7 +39,8 @@ export function createBrowserDevice(version: string): Device {
       }
     },
     openAppSettings() {
-      // A web page cannot open the system settings; the browser's own site settings hold the permission.
+      // A web page cannot open the system settings: say where the browser keeps the permission.
+      void showDialog({ title: '开启定位', message: LOCATION_HELP, confirmButtonText: '知道了' })
     },
     appVersion: async () => version,
     openUrl(url) {
