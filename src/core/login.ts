@@ -4,9 +4,10 @@ import { usePlatform } from '../platform/inject'
 import type { Platform } from '../platform/services'
 import { endpoints, ReplyCode, type UserInfo } from './contract'
 import { createApi, type Api } from './request'
+import { routes } from './routes'
 import { sessionToken } from './session'
 
-export const LOGIN_ROUTE = '/pages/login/index'
+export const LOGIN_ROUTE = routes.loginIndex()
 
 export interface LoginCheckOptions {
   /** The wallet sends the check even without a stored token. */
