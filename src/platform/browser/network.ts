@@ -1,4 +1,5 @@
 import type { HttpReply, HttpRequest, Network } from '../services'
+import { createSavedFiles } from './savedFiles'
 
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -32,10 +33,11 @@ async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise
   }
 }
 
-const SAVED_CACHE = 'orvessa-saved-files'
-
-/** HTTP over fetch; saved files live in the Cache Storage of the origin. */
-export function createBrowserNetwork(fetchImpl: Fetch = fetch.bind(globalThis)): Network {
+/** HTTP over fetch; downloads and saved files as `files` keeps them (the Cache Storage of the origin). */
+export function createBrowserNetwork(
+  fetchImpl: Fetch = fetch.bind(globalThis),
+  files: Pick<Network, 'download' | 'saveFile' | 'savedFiles'> = createSavedFiles(fetchImpl, { timeoutMs: NETWORK_TIMEOUT_MS }),
+): Network {
   return {
     request({ url, method = 'GET', data = {}, encoding = 'json' }: HttpRequest): Promise<HttpReply> {
       return withTimeout(async (signal) => {
@@ -65,24 +67,7 @@ export function createBrowserNetwork(fetchImpl: Fetch = fetch.bind(globalThis)):
         return { status: res.status, data: await res.text() }
       })
     },
-    download(url) {
-      return withTimeout(async (signal) => {
-        const res = await fetchImpl(url, { signal })
-        if (!res.ok) throw new Error(`download failed: ${res.status}`)
-        return { tempFilePath: URL.createObjectURL(await res.blob()) }
-      })
-    },
-    async saveFile(tempFilePath) {
-      const blob = await (await fetchImpl(tempFilePath)).blob()
-      const savedFilePath = `${location.origin}/__saved__/${crypto.randomUUID()}`
-      const cache = await caches.open(SAVED_CACHE)
-      await cache.put(savedFilePath, new Response(blob))
-      return { savedFilePath }
-    },
-    async savedFiles() {
-      const cache = await caches.open(SAVED_CACHE)
-      return (await cache.keys()).map((req) => req.url)
-    },
+    ...files,
   }
 }
 

@@ -1,30 +1,27 @@
 import { createEventBus } from '../shell/bus'
 import type { Navigator, Platform } from '../services'
 import { createBrowserDevice } from './device'
-import { createBrowserNetwork } from './network'
+import { createBrowserFonts } from './fonts'
+import { createBrowserNetwork, NETWORK_TIMEOUT_MS } from './network'
 import { createBrowserPush } from './push'
+import { createSavedFiles } from './savedFiles'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { createBrowserWeChat } from './wechat'
 
 /** Every shell service in its browser form, around the given page stack. */
 export function createBrowserPlatform(nav: Navigator, version: string, overrides: Partial<Platform> = {}): Platform {
+  const files = createSavedFiles(undefined, { timeoutMs: NETWORK_TIMEOUT_MS })
   return {
     nav,
     storage: createBrowserStorage(),
-    network: createBrowserNetwork(),
+    network: createBrowserNetwork(undefined, files),
     ui: createBrowserUi(),
     bus: createEventBus(),
     device: createBrowserDevice(version),
     push: createBrowserPush(),
     wechat: createBrowserWeChat(),
-    fonts: {
-      async register(family, source) {
-        const face = new FontFace(family, source)
-        document.fonts.add(await face.load())
-        return face
-      },
-    },
+    fonts: createBrowserFonts(files),
     log: { log: (...parts) => console.info('[orvessa]', ...parts) },
     ...overrides,
   }

@@ -1,0 +1,24 @@
+// Font faces registered from local files with the FontFace API. A saved file is read from the
+// device, since the page cannot fetch its cache key; a family registered again from the same file
+// keeps its one face instead of adding another on every app show.
+import type { Fonts } from '../services'
+import type { SavedFiles } from './savedFiles'
+
+const URL_SOURCE = /^url\("(.+)"\)$/
+
+export function createBrowserFonts(files: Pick<SavedFiles, 'read'>, fontSet: FontFaceSet = document.fonts): Fonts {
+  const registered = new Map<string, { address: string; face: FontFace }>()
+  return {
+    async register(family, source) {
+      const address = URL_SOURCE.exec(source)?.[1] ?? source
+      const current = registered.get(family)
+      if (current?.address === address) return current.face
+      const bytes = await files.read(address)
+      const face = await new FontFace(family, bytes ?? source).load()
+      if (current) fontSet.delete(current.face)
+      fontSet.add(face)
+      registered.set(family, { address, face })
+      return face
+    },
+  }
+}
