@@ -1,11 +1,12 @@
 import { config } from '../core/config'
-import { devEndpoints, ReplyCode } from '../core/contract'
+import { consoleEndpoints, devEndpoints, ReplyCode } from '../core/contract'
 import { createApi } from '../core/request'
 import { storedCity } from '../core/session'
 import { createBrowserDevice } from '../platform/browser/device'
 import { createBrowserNetwork } from '../platform/browser/network'
 import { createPaymentSimulator } from '../platform/browser/paymentSimulator'
 import { createPlaceSimulator } from '../platform/browser/placeSimulator'
+import { createBrowserPush } from '../platform/browser/push'
 import { createBrowserStorage } from '../platform/browser/storage'
 import { createWeChatSimulator } from '../platform/browser/wechatSimulator'
 import type { Platform } from '../platform/services'
@@ -31,6 +32,8 @@ export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Plat
   }
   const kindOf = (type: string) => (type === '1' ? 1 : 2)
   return {
+    // Notifications come from the service's development stream instead of a push provider.
+    push: createBrowserPush({ streamUrl: config.baseUrl + consoleEndpoints.pushStream.path }),
     wechat: {
       ...createWeChatSimulator({ network, baseUrl: config.baseUrl }),
       launchMiniProgram: createPaymentSimulator({

@@ -1,4 +1,5 @@
 import gcoord from 'gcoord'
+import { openInBrowser } from './openUrl'
 import type { Device, PermissionState } from '../services'
 import { pickPictures } from './pictureFiles'
 import { showDialog } from 'vant'
@@ -43,9 +44,7 @@ export function createBrowserDevice(version: string): Device {
       void showDialog({ title: '开启定位', message: LOCATION_HELP, confirmButtonText: '知道了' })
     },
     appVersion: async () => version,
-    openUrl(url) {
-      window.open(url, '_blank', 'noopener')
-    },
+    openUrl: (url) => void openInBrowser(url),
     pickImages: pickPictures,
     dial(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`
