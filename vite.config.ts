@@ -1,17 +1,26 @@
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
+import { firstRouteHints } from './build/firstRouteHints.ts'
+import { iconFontApart } from './build/iconFont.ts'
+import { installableApp } from './build/pwa.ts'
+import { precompress } from './build/precompress.ts'
 import { rpxUnits } from './build/rpx.ts'
+import { servicePrefixes } from './src/core/contract/endpoints.ts'
 
-const staticDir = resolve(import.meta.dirname, 'src/static')
+const root = import.meta.dirname
+const staticDir = resolve(root, 'src/static')
+const outDir = resolve(root, 'dist')
 
 /** Screens name their pictures as "/static/…"; ship src/static under that path. */
 function staticPictures(): Plugin {
   return {
     name: 'orvessa-static-pictures',
-    closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, resolve(import.meta.dirname, 'dist/static'), { recursive: true })
+    writeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
     },
   }
 }
@@ -19,15 +28,24 @@ function staticPictures(): Plugin {
 const service = process.env.ORVESSA_SERVICE ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), staticPictures()],
+  plugins: [
+    vue(),
+    // Widgets are imported where a template uses them, each with its own style sheet.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontApart(resolve(root, 'node_modules/.cache/orvessa')),
+    firstRouteHints(root, {
+      withSession: 'src/pages/index/index.vue',
+      withoutSession: 'src/pages/login/index.vue',
+      sessionKey: 'orvessa:user',
+    }),
+    staticPictures(),
+    installableApp(servicePrefixes()),
+    precompress(outDir),
+  ],
   css: { postcss: { plugins: [rpxUnits()] } },
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: { outDir, emptyOutDir: true },
   // `npm run dev`: the client with hot reload, everything else from a running service.
   server: {
-    proxy: Object.fromEntries(
-      ['/static', '/other', '/login', '/goods', '/user', '/upload', '/uploads', '^/index/', '/dev', '/image', '/demo', '/order', '/address', '/coupon', '/comment', '/invoice', '/question', '/recharge', '/technician', '/weixinapp'].map(
-        (prefix) => [prefix, service],
-      ),
-    ),
+    proxy: Object.fromEntries(servicePrefixes().map((prefix) => [prefix, service])),
   },
 })

@@ -1,7 +1,7 @@
 // Home carousel banners: soft gradients with spa motifs kept to the right, leaving the left calm.
 import { greenDeep, white } from './palette'
 import { leaf, sparkle, stone, teardrop } from './shapes'
-import { circlePath, gradientBackground, horizontal, linearGradient, strokeStyle, svgDocument, type Picture } from './svg'
+import { circlePath, gradientBackground, horizontal, linearGradient, strokeStyle, svgDocument, type Picture, webPicture } from './svg'
 
 const banner = (body: string): string => svgDocument(750, 360, body)
 
@@ -59,7 +59,6 @@ function oilBanner(): string {
   )
 }
 
-export const bannerPictures: Picture[] = [stonesBanner, leavesBanner, oilBanner].map((draw, index) => ({
-  file: `server/public/demo/banner-${index + 1}.png`,
-  svg: draw(),
-}))
+export const bannerPictures: Picture[] = [stonesBanner, leavesBanner, oilBanner].flatMap((draw, index) =>
+  webPicture(`server/public/demo/banner-${index + 1}.png`, draw()),
+)

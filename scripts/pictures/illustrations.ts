@@ -1,7 +1,7 @@
 // Brand mark, placeholders, status badges and page backgrounds.
 import { gold, green, greenBright, greenDeep, greySoft, orange, white } from './palette'
 import { leaf, sparkle } from './shapes'
-import { circlePath, diagonal, gradientBackground, linearGradient, strokeStyle, svgDocument, type Picture } from './svg'
+import { circlePath, diagonal, gradientBackground, linearGradient, strokeStyle, svgDocument, type Picture, webPicture } from './svg'
 
 /** White lotus cupped by a hand-like curve on a green tile. */
 function logo(): string {
@@ -127,7 +127,19 @@ function orderHeader(): string {
   )
 }
 
+/** The logo full-bleed with the mark inside the safe circle, for icons the home screen crops. */
+function maskableLogo(): string {
+  return svgDocument(240, 240, `<rect width="240" height="240" fill="${greenDeep}"/><svg x="24" y="24" width="192" height="192" viewBox="0 0 240 240">${logo()}</svg>`)
+}
+
+/** Icons of the installed app: home screen and launcher sizes. */
+const appIcons: Picture[] = [
+  ...[180, 192, 512].map((width) => ({ file: `src/static/pwa/icon-${width}.png`, svg: logo(), width })),
+  { file: 'src/static/pwa/maskable-512.png', svg: maskableLogo(), width: 512 },
+]
+
 export const illustrationPictures: Picture[] = [
+  ...appIcons,
   { file: 'src/static/logo.png', svg: logo() },
   { file: 'server/public/image/logo.png', svg: logo() },
   { file: 'src/static/image/wu@2x.png', svg: emptyList() },
@@ -135,6 +147,6 @@ export const illustrationPictures: Picture[] = [
   { file: 'src/static/order/yikaipiao.png', svg: invoicedBadge() },
   { file: 'src/static/order/kaipiazho.png', svg: invoicingBadge() },
   { file: 'src/static/mine/zhaop.png', svg: photoUpload() },
-  { file: 'src/static/image/beji.png', svg: loginBackground() },
+  ...webPicture('src/static/image/beji.png', loginBackground()),
   { file: 'src/static/order/beji.png', svg: orderHeader() },
 ]

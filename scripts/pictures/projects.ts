@@ -1,7 +1,7 @@
 // Square service illustrations, one composition and palette per kind of care.
 import { white } from './palette'
 import { groundShadow, hand, leaf, sparkle, steam, stone, teardrop } from './shapes'
-import { circlePath, diagonal, gradientBackground, linearGradient, radialGradient, strokeStyle, svgDocument, type Picture, type Stop } from './svg'
+import { circlePath, diagonal, gradientBackground, linearGradient, radialGradient, strokeStyle, svgDocument, type Picture, type Stop, webPicture } from './svg'
 
 const scene = (stops: readonly Stop[], body: string): string => svgDocument(600, 600, gradientBackground(600, 600, stops, diagonal) + body)
 
@@ -252,4 +252,4 @@ export const projectPictures: Picture[] = [
   eyeCare,
   neckShoulders,
   facialCare,
-].map((draw, index) => ({ file: `server/public/demo/project-${index + 1}.png`, svg: draw() }))
+].flatMap((draw, index) => webPicture(`server/public/demo/project-${index + 1}.png`, draw()))

@@ -1,9 +1,20 @@
 // Small string builders for SVG documents; pictures compose these instead of repeating markup.
+import { PICTURE_WIDTHS, widthCopy } from '../../src/core/contract/pictures'
 
 export interface Picture {
-  /** Path relative to the repository root; `.png` files are rendered, `.svg` files are written as-is. */
+  /** Path relative to the repository root; `.png` and `.webp` files are rendered, `.svg` files are written as-is. */
   file: string
   svg: string
+  /** Rendered width in pixels; the drawing's own width when not given. */
+  width?: number
+}
+
+/**
+ * A picture as PNG ("name.png", at its drawing's size) and as WebP at every width of
+ * PICTURE_WIDTHS ("name-128w.webp" …), the copies the screens choose from with srcset.
+ */
+export function webPicture(file: string, svg: string): Picture[] {
+  return [{ file, svg }, ...PICTURE_WIDTHS.map((width) => ({ file: widthCopy(file, width), svg, width }))]
 }
 
 export type Stop = readonly [offset: number, color: string, opacity?: number]

@@ -1,21 +1,18 @@
 // Builds the service: database, endpoint families, simulators and static files.
-import { existsSync, readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Ctx } from './context'
 import { migrate, openDatabase } from './db'
 import { CODE_FAILED, fail } from './envelope'
 import { families, registerDevSimulators } from './families'
-import { MAX_UPLOAD_BYTES, UPLOADS_PREFIX, uploadsDir } from './families/upload'
+import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
 import { runSeeds } from './seed'
 import type { Settings } from './settings'
 import { SmsOutbox, undeliveredSms } from './sms'
-
-export const publicDir = fileURLToPath(new URL('../public/', import.meta.url))
+import { registerStaticFiles } from './staticFiles'
 
 export interface BuildOptions {
   now?: () => number
@@ -55,15 +52,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   for (const family of families) family.register(app, ctx)
   if (outbox) registerDevSimulators(app, ctx, outbox)
 
-  const roots = [settings.clientDir, publicDir].filter((dir) => existsSync(dir))
-  if (roots.length) await app.register(fastifyStatic, { root: roots, prefix: '/', wildcard: true })
-  await app.register(fastifyStatic, {
-    root: uploadsDir(settings.dataDir),
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  })
+  await registerStaticFiles(app, settings)
   return app
 }
 

@@ -1,8 +1,7 @@
 // Starts the app: the page stack over the route table, the browser shell services, the
-// address bridge, and the first page (a deep link's route, or the entry page).
+// address bridge, and the first pages, chosen by the entry page's rule before anything is
+// drawn (a deep link's page opens above them).
 import { createApp } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
 import './theme.css'
 import { createBrowserPlatform } from '../platform/browser/platform'
 import { installPlatform } from '../platform/inject'
@@ -12,8 +11,10 @@ import { createPageStack } from '../platform/shell/pageStack'
 import { config } from '../core/config'
 import App from './App.vue'
 import { loadPageUnit } from './pageUnits'
-import { ENTRY_ROUTE, findRoute, ROUTES } from './routes'
+import { ROUTES } from './routes'
 import { shellOverrides } from './devShell'
+import { startPages } from './startPages'
+import { entryPage } from '../core/entryPage'
 
 const stack = createPageStack(ROUTES, (route) => loadPageUnit(route as (typeof ROUTES)[number]))
 // Leaving the app for another one and coming back, as the browser reports it or a simulator acts it.
@@ -24,13 +25,12 @@ function setAppVisible(visible: boolean) {
 const platform = createBrowserPlatform(stack, config.version, shellOverrides({ setAppVisible }))
 
 const app = createApp(App, { stack })
-app.use(Vant)
 installPlatform(app, platform)
 app.mount('#app')
 
-const link = deepLinkOf(location.hash)
-const first = link && findRoute(link.split('?')[0]) ? link : ENTRY_ROUTE
+const [first, ...above] = startPages(entryPage(platform.storage), deepLinkOf(location.hash))
 stack.relaunch(first)
+above.forEach((url) => stack.push(url))
 bridgeHistory(stack)
 
 // The app object's handlers (update check, notification taps, fonts) register before launch.

@@ -1,4 +1,7 @@
 import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+// Widgets are imported on demand; the function forms need their style sheets named.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import type { ToastOptions, Ui } from '../services'
 
 const TOAST_MS = 1500

@@ -1,0 +1,75 @@
+// index.html fetches the first screen's page unit together with the entry script instead of
+// after it: a small inline script picks the unit from the stored session (home tab or login,
+// the entry page's rule) and adds module-preload and style links for it. It is only a hint;
+// the app itself decides which page opens.
+import { resolve } from 'node:path'
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+export interface FirstRouteUnits {
+  /** Page unit files, relative to the project root. */
+  withSession: string
+  withoutSession: string
+  /** The localStorage key of the stored session record. */
+  sessionKey: string
+}
+
+interface Hint {
+  js: string[]
+  css: string[]
+}
+
+function chunkOf(bundle: OutputBundle, file: string): OutputChunk {
+  const chunk = Object.values(bundle).find(
+    (out): out is OutputChunk => out.type === 'chunk' && out.facadeModuleId === file,
+  )
+  if (!chunk) throw new Error(`no chunk for the first page unit ${file}`)
+  return chunk
+}
+
+/** The unit's chunk and the chunks it imports, except those the entry already loads. */
+export function hintOf(bundle: OutputBundle, file: string, base: string): Hint {
+  const entry = Object.values(bundle).find((out): out is OutputChunk => out.type === 'chunk' && out.isEntry)
+  const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : [])
+  const js: string[] = []
+  const css = new Set<string>()
+  const visit = (name: string) => {
+    if (loaded.has(name) || js.includes(name)) return
+    const chunk = bundle[name] as OutputChunk
+    js.push(name)
+    chunk.viteMetadata?.importedCss.forEach((c) => css.add(c))
+    chunk.imports.forEach(visit)
+  }
+  visit(chunkOf(bundle, file).fileName)
+  return { js: js.map((f) => base + f), css: [...css].map((f) => base + f) }
+}
+
+export function firstRouteHints(root: string, units: FirstRouteUnits): Plugin {
+  let base = '/'
+  return {
+    name: 'orvessa-first-route-hints',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx): HtmlTagDescriptor[] {
+        if (!ctx.bundle) return []
+        const hints = {
+          s: hintOf(ctx.bundle, resolve(root, units.withSession), base),
+          n: hintOf(ctx.bundle, resolve(root, units.withoutSession), base),
+        }
+        const script =
+          `(function(){var h=${JSON.stringify(hints)},u=null;` +
+          `try{u=JSON.parse(localStorage.getItem(${JSON.stringify(units.sessionKey)}))}catch(e){}` +
+          `var p=h[u!==null&&u!==""?"s":"n"],d=document.head;` +
+          `p.js.forEach(function(f){var l=document.createElement("link");l.rel="modulepreload";l.href=f;d.appendChild(l)});` +
+          `p.css.forEach(function(f){var l=document.createElement("link");l.rel="stylesheet";l.href=f;d.appendChild(l)})})()`
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
+    },
+  }
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest'
+import { startPages } from './startPages'
+
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/index'
+
+describe('startPages', () => {
+  it.each([
+    ['no link, session', HOME, '', [HOME]],
+    ['no link, no session', LOGIN, '', [LOGIN]],
+    ['inner page, session', HOME, '/pages/index/details?id=3', [HOME, '/pages/index/details?id=3']],
+    ['inner page, no session', LOGIN, '/pages/index/details?id=3', [LOGIN]],
+    ['another tab, session', HOME, '/pages/order/index', ['/pages/order/index']],
+    ['another tab, no session', LOGIN, '/pages/order/index', [LOGIN]],
+    ['the entry page itself', HOME, '/pages/index/page', [HOME]],
+    ['unknown route', HOME, '/pages/nowhere', [HOME]],
+  ])('%s', (_case, first, link, pages) => {
+    expect(startPages(first, link)).toEqual(pages)
+  })
+})

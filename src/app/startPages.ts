@@ -1,0 +1,12 @@
+import { findRoute } from './routes'
+
+/**
+ * The pages the app opens with, bottom first. `first` is the entry rule's choice: the home tab
+ * with a session, else the login screen, which then opens alone. A reload or deep link to a tab
+ * opens that tab; to an inner page, opens it above the home tab so that back leads home.
+ */
+export function startPages(first: string, link: string): string[] {
+  const route = link ? findRoute(link.split('?')[0]) : undefined
+  if (!findRoute(first)?.tab || !route || (route.root && !route.tab)) return [first]
+  return route.tab ? [link] : [first, link]
+}
