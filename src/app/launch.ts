@@ -2,6 +2,7 @@
 // version is known), order notifications opening their order, and the fonts at every app show.
 import { config } from '../core/config'
 import { createApi, type Api } from '../core/request'
+import { routes } from '../core/routes'
 import { FONT_FAMILIES } from '../core/storageKeys'
 import { postUpdate } from '../core/update'
 import type { AppEvents } from '../platform/shell/appEvents'
@@ -16,10 +17,6 @@ export function notifiedOrderId(payload: PushPayload | null | undefined): number
   if (!payload || typeof payload !== 'object' || Number(payload.type) !== ORDER_NOTIFICATION) return null
   const id = typeof payload.id === 'string' && /^[1-9]\d*$/.test(payload.id) ? Number(payload.id) : payload.id
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null
-}
-
-export function orderDetailsRoute(id: number): string {
-  return `/pages/order/details?id=${encodeURIComponent(String(id))}`
 }
 
 export interface LaunchOptions {
@@ -42,7 +39,7 @@ export function registerLaunch({ platform, appEvents, api = createApi(platform.n
     }),
     platform.push.onNotificationTap((payload) => {
       const id = notifiedOrderId(payload)
-      if (id !== null) platform.nav.push(orderDetailsRoute(id))
+      if (id !== null) platform.nav.push(routes.orderDetails({ id }))
     }),
     appEvents.onAppShow(loadFonts),
   ]

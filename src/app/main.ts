@@ -13,6 +13,7 @@ import App from './App.vue'
 import { loadPageUnit } from './pageUnits'
 import { ROUTES } from './routes'
 import { shellOverrides } from './devShell'
+import { registerLaunch } from './launch'
 import { startPages } from './startPages'
 import { entryPage } from '../core/entryPage'
 
@@ -35,6 +36,7 @@ bridgeHistory(stack)
 
 // The app object's handlers (update check, notification taps, fonts) register before launch.
 const appEvents = createAppEvents()
+registerLaunch({ platform, appEvents })
 appEvents.launch()
 
 document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
