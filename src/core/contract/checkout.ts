@@ -43,6 +43,9 @@ export interface CouponList {
   count: number
 }
 
+/** An unpaid order holds its slot and coupon this long, then times out. */
+export const UNPAID_HOLD_SECONDS = 15 * 60
+
 /** 1 taxi, 2 public transport. */
 export type TravelStyle = 1 | 2
 
