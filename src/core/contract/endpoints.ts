@@ -4,6 +4,7 @@ import { authed, open } from './endpoint'
 import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity } from './records'
 import { ReplyCode } from './codes'
 import { checkoutDevEndpoints, checkoutEndpoints } from './checkout'
+import { orderEndpoints } from './orders'
 import { settingsEndpoints } from './settings'
 import { technicianEndpoints } from './technicians'
 
@@ -44,6 +45,7 @@ export const endpoints = {
   ...technicianEndpoints,
   ...checkoutEndpoints,
   ...settingsEndpoints,
+  ...orderEndpoints,
 } as const
 
 /** Development simulators of the text-message gateway and WeChat sign-in (never in production). */
