@@ -1,12 +1,19 @@
 // The catalogue in a real browser against the real service: the city settled from the device
 // position, the two project categories, a project's details, the new-customer gift, and rich
 // text that may not run script.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { Goods } from '../src/core/contract'
+import { accountById } from '../server/src/db/accounts'
+import { allCities } from '../server/src/db/cities'
+import { couponsOf } from '../server/src/db/coupons'
+import { addGoods, goodsOfCity } from '../server/src/db/goods'
 import { customer, openPhone, shown, toast, useE2e } from './harness'
 
 const e2e = useE2e()
+
+/** The demo catalogue of every city, in its order, and the part of it in the women's section. */
+const ALL_TITLES = ['热石理疗', '芳香精油SPA', '中药足浴', '经典全身推拿', '香薰舒压', '传统拔罐', '泰式草药球热敷', '眼部舒缓护理', '肩颈调理', '面部经络护理']
+const WOMEN_TITLES = ['芳香精油SPA', '香薰舒压', '眼部舒缓护理', '面部经络护理']
 
 /** The fallback position of the app, in the middle of 合肥. */
 const HEFEI_POSITION = { longitude: 117.297041, latitude: 31.804355 }
@@ -18,35 +25,29 @@ function openLocatedPhone(token: string, route = '/pages/index/index'): Promise<
   return openPhone(e2e, token, route, { geolocation: HEFEI_POSITION, permissions: ['geolocation'] })
 }
 
-function hefeiId(): number {
-  return e2e.service.db.prepare("SELECT id FROM cities WHERE name = '合肥'").pluck().get() as number
-}
+let hefeiId: number
+beforeAll(async () => {
+  hefeiId = (await allCities(e2e.service.db)).find((city) => city.name === '合肥')!.id
+})
 
-function titlesOf(cityId: number, womenOnly: boolean): string[] {
-  return e2e.service.db
-    .prepare('SELECT title FROM goods WHERE city_id = ? AND (? = 0 OR for_women = 1) ORDER BY sort, id')
-    .pluck()
-    .all(cityId, womenOnly ? 1 : 0) as string[]
+/** The id of a project of 合肥 by its title. */
+async function projectId(title: string): Promise<number> {
+  return (await goodsOfCity(e2e.service.db, hefeiId, false)).find((project) => project.title === title)!.id
 }
 
 describe('catalogue', () => {
   it('settles the city from the position, lists both categories and opens a project', async () => {
-    const page = await openLocatedPhone(customer(e2e.service).token)
-    const all = titlesOf(hefeiId(), false)
-    const women = titlesOf(hefeiId(), true)
+    const page = await openLocatedPhone((await customer(e2e.service)).token)
 
-    await expect.poll(() => cardTitles(page)).toEqual(all)
+    await expect.poll(() => cardTitles(page)).toEqual(ALL_TITLES)
     const city = await page.evaluate(() => JSON.parse(localStorage.getItem('orvessa:city') ?? 'null'))
-    expect(city).toEqual({ id: hefeiId(), name: '合肥' })
+    expect(city).toEqual({ id: hefeiId, name: '合肥' })
     await expect.poll(() => shown(page).locator('.carousel .picture').count()).toBe(3)
 
     await shown(page).getByText('女士专区', { exact: true }).click()
-    await expect.poll(() => cardTitles(page)).toEqual(women)
-    expect(women.length).toBeLessThan(all.length)
+    await expect.poll(() => cardTitles(page)).toEqual(WOMEN_TITLES)
 
-    const [first] = e2e.service.db
-      .prepare('SELECT id, title, times, sale_number FROM goods WHERE city_id = ? AND for_women = 1 ORDER BY sort, id')
-      .all(hefeiId()) as Goods[]
+    const first = { id: await projectId('芳香精油SPA'), title: '芳香精油SPA', sale_number: 2356 }
     await shown(page).locator('.card-title', { hasText: first.title }).click()
     await page.waitForURL(new RegExp(`#/pages/index/details\\?id=${first.id}$`))
     const details = page.locator('[data-route="/pages/index/details"]:visible')
@@ -63,9 +64,9 @@ describe('catalogue', () => {
   })
 
   it('"选择技师" on a card opens the technician choice of that project', async () => {
-    const page = await openLocatedPhone(customer(e2e.service).token)
-    const [first] = titlesOf(hefeiId(), false)
-    const id = e2e.service.db.prepare('SELECT id FROM goods WHERE city_id = ? AND title = ?').pluck().get(hefeiId(), first)
+    const page = await openLocatedPhone((await customer(e2e.service)).token)
+    const [first] = ALL_TITLES
+    const id = await projectId(first!)
 
     await shown(page).locator('.card', { hasText: first }).getByText('选择技师').click()
     await page.waitForURL(new RegExp(`#/pages/index/jishi\\?id=${id}$`))
@@ -73,15 +74,15 @@ describe('catalogue', () => {
   })
 
   it('offers the new-customer gift once', async () => {
-    const { id, token } = customer(e2e.service, { hadGift: false })
+    const { id, token } = await customer(e2e.service, { hadGift: false })
     const page = await openLocatedPhone(token)
     const gift = page.locator('.gift-picture:visible')
 
     await gift.click()
     await expect.poll(() => toast(page, '领取成功').count()).toBe(1)
     await expect.poll(() => gift.count()).toBe(0)
-    expect(e2e.service.db.prepare('SELECT is_receive FROM accounts WHERE id = ?').pluck().get(id)).toBe(2)
-    expect(e2e.service.db.prepare('SELECT COUNT(*) FROM coupons WHERE account_id = ?').pluck().get(id)).toBe(1)
+    expect((await accountById(e2e.service.db, id))?.is_receive).toBe(2)
+    expect(await couponsOf(e2e.service.db, id)).toHaveLength(1)
 
     await page.reload()
     await expect.poll(() => cardTitles(page)).not.toEqual([])
@@ -94,13 +95,10 @@ describe('catalogue', () => {
       '<p>介绍</p><script>window.__ran = "script"</script>' +
       '<img src="/missing.png" onerror="window.__ran = \'onerror\'">' +
       '<a href="javascript:window.__ran=\'link\'">点我</a>'
-    const { lastInsertRowid } = e2e.service.db
-      .prepare(
-        `INSERT INTO goods (city_id, title, images, price_cents, times, sale_number, introduce, explain, notice)
-         VALUES (?, '测试项目', '/demo/project-1.png', 100, '30分钟', 0, ?, '', '')`,
-      )
-      .run(hefeiId(), hostile)
-    const page = await openLocatedPhone(customer(e2e.service).token, `/pages/index/details?id=${lastInsertRowid}`)
+    const [hostileId] = await addGoods(e2e.service.db, [
+      { city_id: hefeiId, title: '测试项目', images: '/demo/project-1.png', price_cents: 100, times: '30分钟', introduce: hostile },
+    ])
+    const page = await openLocatedPhone((await customer(e2e.service)).token, `/pages/index/details?id=${hostileId}`)
     const dialogs: string[] = []
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message())

@@ -2,6 +2,7 @@
 // ways to open a phone and read what it shows.
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
+import { markGiftClaimed } from '../server/src/db/accounts'
 import { launchBrowser, phoneContext } from './browser'
 import { startE2eService, type E2eService } from './service'
 
@@ -29,9 +30,9 @@ export const visibleRoute = (page: Page) => shown(page).getAttribute('data-route
 export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
 /** A customer with a session; by default one who has had the new-customer gift, so no popup stands over the home tab. */
-export function customer(service: E2eService, { hadGift = true } = {}): { id: number; token: string } {
-  const created = service.createCustomer()
-  if (hadGift) service.db.prepare('UPDATE accounts SET is_receive = 2 WHERE id = ?').run(created.id)
+export async function customer(service: E2eService, { hadGift = true } = {}): Promise<{ id: number; token: string }> {
+  const created = await service.createCustomer()
+  if (hadGift) await markGiftClaimed(service.db, created.id)
   return created
 }
 

@@ -8,7 +8,7 @@ import { customer, openPhone, useE2e, visibleRoute } from './harness'
 const e2e = useE2e()
 
 async function openWithSession(): Promise<Page> {
-  const page = await openPhone(e2e, customer(e2e.service).token)
+  const page = await openPhone(e2e, (await customer(e2e.service)).token)
   await page.waitForURL(/#\/pages\/index\/index$/)
   return page
 }

@@ -2,16 +2,21 @@
 import { readFileSync } from 'node:fs'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import type { Ctx } from './context'
-import { migrate, openDatabase } from './db'
-import { CODE_FAILED, fail } from './envelope'
-import { families, registerDevSimulators } from './families'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { ReplyCode } from '../../src/core/contract'
+import { context, type Ctx } from './context'
+import { openStore } from './db/connection'
+import { migrate } from './db/migrate'
+import { fail } from './envelope'
+import { devSimulators, families } from './families'
 import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
+import { validationMessage } from './refusals'
 import { runSeeds } from './seed'
+import { sessionDecorations } from './session'
 import type { Settings } from './settings'
-import { SmsOutbox, undeliveredSms } from './sms'
+import { outboxSms, undeliveredSms } from './sms'
+import { noWeChat, simulatedWeChat } from './wechat'
 import { registerStaticFiles } from './staticFiles'
 
 export interface BuildOptions {
@@ -22,9 +27,15 @@ export interface BuildOptions {
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
-  const db = openDatabase(settings.dataDir)
-  migrate(db, undefined, now)
-  runSeeds(db, now())
+  const store = openStore(settings)
+  try {
+    await migrate(store)
+    await runSeeds(store.db, now())
+  } catch (error) {
+    await store.db.destroy()
+    throw error
+  }
+  const { db, engine } = store
 
   const logger = opts.logger ?? false
   const options = {
@@ -37,20 +48,32 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
     }),
   }
-  const app = Fastify(options as FastifyServerOptions) as FastifyInstance
-  app.addHook('onClose', async () => db.close())
+  const app = Fastify({
+    ...options,
+    // Form text is read into the declared types; an array or object where one value is expected is refused.
+    ajv: { customOptions: { coerceTypes: true, keywords: ['message'] } },
+  } as FastifyServerOptions) as FastifyInstance
+  app.addHook('onClose', async () => db.destroy())
 
-  const outbox = settings.simulators ? new SmsOutbox() : null
-  const ctx: Ctx = { db, settings, now, sms: outbox ?? undeliveredSms }
-  app.decorate('ctx', ctx)
+  const { simulators } = settings
+  const ctx: Ctx = {
+    db,
+    engine,
+    settings,
+    now,
+    sms: simulators ? outboxSms(db, now) : undeliveredSms,
+    wechat: simulators ? simulatedWeChat(db) : noWeChat,
+  }
+  await app.register(context, { ctx })
+  await app.register(sessionDecorations)
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 } })
   acceptEmptyJson(app)
   answerFailuresAsEnvelopes(app)
 
-  for (const family of families) family.register(app, ctx)
-  if (outbox) registerDevSimulators(app, ctx, outbox)
+  for (const family of families) await app.register(family)
+  if (simulators) await app.register(devSimulators)
 
   await registerStaticFiles(app, settings)
   return app
@@ -72,10 +95,12 @@ function acceptEmptyJson(app: FastifyInstance): void {
 }
 
 function answerFailuresAsEnvelopes(app: FastifyInstance): void {
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(200).send(fail(validationMessage(request, error.validation)))
     const status = error.statusCode ?? 500
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
-    return reply.code(200).send(fail(status >= 500 ? '服务繁忙，请稍后再试' : '请求格式有误', status >= 500 ? 500 : CODE_FAILED))
+    if (status < 500) return reply.code(200).send(fail('请求格式有误'))
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(200).send(fail('服务繁忙，请稍后再试', ReplyCode.serverError))
   })
   // Unknown addresses keep HTTP 404 so pictures and pages fail as such; the body is still an envelope.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在')))

@@ -1,14 +1,19 @@
-import type { Db } from './db'
+// What every endpoint family is given, as the `ctx` decoration of the service.
+import fp from 'fastify-plugin'
+import type { Engine } from './db/connection'
+import type { Db } from './db/schema'
 import type { Settings } from './settings'
 import type { SmsGateway } from './sms'
+import type { WeChatGateway } from './wechat'
 
-/** What every endpoint family is given. */
 export interface Ctx {
   db: Db
+  engine: Engine
   settings: Settings
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now: () => number
   sms: SmsGateway
+  wechat: WeChatGateway
 }
 
 declare module 'fastify' {
@@ -16,3 +21,6 @@ declare module 'fastify' {
     ctx: Ctx
   }
 }
+
+/** Shares `ctx` with every family plugin registered after it. */
+export const context = fp<{ ctx: Ctx }>(async (app, { ctx }) => void app.decorate('ctx', ctx), { name: 'context' })

@@ -1,18 +1,16 @@
 // The reply envelope {code, msg, data}. Replies travel as HTTP 200: only `code` decides.
-import type { Reply } from '../../src/core/contract'
-
-export const CODE_OK = 200
-export const CODE_FAILED = 400
-export const CODE_SESSION_INVALID = 404
+import { ReplyCode, type Reply } from '../../src/core/contract'
 
 export function ok<T>(data: T, msg = ''): Reply<T> {
-  return { code: CODE_OK, msg, data }
+  return { code: ReplyCode.ok, msg, data }
 }
 
-export function fail<T = null>(msg: string, code = CODE_FAILED, data: T = null as T): Reply<T> {
+export function fail<T = null>(msg: string, code: number = ReplyCode.failed, data: T = null as T): Reply<T> {
   return { code, msg, data }
 }
 
+export const SESSION_INVALID_MSG = '登录已失效，请重新登录'
+
 export function sessionInvalid(): Reply<null> {
-  return fail('登录已失效，请重新登录', CODE_SESSION_INVALID)
+  return fail(SESSION_INVALID_MSG, ReplyCode.sessionInvalid)
 }

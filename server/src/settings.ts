@@ -5,8 +5,10 @@ import { fileURLToPath } from 'node:url'
 export interface Settings {
   host: string
   port: number
-  /** Folder of the database file and the uploads. */
+  /** Folder of the SQLite database file and the uploads. */
   dataDir: string
+  /** A PostgreSQL connection address: the database is there instead of the SQLite file. */
+  databaseUrl: string | null
   /** Both set: the service speaks HTTPS (a phone's browser shares its position only with a secure origin). */
   tls: { certFile: string; keyFile: string } | null
   /** The development simulators ("/dev/…", the text-message outbox); off in production. */
@@ -29,6 +31,7 @@ export function loadSettings(env: Env): Settings {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: resolve(env.ORVESSA_DATA || './data'),
+    databaseUrl: env.DATABASE_URL || null,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
     simulators: env.NODE_ENV !== 'production',
     clientDir: env.ORVESSA_CLIENT_DIR ? resolve(env.ORVESSA_CLIENT_DIR) : resolve(repoRoot, 'dist'),

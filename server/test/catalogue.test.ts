@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Banner, City, Goods, GoodsDetail, UserInfo } from '../../src/core/contract'
+import { couponsOf } from '../src/db/coupons'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
 const clock = testClock()
@@ -9,7 +10,7 @@ let cities: City[]
 
 beforeAll(async () => {
   service = await startTestService({ now: clock.now })
-  token = service.createCustomer({ mobile: '13900000001' }).token
+  token = (await service.createCustomer({ mobile: '13900000001' })).token
   cities = (await post<City[]>(service.baseUrl, '/other/city_list', { type: 2 }, 'json')).data
 })
 afterAll(() => service.close())
@@ -46,14 +47,12 @@ describe('/goods/goods_list', () => {
   })
 
   it.each([
-    ['a missing token', 404, () => ({ flag: 1 })],
-    ['an unknown token', 404, () => ({ token: 'f'.repeat(64), flag: 1 })],
-    ['no city', 400, () => ({ token, flag: 1, city_id: '' })],
-    ['an unknown category', 400, () => ({ token, flag: 3 })],
-  ])('answers %s with code %i and a message', async (_, code, params) => {
-    const reply = await goodsList({ city_id: cities[0].id, ...params() })
-    expect(reply.code).toBe(code)
-    expect(reply.msg).not.toBe('')
+    ['a missing token', 404, '登录已失效，请重新登录', () => ({ flag: 1 })],
+    ['an unknown token', 404, '登录已失效，请重新登录', () => ({ token: 'f'.repeat(64), flag: 1 })],
+    ['no city', 400, '请先选择城市', () => ({ token, flag: 1, city_id: '' })],
+    ['an unknown category', 400, '项目分类有误', () => ({ token, flag: 3 })],
+  ])('answers %s with code %i and its message', async (_, code, msg, params) => {
+    expect(await goodsList({ city_id: cities[0].id, ...params() })).toEqual({ code, msg, data: null })
   })
 })
 
@@ -99,7 +98,7 @@ describe('/other/banner_list', () => {
 
 describe('/user/user_receive', () => {
   it('gives the new-customer coupon once: a second claim is refused and is_receive becomes 2', async () => {
-    const customer = service.createCustomer()
+    const customer = await service.createCustomer()
     const receive = () => post(service.baseUrl, '/user/user_receive', { token: customer.token })
     const account = async () => (await post<UserInfo>(service.baseUrl, '/other/check_login', { token: customer.token })).data
 
@@ -110,7 +109,7 @@ describe('/user/user_receive', () => {
     expect(await receive()).toMatchObject({ code: 400, msg: '新人礼包已领取，不能重复领取' })
     expect(await account()).toMatchObject({ is_receive: 2, user_coupon: 1 })
 
-    const coupons = service.db.prepare('SELECT * FROM coupons WHERE account_id = ?').all(customer.id)
+    const coupons = await couponsOf(service.db, customer.id)
     const issuedAt = Math.floor(clock.now() / 1000)
     expect(coupons).toEqual([
       expect.objectContaining({ reduction_cents: 3000, full_cents: 9900, source: 'new_customer', stime: issuedAt, etime: issuedAt + 30 * 86400, used_at: null }),
@@ -118,6 +117,6 @@ describe('/user/user_receive', () => {
   })
 
   it('answers 404 for a token that is not valid', async () => {
-    expect((await post(service.baseUrl, '/user/user_receive', { token: 'nope' })).code).toBe(404)
+    expect(await post(service.baseUrl, '/user/user_receive', { token: 'nope' })).toEqual({ code: 404, msg: '登录已失效，请重新登录', data: null })
   })
 })

@@ -1,17 +1,56 @@
-// Starts the service on a fresh data folder for a test, over real HTTP on loopback.
+// Starts the service for a test over real HTTP on loopback, on a database of its own: a fresh
+// SQLite file, or, when DATABASE_URL is set, a fresh schema in that PostgreSQL database.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Reply } from '../../src/core/contract'
-import { createAccount, type NewAccount } from '../src/accounts'
 import { buildApp, type BuildOptions } from '../src/app'
-import { issueToken } from '../src/auth'
-import type { Db } from '../src/db'
+import { createAccount } from '../src/db/accounts'
+import { postgresPool, type Engine } from '../src/db/connection'
+import type { Db, NewAccount } from '../src/db/schema'
+import { issueToken } from '../src/db/sessions'
+import { randomHex } from '../src/hash'
 import { loadSettings, type Settings } from '../src/settings'
 
+export const testEngine: Engine = process.env.DATABASE_URL ? 'postgres' : 'sqlite'
+
+/** A data folder and database for one or more test services in turn (e.g. across a restart). */
+export interface TestStore {
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>
+  remove(): Promise<void>
+}
+
+export async function testStore(): Promise<TestStore> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvessa-test-'))
+  const adminUrl = process.env.DATABASE_URL
+  if (!adminUrl) return { settings: { dataDir, databaseUrl: null }, remove: async () => rmSync(dataDir, { recursive: true, force: true }) }
+
+  const schema = `test_${randomHex(8)}`
+  const admin = async (statement: string) => {
+    const pool = postgresPool(adminUrl)
+    try {
+      await pool.query(statement)
+    } finally {
+      await pool.end()
+    }
+  }
+  await admin(`CREATE SCHEMA ${schema}`)
+  const url = new URL(adminUrl)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  return {
+    settings: { dataDir, databaseUrl: url.toString() },
+    async remove() {
+      await admin(`DROP SCHEMA ${schema} CASCADE`)
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 export interface TestServiceOptions {
-  /** Settings over the defaults; `dataDir` given here is kept at close (for restart tests). */
+  /** The store to run on, kept at close; by default a fresh one, removed at close. */
+  store?: TestStore
+  /** Settings over the defaults. */
   settings?: Partial<Settings>
   now?: () => number
   logger?: BuildOptions['logger']
@@ -23,14 +62,21 @@ export interface TestService {
   db: Db
   close(): Promise<void>
   /** An account with a live session, without going through WeChat. */
-  createCustomer(fields?: NewAccount): { id: number; token: string }
+  createCustomer(fields?: NewAccount): Promise<{ id: number; token: string }>
 }
 
 export async function startTestService(overrides: TestServiceOptions = {}): Promise<TestService> {
-  const ownDataDir = overrides.settings?.dataDir ? null : mkdtempSync(join(tmpdir(), 'orvessa-test-'))
-  const settings: Settings = { ...loadSettings({}), dataDir: ownDataDir!, ...overrides.settings }
-  const app = await buildApp(settings, { now: overrides.now, logger: overrides.logger })
-  await app.listen({ host: '127.0.0.1', port: 0 })
+  const ownStore = overrides.store ? null : await testStore()
+  const store = overrides.store ?? ownStore!
+  const settings: Settings = { ...loadSettings({}), ...store.settings, ...overrides.settings }
+  let app: FastifyInstance
+  try {
+    app = await buildApp(settings, { now: overrides.now, logger: overrides.logger })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+  } catch (error) {
+    await ownStore?.remove()
+    throw error
+  }
   const { port } = app.server.address() as { port: number }
   const { db, now } = app.ctx
   return {
@@ -39,11 +85,11 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
     db,
     async close() {
       await app.close()
-      if (ownDataDir) rmSync(ownDataDir, { recursive: true, force: true })
+      await ownStore?.remove()
     },
-    createCustomer(fields = {}) {
-      const { id } = createAccount(db, fields, now)
-      return { id, token: issueToken(db, id, now) }
+    async createCustomer(fields = {}) {
+      const { id } = await createAccount(db, fields, now())
+      return { id, token: await issueToken(db, id, now()) }
     },
   }
 }
@@ -57,17 +103,18 @@ export function testClock(start = Date.UTC(2025, 0, 6, 9)): { now: () => number;
 export type Encoding = 'form' | 'json'
 
 const queryOf = (params: Record<string, unknown>) =>
-  new URLSearchParams(Object.entries(params).map(([key, value]): [string, string] => [key, String(value)])).toString()
+  new URLSearchParams(
+    Object.entries(params).flatMap(([key, value]): [string, string][] =>
+      Array.isArray(value) ? value.map((item) => [key, String(item)]) : [[key, String(value)]],
+    ),
+  ).toString()
 
+/** A POST in either body encoding; in a form body an array value repeats its field. */
 export async function post<T = unknown>(baseUrl: string, path: string, params: Record<string, unknown> = {}, encoding: Encoding = 'form'): Promise<Reply<T>> {
-  const body =
-    encoding === 'json'
-      ? JSON.stringify(params)
-      : queryOf(params)
   const res = await fetch(baseUrl + path, {
     method: 'POST',
     headers: { 'content-type': encoding === 'json' ? 'application/json' : 'application/x-www-form-urlencoded' },
-    body,
+    body: encoding === 'json' ? JSON.stringify(params) : queryOf(params),
   })
   return (await res.json()) as Reply<T>
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SessionRecord, UserInfo, WeChatIdentity } from '../../src/core/contract'
+import { codeOf } from '../src/db/smsCodes'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
 const clock = testClock()
@@ -42,17 +43,15 @@ async function smsCode(mobile: string): Promise<string> {
 }
 
 describe('text-message codes', () => {
-  it('checks the number', async () => {
-    for (const mobile of ['12800000000', '1380000000', '138000000000', '']) {
-      expect(await sendSms(mobile)).toMatchObject({ code: 400, msg: '请输入正确手机号' })
-    }
+  it.each(['12800000000', '1380000000', '138000000000', ''])('refuses the number "%s"', async (mobile) => {
+    expect(await sendSms(mobile)).toEqual({ code: 400, msg: '请输入正确手机号', data: null })
   })
 
   it('sends once a minute per number, four-digit codes', async () => {
     const mobile = newMobile()
     expect(await smsCode(mobile)).toMatch(/^\d{4}$/)
     clock.advance(59_000)
-    expect(await sendSms(mobile)).toMatchObject({ code: 400, msg: expect.stringContaining('发送太频繁') })
+    expect(await sendSms(mobile)).toEqual({ code: 400, msg: '发送太频繁，请1秒后再试', data: null })
     expect((await sendSms(newMobile())).code).toBe(200)
     clock.advance(1_000)
     expect((await sendSms(mobile)).code).toBe(200)
@@ -83,8 +82,9 @@ describe('text-message codes', () => {
     expect(log).toContain('/login/sendsms')
     expect(log).not.toMatch(new RegExp(`(?<![\\d.])${code}(?![\\d.])`))
     expect(log).not.toContain('secret-token-value')
-    const row = service.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile)
-    expect(Object.values(row as object)).not.toContain(code)
+    const row = await codeOf(service.db, mobile)
+    expect(row?.mobile).toBe(mobile)
+    expect(Object.values(row!).map(String)).not.toContain(code)
   })
 })
 
@@ -109,21 +109,33 @@ describe('WeChat sign-in and binding', () => {
     expect(info.data).toMatchObject({ mobile, unionid: user.unionid })
   })
 
-  it('refuses unknown, used and expired authorisation codes', async () => {
-    const user = await newWeChatUser()
-    const used = await authCode(user.openid)
-    await post(service.baseUrl, '/login/user_authorize', { bind_code: used })
-    const expired = await authCode(user.openid)
-    clock.advance(5 * 60_000)
-    for (const bind_code of ['', 'nonsense', used, expired]) {
-      expect(await post(service.baseUrl, '/login/user_authorize', { bind_code })).toEqual({ code: 400, msg: '授权已失效，请重新登录', data: null })
-    }
-    expect((await post(service.baseUrl, '/dev/wechat/code', { openid: 'nobody' }, 'json')).code).not.toBe(200)
+  describe('refuses authorisation codes that are not live', () => {
+    const codes = { used: '', expired: '' }
+    beforeAll(async () => {
+      const user = await newWeChatUser()
+      codes.used = await authCode(user.openid)
+      expect((await post(service.baseUrl, '/login/user_authorize', { bind_code: codes.used })).code).toBe(201)
+      codes.expired = await authCode(user.openid)
+      clock.advance(5 * 60_000)
+    })
+
+    it.each([
+      ['empty', () => ''],
+      ['unknown', () => 'nonsense'],
+      ['used', () => codes.used],
+      ['expired', () => codes.expired],
+    ])('%s', async (_, bindCode) => {
+      expect(await post(service.baseUrl, '/login/user_authorize', { bind_code: bindCode() })).toEqual({ code: 400, msg: '授权已失效，请重新登录', data: null })
+    })
+  })
+
+  it('mints no authorisation code for an unknown simulated user', async () => {
+    expect(await post(service.baseUrl, '/dev/wechat/code', { openid: 'nobody' }, 'json')).toEqual({ code: 400, msg: '未知的模拟微信用户', data: null })
   })
 
   it('links a WeChat identity to the account already holding the number', async () => {
     const mobile = newMobile()
-    const existing = service.createCustomer({ mobile, name: '韩梅梅' })
+    const existing = await service.createCustomer({ mobile, name: '韩梅梅' })
     const user = await signedInWeChatUser()
     expect((await bind({ mobile, code: await smsCode(mobile), ...user })).code).toBe(200)
     const login = await authorize(user.openid)
@@ -144,13 +156,13 @@ describe('WeChat sign-in and binding', () => {
   })
 
   it('binds a number by session token, but not one held by another account', async () => {
-    const customer = service.createCustomer()
+    const customer = await service.createCustomer()
     const mobile = newMobile()
     expect(await bind({ mobile, code: await smsCode(mobile), token: customer.token })).toMatchObject({ code: 200, msg: '绑定成功' })
     const info = await post<UserInfo>(service.baseUrl, '/other/check_login', { token: customer.token })
     expect(info.data.mobile).toBe(mobile)
 
-    const someoneElse = service.createCustomer()
+    const someoneElse = await service.createCustomer()
     clock.advance(60_000)
     expect((await bind({ mobile, code: await smsCode(mobile), token: someoneElse.token })).msg).toBe('该手机号已被其他账号绑定')
   })
@@ -158,6 +170,6 @@ describe('WeChat sign-in and binding', () => {
   it('refuses a binding without WeChat identity or session', async () => {
     const mobile = newMobile()
     expect(await bind({ mobile, code: await smsCode(mobile) })).toMatchObject({ code: 400, msg: '请先使用微信登录' })
-    expect(await bind({ mobile, code: '' })).toMatchObject({ msg: '请输入验证码' })
+    expect(await bind({ mobile, code: '' })).toEqual({ code: 400, msg: '请输入验证码', data: null })
   })
 })

@@ -1,20 +1,24 @@
 // "/dev": development simulators of the text-message gateway and of WeChat sign-in.
 // Registered only while the simulators are on (never with NODE_ENV=production).
 import type { FastifyInstance } from 'fastify'
-import type { WeChatIdentity } from '../../../src/core/contract'
-import type { Ctx } from '../context'
+import { devEndpoints } from '../../../src/core/contract'
+import { latestCode } from '../db/devSmsOutbox'
 import { fail, ok } from '../envelope'
-import { paramsOf, text } from '../params'
-import type { SmsOutbox } from '../sms'
+import { params, text } from '../fields'
+import { route } from '../route'
 import { createSimulatedUser, mintAuthCode } from '../wechat'
 
-export function register(app: FastifyInstance, { db, now }: Ctx, outbox: SmsOutbox): void {
-  app.get('/dev/sms/latest', async (request) => ok({ code: outbox.latest(text(paramsOf(request), 'mobile')) }))
+const UNKNOWN_USER = '未知的模拟微信用户'
 
-  app.post('/dev/wechat/users', async () => ok<WeChatIdentity>(createSimulatedUser(db)))
+export default async function dev(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.ctx
 
-  app.post('/dev/wechat/code', async (request) => {
-    const code = mintAuthCode(db, text(paramsOf(request), 'openid'), now())
-    return code ? ok({ code }) : fail('未知的模拟微信用户')
+  route(app, devEndpoints.latestSms, params({ mobile: text('手机号', 32) }), async ({ mobile }) => ok({ code: await latestCode(db, mobile.trim()) }))
+
+  route(app, devEndpoints.wechatUser, params({}), async () => ok(await createSimulatedUser(db)))
+
+  route(app, devEndpoints.wechatCode, params({ openid: text('模拟微信用户', 128, { message: UNKNOWN_USER }) }), async ({ openid }) => {
+    const code = await mintAuthCode(db, openid.trim(), now())
+    return code ? ok({ code }) : fail(UNKNOWN_USER)
   })
 }

@@ -1,17 +1,12 @@
-// Endpoint families, one module per path prefix. A new family is one module and one line here.
-import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import * as goods from './goods'
-import * as indexPages from './indexPages'
-import * as login from './login'
-import * as other from './other'
-import * as upload from './upload'
-import * as user from './user'
+// Endpoint families, one plugin per path prefix. A new family is one module and one line here.
+import type { FastifyPluginAsync } from 'fastify'
+import goods from './goods'
+import indexPages from './indexPages'
+import login from './login'
+import other from './other'
+import upload from './upload'
+import user from './user'
 
-export interface Family {
-  register(app: FastifyInstance, ctx: Ctx): void
-}
+export const families: FastifyPluginAsync[] = [other, upload, login, indexPages, goods, user]
 
-export const families: Family[] = [other, upload, login, indexPages, goods, user]
-
-export { register as registerDevSimulators } from './dev'
+export { default as devSimulators } from './dev'

@@ -16,7 +16,7 @@ const PAGES: Record<string, string> = {
 
 const TYPES: Record<string, string> = { html: 'text/html; charset=utf-8', css: 'text/css; charset=utf-8' }
 
-export function register(app: FastifyInstance): void {
+export default async function indexPages(app: FastifyInstance): Promise<void> {
   for (const [address, file] of Object.entries(PAGES)) {
     app.get(address, async (_request, reply) =>
       reply.type(TYPES[file.slice(file.lastIndexOf('.') + 1)]!).send(await readFile(join(pagesDir, file), 'utf8')),

@@ -1,19 +1,21 @@
 // "/login": WeChat sign-in, text-message codes and binding a mobile number.
 import type { FastifyInstance } from 'fastify'
-import type { SessionRecord, WeChatIdentity } from '../../../src/core/contract'
-import { accountByMobile, accountByWeChat, createAccount, sessionRecordOf } from '../accounts'
-import { accountByToken, issueToken, type Account } from '../auth'
-import type { Ctx } from '../context'
-import type { Db } from '../db'
+import { endpoints, ReplyCode, type WeChatIdentity } from '../../../src/core/contract'
+import { sessionRecordOf } from '../accountRecords'
+import { accountByMobile, accountByWeChat, createAccount, linkWeChat, setClientId, setMobile } from '../db/accounts'
+import { isUniqueViolation } from '../db/errors'
+import type { Account, Db } from '../db/schema'
+import { issueToken } from '../db/sessions'
+import { spendCode } from '../db/smsCodes'
+import { provenIdentity, rememberIdentity } from '../db/wechatIdentities'
 import { fail, ok, sessionInvalid } from '../envelope'
-import { paramsOf, text, type Params } from '../params'
-import { checkCode, sendCode, spendCode } from '../sms'
-import { exchangeAuthCode, provenIdentity } from '../wechat'
+import { filled, matching, MOBILE_PATTERN, optional, params, text } from '../fields'
+import { route } from '../route'
+import { checkCode, sendCode } from '../sms'
 
-/** Answered with the WeChat profile when a WeChat identity has no account yet. */
-export const CODE_NEEDS_BINDING = 201
-
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+const BAD_MOBILE = '请输入正确手机号'
+const AUTHORISATION_EXPIRED = '授权已失效，请重新登录'
+const MOBILE_TAKEN = '该手机号已被其他账号绑定'
 
 const CODE_MESSAGES = {
   wrong: '验证码错误',
@@ -21,92 +23,113 @@ const CODE_MESSAGES = {
   none: '请先获取验证码',
 } as const
 
+const mobile = () => matching('手机号', MOBILE_PATTERN, { message: BAD_MOBILE })
+
+const authorizeParams = params({
+  client_id: text('推送标识', 128, { default: '' }),
+  bind_code: text('微信授权码', 128, { message: AUTHORISATION_EXPIRED }),
+})
+
+const bindParams = params({
+  mobile: mobile(),
+  code: filled('验证码', 8),
+  client_id: optional(text('推送标识', 128)),
+  name: optional(text('微信昵称', 64)),
+  avatar: optional(text('微信头像', 512)),
+  unionid: optional(text('微信标识', 128)),
+  openid: optional(text('微信标识', 128)),
+  token: optional(text('登录凭证', 128)),
+})
+
 type BindOutcome = { ok: true } | { ok: false; msg: string }
 
-const MOBILE_TAKEN = '该手机号已被其他账号绑定'
-
 /** Creates the account for the number or links the WeChat identity to the account holding it. */
-function bindWeChat(db: Db, mobile: string, identity: WeChatIdentity, clientId: string, now: () => number): BindOutcome {
-  const byWeChat = accountByWeChat(db, identity.openid, identity.unionid)
-  const byMobile = accountByMobile(db, mobile)
+async function bindWeChat(db: Db, mobile: string, identity: WeChatIdentity, clientId: string, now: number): Promise<BindOutcome> {
+  const byWeChat = await accountByWeChat(db, identity.openid, identity.unionid)
+  const byMobile = await accountByMobile(db, mobile)
   if (byWeChat) {
     if (byMobile?.id === byWeChat.id) return { ok: true }
     if (byWeChat.mobile) return { ok: false, msg: '该微信已绑定其他手机号' }
     if (byMobile) return { ok: false, msg: MOBILE_TAKEN }
-    db.prepare('UPDATE accounts SET mobile = ? WHERE id = ?').run(mobile, byWeChat.id)
+    await setMobile(db, byWeChat.id, mobile)
     return { ok: true }
   }
   if (!byMobile) {
-    createAccount(db, { mobile, ...identity, client_id: clientId }, now)
+    await createAccount(db, { mobile, ...identity, client_id: clientId }, now)
     return { ok: true }
   }
   if (byMobile.openid || byMobile.unionid) return { ok: false, msg: '该手机号已绑定其他微信' }
-  db.prepare(
-    `UPDATE accounts SET openid = ?, unionid = ?, name = CASE WHEN name = '' THEN ? ELSE name END,
-       avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END, client_id = CASE WHEN ? = '' THEN client_id ELSE ? END
-     WHERE id = ?`,
-  ).run(identity.openid, identity.unionid, identity.name, identity.avatar, clientId, clientId, byMobile.id)
+  await linkWeChat(db, byMobile.id, identity, clientId)
   return { ok: true }
 }
 
-function bindByToken(db: Db, mobile: string, account: Account): BindOutcome {
-  const holder = accountByMobile(db, mobile)
+async function bindByToken(db: Db, mobile: string, account: Account): Promise<BindOutcome> {
+  const holder = await accountByMobile(db, mobile)
   if (holder && holder.id !== account.id) return { ok: false, msg: MOBILE_TAKEN }
-  db.prepare('UPDATE accounts SET mobile = ? WHERE id = ?').run(mobile, account.id)
+  await setMobile(db, account.id, mobile)
   return { ok: true }
 }
 
 /** The proven WeChat identity the binding names, null when it names none, or a refusal. */
-function identityOf(db: Db, params: Params): WeChatIdentity | null | 'unproven' {
-  const openid = text(params, 'openid')
-  const unionid = text(params, 'unionid')
+async function identityOf(db: Db, fields: { openid?: string; unionid?: string; name?: string; avatar?: string }): Promise<WeChatIdentity | null | 'unproven'> {
+  const openid = fields.openid?.trim() ?? ''
+  const unionid = fields.unionid?.trim() ?? ''
   if (!openid && !unionid) return null
-  const proven = provenIdentity(db, openid, unionid)
+  const proven = await provenIdentity(db, openid, unionid)
   if (!proven) return 'unproven'
-  return { ...proven, name: text(params, 'name') || proven.name, avatar: text(params, 'avatar') || proven.avatar }
+  return { ...proven, name: fields.name?.trim() || proven.name, avatar: fields.avatar?.trim() || proven.avatar }
 }
 
-export function register(app: FastifyInstance, { db, sms, now }: Ctx): void {
-  app.post('/login/user_authorize', async (request) => {
-    const params = paramsOf(request)
-    const identity = exchangeAuthCode(db, text(params, 'bind_code'), now())
-    if (!identity) return fail('授权已失效，请重新登录')
-    const account = accountByWeChat(db, identity.openid, identity.unionid)
-    if (!account) return fail('请先绑定手机号', CODE_NEEDS_BINDING, identity)
-    const clientId = text(params, 'client_id')
-    if (clientId) db.prepare('UPDATE accounts SET client_id = ? WHERE id = ?').run(clientId, account.id)
-    return ok<SessionRecord>(sessionRecordOf(account, issueToken(db, account.id, now)), '登录成功')
+export default async function login(app: FastifyInstance): Promise<void> {
+  const { db, sms, wechat, now } = app.ctx
+
+  route(app, endpoints.userAuthorize, authorizeParams, async ({ client_id, bind_code }) => {
+    const identity = await wechat.exchange(bind_code.trim(), now())
+    if (!identity) return fail(AUTHORISATION_EXPIRED)
+    await rememberIdentity(db, identity, now())
+    const account = await accountByWeChat(db, identity.openid, identity.unionid)
+    if (!account) return fail('请先绑定手机号', ReplyCode.needsBinding, identity)
+    const clientId = client_id.trim()
+    if (clientId) await setClientId(db, account.id, clientId)
+    return ok(sessionRecordOf(account, await issueToken(db, account.id, now())), '登录成功')
   })
 
-  app.post('/login/sendsms', async (request) => {
-    const mobile = text(paramsOf(request), 'mobile')
-    if (!MOBILE_PATTERN.test(mobile)) return fail('请输入正确手机号')
-    const sent = sendCode(db, sms, mobile, now())
+  route(app, endpoints.sendSms, params({ mobile: mobile() }), async ({ mobile }) => {
+    const sent = await sendCode(db, sms, mobile, now())
     return sent.ok ? ok(null, '发送成功') : fail(`发送太频繁，请${sent.waitSeconds}秒后再试`)
   })
 
-  app.post('/login/user_bind', async (request) => {
-    const params = paramsOf(request)
-    const mobile = text(params, 'mobile')
-    const code = text(params, 'code')
-    if (!MOBILE_PATTERN.test(mobile)) return fail('请输入正确手机号')
-    if (!code) return fail('请输入验证码')
+  route(
+    app,
+    endpoints.userBind,
+    bindParams,
+    async (fields, request) => {
+      const { mobile } = fields
+      const identity = await identityOf(db, fields)
+      if (identity === 'unproven') return fail('微信授权已失效，请重新登录')
+      if (!identity && !request.account) return request.staleSession ? sessionInvalid() : fail('请先使用微信登录')
 
-    const identity = identityOf(db, params)
-    if (identity === 'unproven') return fail('微信授权已失效，请重新登录')
-    const token = text(params, 'token')
-    const account = identity || !token ? null : accountByToken(db, token)
-    if (!identity && !token) return fail('请先使用微信登录')
-    if (!identity && !account) return sessionInvalid()
+      const checked = await checkCode(db, mobile, fields.code.trim(), now())
+      if (checked !== 'ok') return fail(CODE_MESSAGES[checked])
 
-    const checked = checkCode(db, mobile, code, now())
-    if (checked !== 'ok') return fail(CODE_MESSAGES[checked])
-
-    const outcome = db.transaction(() => {
-      const result = identity ? bindWeChat(db, mobile, identity, text(params, 'client_id'), now) : bindByToken(db, mobile, account!)
-      if (result.ok) spendCode(db, mobile)
-      return result
-    })()
-    return outcome.ok ? ok(null, '绑定成功') : fail(outcome.msg)
-  })
+      let outcome: BindOutcome
+      try {
+        outcome = await db.transaction().execute(async (trx) => {
+          const result = identity ? await bindWeChat(trx, mobile, identity, fields.client_id?.trim() ?? '', now()) : await bindByToken(trx, mobile, request.account!)
+          // The code serves one binding: a concurrent request with the same code finds it spent.
+          if (result.ok && !(await spendCode(trx, mobile))) throw new CodeSpentMeanwhile()
+          return result
+        })
+      } catch (error) {
+        if (error instanceof CodeSpentMeanwhile) return fail(CODE_MESSAGES.spent)
+        // Another binding of the same number or identity won the race; the database refused this one.
+        if (isUniqueViolation(error)) return fail(MOBILE_TAKEN)
+        throw error
+      }
+      return outcome.ok ? ok(null, '绑定成功') : fail(outcome.msg)
+    },
+    { session: 'optional' },
+  )
 }
+
+class CodeSpentMeanwhile extends Error {}

@@ -1,64 +1,56 @@
 // "/other": the login check, general settings, cities, the update record and the home banners.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Banner, City, GeneralConfig, UpdateRecord } from '../../../src/core/contract'
-import { userInfoOf } from '../accounts'
-import { readConfig } from '../appConfig'
-import { accountByToken } from '../auth'
-import type { Ctx } from '../context'
-import { fail, ok, sessionInvalid } from '../envelope'
-import { numberParam, paramsOf, text } from '../params'
-import { APPEAL_TAGS_KEY, KEFU_PHONE_KEY, UPDATE_KEY } from '../seed/generalConfig'
+import { endpoints, type City } from '../../../src/core/contract'
+import { userInfoOf } from '../accountRecords'
+import { readConfig } from '../db/appConfig'
+import { allBanners } from '../db/banners'
+import { allCities } from '../db/cities'
+import type { CityRow } from '../db/schema'
+import { fail, ok } from '../envelope'
+import { bounded, oneOf, optional, params } from '../fields'
 import { nearestFirst } from '../geo'
+import { route } from '../route'
+import { APPEAL_TAGS_KEY, KEFU_PHONE_KEY, readUpdateRecord } from '../seed/generalConfig'
 
-interface CityRow extends City {
-  longitude: number
-  latitude: number
-}
+const BAD_POSITION = '定位信息有误，请重新定位'
 
-export function register(app: FastifyInstance, { db, now }: Ctx): void {
-  app.post('/other/check_login', async (request) => {
-    const token = text(paramsOf(request), 'token')
-    const account = accountByToken(db, token)
-    return account ? ok(userInfoOf(db, account, token, now)) : sessionInvalid()
-  })
+const cityListParams = params({
+  type: oneOf('城市查询类型', [1, 2]),
+  longitude: optional(bounded('定位经度', -180, 180, { message: BAD_POSITION })),
+  latitude: optional(bounded('定位纬度', -90, 90, { message: BAD_POSITION })),
+})
 
-  app.get('/other/config', async () =>
-    ok<GeneralConfig>({
-      kefu_phohe: readConfig(db, KEFU_PHONE_KEY, ''),
-      appeal_tag_list: readConfig<string[]>(db, APPEAL_TAGS_KEY, []),
+export default async function other(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.ctx
+
+  route(app, endpoints.checkLogin, params({}), async (_params, request) =>
+    ok(await userInfoOf(db, request.account, request.sessionToken, now())),
+  )
+
+  route(app, endpoints.generalConfig, params({}), async () =>
+    ok({
+      kefu_phohe: await readConfig(db, KEFU_PHONE_KEY, ''),
+      appeal_tag_list: await readConfig<string[]>(db, APPEAL_TAGS_KEY, []),
     }),
   )
 
-  app.post('/other/city_list', async (request) => {
-    const params = paramsOf(request)
-    const cities = db.prepare('SELECT id, name, longitude, latitude FROM cities ORDER BY sort, id').all() as CityRow[]
+  route(app, endpoints.cityList, cityListParams, async ({ type, longitude, latitude }) => {
+    const cities = await allCities(db)
     const list = (rows: CityRow[]) => ok<City[]>(rows.map(({ id, name }) => ({ id, name })))
-    switch (text(params, 'type')) {
-      case '2':
-        return list(cities)
-      case '1': {
-        const longitude = numberParam(params, 'longitude')
-        const latitude = numberParam(params, 'latitude')
-        if (longitude === null || latitude === null || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) {
-          return fail('定位信息有误，请重新定位')
-        }
-        return list(nearestFirst(cities, { longitude, latitude }))
-      }
-      default:
-        return fail('城市查询类型有误')
-    }
+    if (type === 2) return list(cities)
+    if (longitude === undefined || latitude === undefined) return fail(BAD_POSITION)
+    return list(nearestFirst(cities, { longitude, latitude }))
   })
 
-  app.post('/other/update', async (request) => {
-    if (text(paramsOf(request), 'type') !== '1') return fail('更新查询类型有误')
-    const record = readConfig<UpdateRecord | null>(db, UPDATE_KEY, null)
+  route(app, endpoints.update, params({ type: oneOf('更新查询类型', [1]) }), async (_params, request) => {
+    const record = await readUpdateRecord(db)
     if (!record) return fail('暂无版本信息')
-    return ok<UpdateRecord>({ ...record, page: webAddress(request, record.page) })
+    return ok({ ...record, page: webAddress(request, record.page) })
   })
 
-  app.get('/other/banner_list', async (request) => {
-    const rows = db.prepare('SELECT pic, url, position FROM banners ORDER BY sort, id').all() as Banner[]
-    return ok<Banner[]>(rows.map((banner) => (banner.position === 1 ? banner : { ...banner, url: webAddress(request, banner.url) })))
+  route(app, endpoints.bannerList, params({}), async (_params, request) => {
+    const banners = (await allBanners(db)).map(({ pic, url, position }) => ({ pic, url, position }))
+    return ok(banners.map((banner) => (banner.position === 1 ? banner : { ...banner, url: webAddress(request, banner.url) })))
   })
 }
 

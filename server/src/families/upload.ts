@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
+import { endpoints } from '../../../src/core/contract'
 import { fail } from '../envelope'
 import { randomHex } from '../hash'
 import { pictureType } from '../pictures'
@@ -14,11 +14,12 @@ export const UPLOADS_PREFIX = '/uploads/'
 
 export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads')
 
-export function register(app: FastifyInstance, { settings }: Ctx): void {
-  const dir = uploadsDir(settings.dataDir)
+export default async function upload(app: FastifyInstance): Promise<void> {
+  const dir = uploadsDir(app.ctx.settings.dataDir)
   mkdirSync(dir, { recursive: true })
 
-  app.post('/upload/file', async (request, reply) => {
+  // A multipart body is a stream of parts, so this handler reads and checks it itself.
+  app.route({ method: endpoints.uploadFile.method, url: endpoints.uploadFile.path, handler: async (request, reply) => {
     if (!request.isMultipart()) return fail('请选择要上传的图片')
     let picture: Buffer | null = null
     try {
@@ -38,5 +39,5 @@ export function register(app: FastifyInstance, { settings }: Ctx): void {
     const name = `${randomHex(16)}.${type}`
     await writeFile(join(dir, name), picture, { flag: 'wx' })
     return reply.type('text/plain; charset=utf-8').send(UPLOADS_PREFIX + name)
-  })
+  } })
 }

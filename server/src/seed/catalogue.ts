@@ -1,6 +1,9 @@
 // The demo catalogue: the same ten projects in every city (sales differ from city to city)
 // and the three home banners, one of each link kind.
-import type { Db } from '../db'
+import { addBanners } from '../db/banners'
+import { allCities } from '../db/cities'
+import { addGoods } from '../db/goods'
+import type { Db } from '../db/schema'
 
 interface Project {
   title: string
@@ -164,36 +167,30 @@ const pictureOf = (index: number) => `/demo/project-${index + 1}.png`
 /** A steady spread of sales between cities, so every city does not show the same figures. */
 const salesIn = (base: number, cityIndex: number) => Math.round(base * (1 - (cityIndex % 5) * 0.15))
 
-export function seedCatalogue(db: Db): void {
-  const cities = db.prepare('SELECT id FROM cities ORDER BY sort, id').pluck().all() as number[]
-  const insert = db.prepare(
-    `INSERT INTO goods (city_id, title, images, price_cents, times, sale_number, for_women, introduce, explain, notice, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+export async function seedCatalogue(db: Db): Promise<void> {
+  const cities = await allCities(db)
+  const ids = await addGoods(
+    db,
+    cities.flatMap((city, cityIndex) =>
+      PROJECTS.map((project, index) => ({
+        city_id: city.id,
+        title: project.title,
+        images: pictureOf(index),
+        price_cents: project.priceCents,
+        times: project.times,
+        sale_number: salesIn(project.sales, cityIndex),
+        for_women: project.forWomen ? 1 : 0,
+        introduce: project.introduce,
+        explain: project.explain,
+        notice: project.notice,
+        sort: index + 1,
+      })),
+    ),
   )
-  const firstIds: number[] = []
-  cities.forEach((cityId, cityIndex) => {
-    PROJECTS.forEach((project, index) => {
-      const { lastInsertRowid } = insert.run(
-        cityId,
-        project.title,
-        pictureOf(index),
-        project.priceCents,
-        project.times,
-        salesIn(project.sales, cityIndex),
-        project.forWomen ? 1 : 0,
-        project.introduce,
-        project.explain,
-        project.notice,
-        index + 1,
-      )
-      if (cityIndex === 0) firstIds.push(Number(lastInsertRowid))
-    })
-  })
-
-  const banner = db.prepare('INSERT INTO banners (pic, url, position, sort) VALUES (?, ?, ?, ?)')
   // The first city's hot-stone project, a page of this service, and a banner that only shows.
-  banner.run('/demo/banner-1.png', firstIds.length ? `/pages/index/details?id=${firstIds[0]}` : '', 1, 1)
-  banner.run('/demo/banner-2.png', '/index/agreement/user_agreement.html', 2, 2)
-  banner.run('/demo/banner-3.png', '', 0, 3)
+  await addBanners(db, [
+    { pic: '/demo/banner-1.png', url: ids.length ? `/pages/index/details?id=${ids[0]}` : '', position: 1, sort: 1 },
+    { pic: '/demo/banner-2.png', url: '/index/agreement/user_agreement.html', position: 2, sort: 2 },
+    { pic: '/demo/banner-3.png', url: '', position: 0, sort: 3 },
+  ])
 }
-

@@ -1,4 +1,5 @@
-import type { Db } from '../db'
+import { addCities } from '../db/cities'
+import type { Db } from '../db/schema'
 
 // City centres (longitude, latitude; GCJ-02), in the order the pickers show them.
 const CITIES: [name: string, longitude: number, latitude: number][] = [
@@ -13,7 +14,6 @@ const CITIES: [name: string, longitude: number, latitude: number][] = [
   ['深圳', 114.057868, 22.543099],
 ]
 
-export function seedCities(db: Db): void {
-  const insert = db.prepare('INSERT INTO cities (name, longitude, latitude, sort) VALUES (?, ?, ?, ?)')
-  CITIES.forEach(([name, longitude, latitude], index) => insert.run(name, longitude, latitude, index + 1))
+export async function seedCities(db: Db): Promise<void> {
+  await addCities(db, CITIES.map(([name, longitude, latitude], index) => ({ name, longitude, latitude, sort: index + 1 })))
 }

@@ -1,14 +1,16 @@
-import type { UpdateRecord } from '../../../src/core/contract'
-import { writeConfig } from '../appConfig'
-import type { Db } from '../db'
+import { APP_VERSION, type UpdateRecord } from '../../../src/core/contract'
+import { readConfig, writeConfig } from '../db/appConfig'
+import type { Db } from '../db/schema'
 
 export const KEFU_PHONE_KEY = 'kefu_phone'
 export const APPEAL_TAGS_KEY = 'appeal_tag_list'
 export const UPDATE_KEY = 'app_update'
 
-export function seedGeneralConfig(db: Db): void {
-  writeConfig(db, KEFU_PHONE_KEY, '400-820-6688')
-  writeConfig(db, APPEAL_TAGS_KEY, [
+export const readUpdateRecord = (db: Db) => readConfig<UpdateRecord | null>(db, UPDATE_KEY, null)
+
+export async function seedGeneralConfig(db: Db): Promise<void> {
+  await writeConfig(db, KEFU_PHONE_KEY, '400-820-6688')
+  await writeConfig(db, APPEAL_TAGS_KEY, [
     '服务专业',
     '准时到达',
     '手法娴熟',
@@ -23,8 +25,8 @@ export function seedGeneralConfig(db: Db): void {
     '未按时结束',
   ])
   // Same version as the build, so the client shows no prompt until a newer one is entered here.
-  writeConfig(db, UPDATE_KEY, {
-    version: '1.1.1',
+  await writeConfig(db, UPDATE_KEY, {
+    version: APP_VERSION,
     is_update: 2,
     content: '发现新版本',
     page: '/index/download.html',

@@ -1,13 +1,14 @@
 // Demo data. Each seed runs once per database, recorded by name in `seed_runs`, so a seed
 // added later also runs on an existing database. Add a module and one line to `seeds`.
-import type { Db } from '../db'
+import type { Db } from '../db/schema'
+import { claimSeed, seedsDone } from '../db/seedRuns'
 import { seedCatalogue } from './catalogue'
 import { seedCities } from './cities'
 import { seedGeneralConfig } from './generalConfig'
 
 export interface Seed {
   name: string
-  run: (db: Db, now: number) => void
+  run: (db: Db, nowMs: number) => Promise<void>
 }
 
 export const seeds: Seed[] = [
@@ -16,15 +17,17 @@ export const seeds: Seed[] = [
   { name: 'catalogue', run: seedCatalogue },
 ]
 
-export function runSeeds(db: Db, now: number, list: Seed[] = seeds): string[] {
-  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
-  const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
-  const pending = list.filter((seed) => !done.has(seed.name))
-  for (const seed of pending) {
-    db.transaction(() => {
-      seed.run(db, now)
-      record.run(seed.name, Math.floor(now / 1000))
-    })()
+/** Runs the seeds not yet run here, each in its own transaction with its record; answers their names. */
+export async function runSeeds(db: Db, nowMs: number, list: Seed[] = seeds): Promise<string[]> {
+  const done = await seedsDone(db)
+  const ran: string[] = []
+  for (const seed of list.filter((seed) => !done.has(seed.name))) {
+    const claimed = await db.transaction().execute(async (trx) => {
+      if (!(await claimSeed(trx, seed.name, nowMs))) return false
+      await seed.run(trx, nowMs)
+      return true
+    })
+    if (claimed) ran.push(seed.name)
   }
-  return pending.map((seed) => seed.name)
+  return ran
 }

@@ -1,0 +1,79 @@
+// The `accounts` table: customer accounts.
+import { randomInt } from 'node:crypto'
+import type { Account, Db, NewAccount } from './schema'
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+async function newInviteCode(db: Db): Promise<string> {
+  for (;;) {
+    const code = Array.from({ length: 6 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('')
+    if (!(await db.selectFrom('accounts').select('id').where('invite_code', '=', code).executeTakeFirst())) return code
+  }
+}
+
+export async function createAccount(db: Db, fields: NewAccount, nowMs: number): Promise<Account> {
+  return db
+    .insertInto('accounts')
+    .values({
+      ...fields,
+      mobile: fields.mobile || null,
+      openid: fields.openid || null,
+      unionid: fields.unionid || null,
+      invite_code: await newInviteCode(db),
+      created_at: Math.floor(nowMs / 1000),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+export async function accountById(db: Db, id: number): Promise<Account | null> {
+  return (await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+}
+
+export async function accountByMobile(db: Db, mobile: string): Promise<Account | null> {
+  return (await db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirst()) ?? null
+}
+
+export async function accountByWeChat(db: Db, openid: string, unionid: string): Promise<Account | null> {
+  const row = await db
+    .selectFrom('accounts')
+    .selectAll()
+    .where((eb) => eb.or([eb('openid', '=', openid || null), eb('unionid', '=', unionid || null)]))
+    .limit(1)
+    .executeTakeFirst()
+  return row ?? null
+}
+
+export async function setMobile(db: Db, id: number, mobile: string): Promise<void> {
+  await db.updateTable('accounts').set({ mobile }).where('id', '=', id).execute()
+}
+
+export async function setClientId(db: Db, id: number, clientId: string): Promise<void> {
+  await db.updateTable('accounts').set({ client_id: clientId }).where('id', '=', id).execute()
+}
+
+/** Links a WeChat identity; the account's own name, avatar and push client id win over WeChat's. */
+export async function linkWeChat(
+  db: Db,
+  id: number,
+  identity: { openid: string; unionid: string; name: string; avatar: string },
+  clientId: string,
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set((eb) => ({
+      openid: identity.openid,
+      unionid: identity.unionid,
+      name: eb.case().when('name', '=', '').then(identity.name).else(eb.ref('name')).end(),
+      avatar: eb.case().when('avatar', '=', '').then(identity.avatar).else(eb.ref('avatar')).end(),
+      ...(clientId && { client_id: clientId }),
+    }))
+    .where('id', '=', id)
+    .execute()
+}
+
+/** Spends the new-customer gift flag; false when it was spent already (also by a concurrent claim). */
+export async function markGiftClaimed(db: Db, id: number): Promise<boolean> {
+  const result = await db.updateTable('accounts').set({ is_receive: 2 }).where('id', '=', id).where('is_receive', '=', 1).executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}

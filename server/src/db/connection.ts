@@ -1,0 +1,63 @@
+// Opens the database: the embedded SQLite file in the data folder by default, PostgreSQL when
+// a connection address is set. Both are reached through Kysely, so every query is written once.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import pg from 'pg'
+import type { Database, Db } from './schema'
+
+export type Engine = 'sqlite' | 'postgres'
+
+export interface DataStore {
+  db: Db
+  engine: Engine
+}
+
+export interface StoreSettings {
+  dataDir: string
+  /** A PostgreSQL connection address; null for the SQLite file. */
+  databaseUrl: string | null
+}
+
+export function openStore({ dataDir, databaseUrl }: StoreSettings): DataStore {
+  if (databaseUrl) return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl) }) }), engine: 'postgres' }
+  mkdirSync(dataDir, { recursive: true })
+  const file = new SQLite(join(dataDir, 'orvessa.db'))
+  file.pragma('journal_mode = WAL')
+  file.pragma('foreign_keys = ON')
+  file.pragma('busy_timeout = 5000')
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }), engine: 'sqlite' }
+}
+
+const INT8_OID = 20
+
+export function postgresPool(connectionString: string): pg.Pool {
+  return new pg.Pool({
+    connectionString,
+    // Counts and millisecond times are 64-bit integers; every one the service keeps fits a JavaScript number.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  })
+}
+
+/** The most statements kept prepared; the service's queries are far fewer, so each is prepared once. */
+const STATEMENT_CACHE_SIZE = 500
+
+/** better-sqlite3 prepares a statement per call; this keeps each SQL text's statement for reuse. */
+function withStatementCache(file: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    close: () => file.close(),
+    prepare(sqlText) {
+      let statement = cache.get(sqlText)
+      if (statement) cache.delete(sqlText)
+      else statement = file.prepare(sqlText)
+      cache.set(sqlText, statement)
+      if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!)
+      return statement
+    },
+  }
+}

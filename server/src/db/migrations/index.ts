@@ -1,0 +1,19 @@
+// The schema changes, in order. A new one is a module here and one line in `migrations`;
+// a landed migration is never edited, because databases already carry it.
+import type { Kysely } from 'kysely'
+import type { Engine } from '../connection'
+import * as accounts from './001_accounts'
+import * as catalogueBasics from './002_catalogue_basics'
+import * as catalogue from './003_catalogue'
+import * as devSmsOutbox from './004_dev_sms_outbox'
+
+export interface EngineMigration {
+  up(db: Kysely<unknown>, engine: Engine): Promise<void>
+}
+
+export const migrations: Record<string, EngineMigration> = {
+  '001_accounts': accounts,
+  '002_catalogue_basics': catalogueBasics,
+  '003_catalogue': catalogue,
+  '004_dev_sms_outbox': devSmsOutbox,
+}

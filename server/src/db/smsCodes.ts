@@ -1,0 +1,45 @@
+// The `sms_codes` table: the latest text-message code of each number, salted and hashed.
+// Every change is one conditional statement, so processes sharing the database cannot race.
+import type { Db, SmsCode } from './schema'
+
+export interface StoredCode {
+  mobile: string
+  code_hash: string
+  salt: string
+  sent_at_ms: number
+  expires_at_ms: number
+}
+
+/** Stores a new code unless the number's last one was sent after `sentBefore`; true when stored. */
+export async function storeCode(db: Db, code: StoredCode, sentBefore: number): Promise<boolean> {
+  const fresh = { code_hash: code.code_hash, salt: code.salt, sent_at_ms: code.sent_at_ms, expires_at_ms: code.expires_at_ms, wrong_tries: 0, spent: 0 }
+  const stored = await db
+    .insertInto('sms_codes')
+    .values({ mobile: code.mobile, ...fresh })
+    .onConflict((oc) => oc.column('mobile').doUpdateSet(fresh).where('sms_codes.sent_at_ms', '<=', sentBefore))
+    .returning('mobile')
+    .executeTakeFirst()
+  return stored !== undefined
+}
+
+export async function codeOf(db: Db, mobile: string): Promise<SmsCode | null> {
+  return (await db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst()) ?? null
+}
+
+/** Counts a wrong try; the code is spent with the `maxTries`-th. */
+export async function countWrongTry(db: Db, mobile: string, maxTries: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({
+      wrong_tries: eb('wrong_tries', '+', 1),
+      spent: eb.case().when(eb('wrong_tries', '+', 1), '>=', maxTries).then(1).else(eb.ref('spent')).end(),
+    }))
+    .where('mobile', '=', mobile)
+    .execute()
+}
+
+/** Spends the number's code; false when it was spent already, so a code serves one binding only. */
+export async function spendCode(db: Db, mobile: string): Promise<boolean> {
+  const result = await db.updateTable('sms_codes').set({ spent: 1 }).where('mobile', '=', mobile).where('spent', '=', 0).executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}

@@ -1,0 +1,43 @@
+// Parameter schemas. Each field carries its Chinese name (`title`), from which a refusal names
+// it, or a fixed `message` where the client shows a text of its own for that field.
+import { Type, type TInteger, type TNumber, type TString, type TUnsafe } from 'typebox'
+
+interface FieldOptions {
+  /** Replaces the generated refusal for every failure of this field. */
+  message?: string
+}
+
+const MAX_ID = 2_147_483_647
+
+/** A record id: a positive integer (form text is read as one). */
+export const id = (title: string, options: FieldOptions = {}): TInteger => Type.Integer({ minimum: 1, maximum: MAX_ID, title, ...options })
+
+/** Text of at most `maxLength` characters; empty allowed. */
+export const text = (title: string, maxLength: number, options: FieldOptions & { default?: string } = {}): TString =>
+  Type.String({ maxLength, title, ...options })
+
+/** Text that must not be empty. */
+export const filled = (title: string, maxLength: number, options: FieldOptions = {}): TString =>
+  Type.String({ minLength: 1, maxLength, title, ...options })
+
+/** Text matching `pattern` (anchored by the caller). */
+export const matching = (title: string, pattern: RegExp, options: FieldOptions = {}): TString =>
+  Type.String({ pattern: pattern.source, maxLength: 64, title, ...options })
+
+/** Yuan as decimal text with at most two decimals, e.g. "128", "99.9", "0.05". */
+export const amount = (title: string, options: FieldOptions = {}): TString =>
+  Type.String({ pattern: '^(0|[1-9]\\d{0,8})(\\.\\d{1,2})?$', title, ...options })
+
+/** A number within bounds, e.g. a coordinate. */
+export const bounded = (title: string, minimum: number, maximum: number, options: FieldOptions = {}): TNumber =>
+  Type.Number({ minimum, maximum, title, ...options })
+
+/** One of a fixed set of numbers or texts; form text is read as the number. */
+export function oneOf<const T extends readonly number[] | readonly string[]>(title: string, values: T, options: FieldOptions = {}): TUnsafe<T[number]> {
+  return Type.Unsafe<T[number]>({ type: typeof values[0] === 'number' ? 'integer' : 'string', enum: [...values], title, ...options })
+}
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+export const params = Type.Object
+export const optional = Type.Optional

@@ -1,0 +1,71 @@
+// Registers an endpoint from its declaration in the contract: method and path come from the
+// declaration, the parameters are checked against a schema before the handler, and endpoints
+// behind the session resolve the account first.
+//
+// Schemas are TypeBox: they are plain JSON Schema, so Fastify compiles each once with its own
+// Ajv (no second validator), while `Static` gives the handler its parameter type.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Static, TObject } from 'typebox'
+import type { AltOf, AnyEndpoint, DataOf, ParamsOf, Reply } from '../../src/core/contract'
+import type { Account } from './db/schema'
+import { identifyAccount, requireAccount } from './session'
+
+/** `unknown` when the schema's fields are the declared parameters, else a property naming the mismatch. */
+type Matches<S, P> = [keyof S] extends [keyof P]
+  ? [keyof P] extends [keyof S]
+    ? S extends P
+      ? unknown
+      : { schemaTypesDifferFromDeclaration: P }
+    : { schemaLacksDeclaredFields: Exclude<keyof P, keyof S> }
+  : { schemaHasUndeclaredFields: Exclude<keyof S, keyof P> }
+
+export type EndpointRequest<E extends AnyEndpoint> = FastifyRequest & {
+  account: E['auth'] extends true ? Account : Account | null
+}
+
+export type Handler<E extends AnyEndpoint, S extends TObject> = (
+  params: Static<S>,
+  request: EndpointRequest<E>,
+  reply: FastifyReply,
+) => Promise<Reply<DataOf<E> | AltOf<E>> | Reply<null>>
+
+export interface RouteOptions {
+  /** An endpoint open to all that also serves the signed-in: resolve the token when one is sent. */
+  session?: 'optional'
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The schema of the checked parameters, from which a refusal names the field. */
+    params?: TObject
+  }
+}
+
+export function route<E extends AnyEndpoint, S extends TObject>(
+  app: FastifyInstance,
+  endpoint: E,
+  schema: S & Matches<Static<S>, ParamsOf<E>>,
+  handler: Handler<E, S>,
+  options: RouteOptions = {},
+): void {
+  if (endpoint.body === 'multipart') throw new Error(`${endpoint.path}: a multipart body is read by its handler, not by route()`)
+  const inQuery = endpoint.method === 'GET'
+  const preHandler = endpoint.auth ? requireAccount : options.session === 'optional' ? identifyAccount : null
+  app.route({
+    method: endpoint.method,
+    url: endpoint.path,
+    schema: inQuery ? { querystring: schema } : { body: schema },
+    config: { params: schema },
+    ...(!inQuery && { preValidation: mergeQueryIntoBody }),
+    ...(preHandler && { preHandler }),
+    handler: (request, reply) => handler((inQuery ? request.query : request.body) as Static<S>, request as EndpointRequest<E>, reply),
+  })
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** Clients send a POST's parameters in the body or the query string; the body wins. */
+async function mergeQueryIntoBody(request: FastifyRequest): Promise<void> {
+  request.body = { ...(isRecord(request.query) ? request.query : {}), ...(isRecord(request.body) ? request.body : {}) }
+}
