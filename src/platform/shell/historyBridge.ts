@@ -18,7 +18,12 @@ export function bridgeHistory(stack: PageStack, win: Window = window): () => voi
   win.history.replaceState({ [BASE]: true }, '', win.location.href)
   win.history.pushState({ [TOP]: true }, '', win.location.href)
 
-  const stopMirroring = stack.onChange(() => win.history.replaceState({ [TOP]: true }, '', addressOf()))
+  // While a back press is handled the browser stands on the base entry, which must stay the
+  // base: the page entry is pushed again once the stack has gone back.
+  const onBase = () => Boolean((win.history.state as Record<string, unknown> | null)?.[BASE])
+  const stopMirroring = stack.onChange(() => {
+    if (!onBase()) win.history.replaceState({ [TOP]: true }, '', addressOf())
+  })
 
   const goBackInApp = () => {
     const top = stack.top()
