@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
 import type { Banner, Goods } from '../../core/contract'
 import { LOGIN_ROUTE } from '../../core/login'
@@ -135,11 +135,14 @@ describe('home screen show', () => {
   it('reloads the banners on every show but not the projects; a refused reply keeps the banners', async () => {
     const fake = homePlatform()
     const page = await mountPage(Home, { platform: fake })
-    expect(page.wrapper.findAll('.carousel .picture').map((img) => img.attributes('src'))).toEqual([
-      `${config.localimg}/demo/banner-1.png`,
-      'https://cdn.example/banner-2.png',
-      `${config.localimg}/demo/banner-3.png`,
-    ])
+    // Slides after the first get their picture once the page has loaded and the browser is idle.
+    await vi.waitFor(() =>
+      expect(page.wrapper.findAll('.carousel .picture').map((img) => img.attributes('src'))).toEqual([
+        `${config.localimg}/demo/banner-1.png`,
+        'https://cdn.example/banner-2.png',
+        `${config.localimg}/demo/banner-3.png`,
+      ]),
+    )
 
     fake.reply('/other/banner_list', { code: 500, msg: '广告加载失败', data: null })
     page.fire('hide')
