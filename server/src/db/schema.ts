@@ -118,6 +118,65 @@ export interface CouponsTable {
   created_at: number
 }
 
+export interface TechniciansTable {
+  id: Generated<number>
+  city_id: number
+  name: string
+  avatar: string
+  intro: Generated<string>
+  job_certificate: Generated<string>
+  longitude: number
+  latitude: number
+  /** Minutes after midnight in Asia/Shanghai. */
+  work_start: number
+  work_end: number
+  sort: Generated<number>
+}
+
+export interface TechnicianPhotosTable {
+  id: Generated<number>
+  technician_id: number
+  pic: string
+  /** 2 = shown on the profile. */
+  status: number
+  sort: Generated<number>
+}
+
+export interface TechnicianGoodsTable {
+  technician_id: number
+  goods_id: number
+}
+
+export interface FollowsTable {
+  account_id: number
+  technician_id: number
+  created_at: number
+}
+
+export interface CommentsTable {
+  id: Generated<number>
+  technician_id: number
+  account_id: number
+  /** Tenths of a star: 45 = 4.5. */
+  star_tenths: number
+  content: string
+  /** JSON list of texts. */
+  tags: Generated<string>
+  add_time: number
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  account_id: number
+  technician_id: number
+  /** Unix seconds. */
+  start_at: number
+  service_minutes: number
+  /** 1 to 14, see the order statuses. */
+  status: Generated<number>
+  created_at: number
+}
+
 export interface Database {
   accounts: AccountsTable
   sessions: SessionsTable
@@ -132,6 +191,12 @@ export interface Database {
   goods: GoodsTable
   banners: BannersTable
   coupons: CouponsTable
+  technicians: TechniciansTable
+  technician_photos: TechnicianPhotosTable
+  technician_goods: TechnicianGoodsTable
+  follows: FollowsTable
+  comments: CommentsTable
+  orders: OrdersTable
 }
 
 /** The database or a transaction on it: data functions take either. */
@@ -147,3 +212,8 @@ export type BannerRow = Selectable<BannersTable>
 export type NewBanner = Insertable<BannersTable>
 export type CouponRow = Selectable<CouponsTable>
 export type NewCoupon = Insertable<CouponsTable>
+export type TechnicianRow = Selectable<TechniciansTable>
+export type NewTechnician = Insertable<TechniciansTable>
+export type TechnicianPhotoRow = Selectable<TechnicianPhotosTable>
+export type NewComment = Insertable<CommentsTable>
+export type NewOrder = Insertable<OrdersTable>

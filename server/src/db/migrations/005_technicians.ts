@@ -68,6 +68,7 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
 
   // An order books a technician from `start_at` (Unix seconds) for `service_minutes`.
   // `status` is 1 to 14; cancelled (9), after-sales approved (12) and timed out (13) free the time.
+  // The order confirmation extends this table (amounts, lines, the slot claim) in its own migrations.
   await db.schema
     .createTable('orders')
     .addColumn('id', 'integer', generatedId(engine))
@@ -81,13 +82,5 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .addCheckConstraint('orders_status', sql`status BETWEEN 1 AND 14`)
     .execute()
   await db.schema.createIndex('orders_technician_start').on('orders').columns(['technician_id', 'start_at']).execute()
-  // Two live orders can never hold the same technician's same start, whatever the processes.
-  await db.schema
-    .createIndex('orders_one_live_per_start')
-    .on('orders')
-    .columns(['technician_id', 'start_at'])
-    .unique()
-    .where(sql<boolean>`status NOT IN (9, 12, 13)`)
-    .execute()
   await db.schema.createIndex('orders_account').on('orders').column('account_id').execute()
 }

@@ -6,6 +6,7 @@ import * as accounts from './001_accounts'
 import * as catalogueBasics from './002_catalogue_basics'
 import * as catalogue from './003_catalogue'
 import * as devSmsOutbox from './004_dev_sms_outbox'
+import * as technicians from './005_technicians'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -16,4 +17,5 @@ export const migrations: Record<string, EngineMigration> = {
   '002_catalogue_basics': catalogueBasics,
   '003_catalogue': catalogue,
   '004_dev_sms_outbox': devSmsOutbox,
+  '005_technicians': technicians,
 }
