@@ -8,7 +8,6 @@ export { ENTRY_ROUTE, findRoute, ROUTES, TABS } from '../core/routes.ts'
 
 /** Routes whose screen is not built yet: they show the placeholder. Take a route out as its unit lands. */
 export const NOT_BUILT_YET: ReadonlySet<RoutePath> = new Set<RoutePath>([
-  '/pages/order/index',
   '/pages/order/comment',
   '/pages/order/fapiao',
   '/pages/order/fapiao_add',
@@ -17,9 +16,6 @@ export const NOT_BUILT_YET: ReadonlySet<RoutePath> = new Set<RoutePath>([
   '/pages/order/details',
   '/pages/order/fapiao_detail',
   '/pages/mine/mine',
-  '/pages/mine/addr/index',
-  '/pages/mine/addr/create',
-  '/pages/mine/coupon/index',
   '/pages/mine/invite/index',
   '/pages/mine/invite/log',
   '/pages/mine/rechange/index',
@@ -28,7 +24,6 @@ export const NOT_BUILT_YET: ReadonlySet<RoutePath> = new Set<RoutePath>([
   '/pages/mine/rechange/refund',
   '/pages/mine/rechange/editPass',
   '/pages/mine/about',
-  '/pages/mine/set',
   '/pages/mine/fankui/create',
   '/pages/mine/fankui/index',
   '/pages/mine/jiameng',
