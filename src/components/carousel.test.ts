@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountPage } from '../platform/testing/mountPage'
+import Carousel from './carousel.vue'
+
+const slides = [{ src: '/a.png' }, { src: '/b.png' }]
+
+async function mountCarousel(props: Record<string, unknown> = {}) {
+  const page = await mountPage(defineComponent({ setup: () => () => h(Carousel, { slides, ratio: '750 / 360', ...props }) }))
+  const swipe = () => page.wrapper.findComponent({ name: 'van-swipe' }).props()
+  return { ...page, swipe }
+}
+
+describe('carousel', () => {
+  it('shows its dots and turns every 2000 ms in 500 ms unless told otherwise, and only while its page is shown', async () => {
+    const { swipe, fire } = await mountCarousel()
+    expect(swipe()).toMatchObject({ autoplay: 2000, duration: 500, showIndicators: true, loop: true })
+    fire('hide')
+    await Promise.resolve()
+    expect(swipe().autoplay).toBe(0)
+  })
+
+  it.each([
+    [{ interval: 3000 }, { autoplay: 3000, duration: 500, showIndicators: true }],
+    [{ autoplay: false, indicatorDots: false }, { autoplay: 0, duration: 500, showIndicators: false }],
+  ])('with %j turns as %j', async (props, expected) => {
+    const { swipe } = await mountCarousel(props)
+    expect(swipe()).toMatchObject(expected)
+  })
+})
