@@ -71,11 +71,11 @@ describe('topNav', () => {
   }
 
   it.each([
-    [{}, 'arrow_l_w.png', '#fff'],
-    [{ topOpacity: 0.2 }, 'arrow_l_w.png', '#fff'],
-    [{ topOpacity: 0.21 }, 'arrow_l_b.png', '#333'],
-    [{ topOpacity: 1 }, 'arrow_l_b.png', '#333'],
-    [{ black: true }, 'arrow_l_b.png', '#333'],
+    [{}, 'arrow_l_w.png', 'var(--color-on-brand)'],
+    [{ topOpacity: 0.2 }, 'arrow_l_w.png', 'var(--color-on-brand)'],
+    [{ topOpacity: 0.21 }, 'arrow_l_b.png', 'var(--color-text)'],
+    [{ topOpacity: 1 }, 'arrow_l_b.png', 'var(--color-text)'],
+    [{ black: true }, 'arrow_l_b.png', 'var(--color-text)'],
   ])('with %j shows the arrow %s and the title in %s', (props, arrow, color) => {
     const { wrapper } = mountNav(props)
     expect(wrapper.get('.top-nav-arrow').attributes('src')).toBe(`/static/icon/${arrow}`)
@@ -87,7 +87,7 @@ describe('topNav', () => {
   it('fades in its white background without fading the arrow and title', () => {
     const { wrapper } = mountNav({ topOpacity: 0.5 })
     const header = wrapper.get('.top-nav-header').element as HTMLElement
-    expect(header.style.backgroundColor.replace(/\s/g, '')).toBe('rgba(255,255,255,0.5)')
+    expect(header.style.getPropertyValue('--top-opacity')).toBe('0.5')
     expect(header.style.opacity).toBe('')
   })
 
