@@ -8,6 +8,7 @@ import { firstRouteHints } from './build/firstRouteHints.ts'
 import { iconFontApart } from './build/iconFont.ts'
 import { installableApp } from './build/pwa.ts'
 import { precompress } from './build/precompress.ts'
+import { routeUnits } from './build/routeUnits.ts'
 import { rpxUnits } from './build/rpx.ts'
 import { servicePrefixes } from './src/core/contract/endpoints.ts'
 
@@ -29,6 +30,7 @@ const service = process.env.ORVESSA_SERVICE ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
+    routeUnits(resolve(root, 'src')),
     vue(),
     // Widgets are imported where a template uses them, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
