@@ -58,6 +58,8 @@ export function createWeChatSimulator({
   }
 
   const pictureOf = (user: SimulatedWeChatUser) => (user.avatar ? new URL(user.avatar, baseUrl).href : '')
+  /** The user who allowed the latest sign-in: the profile belongs to that sign-in. */
+  let signedIn: SimulatedWeChatUser | null = null
 
   /** Shows the sheet until the customer allows (a minted code) or denies (a rejection). */
   function ask(first: SimulatedWeChatUser): Promise<string> {
@@ -88,6 +90,7 @@ export function createWeChatSimulator({
       function allow() {
         void busyWith(async () => {
           const { code } = await call<{ code: string }>('/dev/wechat/code', { openid: user.openid })
+          signedIn = user
           close()
           resolve(code)
         })
@@ -113,7 +116,10 @@ export function createWeChatSimulator({
     async authorize() {
       return ask(storedUser() ?? (await newUser()))
     },
-    getProfile: unsupported,
+    async getProfile() {
+      if (!signedIn) throw new Error(DENIED)
+      return { nickName: signedIn.name, avatarUrl: pictureOf(signedIn) }
+    },
     shareWebLink: unsupported,
     launchMiniProgram: unsupported,
   }

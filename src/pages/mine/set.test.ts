@@ -1,0 +1,198 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '../../core/config'
+import type { UserInfo } from '../../core/contract'
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
+import { mountPage } from '../../platform/testing/mountPage'
+import Set from './set.vue'
+
+const USER: Partial<UserInfo> = { token: 't-1', mobile: '13812345678', unionid: 'u-1', is_recom: 1 }
+
+async function openSet({ user = USER, platform = createFakePlatform() }: { user?: Partial<UserInfo>; platform?: FakePlatform } = {}) {
+  platform.storage.set('user', { token: 't-1' })
+  platform.storage.set('city', { id: 1, name: '合肥' })
+  platform.reply('/other/check_login', { code: 200, msg: '', data: user })
+  const page = await mountPage(Set, { platform })
+  const switchOn = () => page.wrapper.get('.recom').classes().includes('van-switch--on')
+  const tap = async (selector: string) => {
+    await page.wrapper.get(selector).trigger('click')
+    await flushPromises()
+  }
+  return { ...page, switchOn, tap }
+}
+
+const sent = (platform: FakePlatform, path: string) => platform.requests.filter((r) => r.url === config.baseUrl + path).map((r) => r.data)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('settings', () => {
+  it.each([
+    [1, true],
+    [2, false],
+    [0, false],
+    [undefined, false],
+  ])('shows the switch of is_recom %s on: %s', async (is_recom, on) => {
+    const { switchOn } = await openSet({ user: { ...USER, is_recom } })
+    expect(switchOn()).toBe(on)
+  })
+
+  it('relaunches the login screen without a session', async () => {
+    const platform = createFakePlatform()
+    await mountPage(Set, { platform })
+    expect(platform.navigations).toEqual([{ op: 'relaunch', url: '/pages/login/index' }])
+    expect(platform.requests).toEqual([])
+  })
+
+  it.each([
+    ['a bound number', '13812345678', '13812345678', []],
+    ['no number', '', '去绑定', [{ op: 'push', url: '/pages/login/bind' }]],
+  ])('with %s the number row shows %s', async (_, mobile, shown, navigations) => {
+    const { wrapper, platform, tap } = await openSet({ user: { ...USER, mobile } })
+    expect(wrapper.get('.mobile .value').text()).toBe(shown)
+    await tap('.mobile')
+    expect(platform.navigations).toEqual(navigations)
+  })
+
+  it('opens the Alipay binding with flag 2', async () => {
+    const { platform, tap } = await openSet()
+    await tap('.alipay')
+    expect(platform.navigations).toEqual([{ op: 'push', url: '/pages/mine/bindAccout?flag=2' }])
+  })
+})
+
+describe('recommendation switch', () => {
+  it('sends the new position and says so', async () => {
+    const { wrapper, platform, switchOn } = await openSet()
+    platform.reply('/user/setting', { code: 200, msg: 'ok', data: null })
+    await wrapper.get('.recom').trigger('click')
+    await flushPromises()
+    expect(sent(platform, '/user/setting')).toEqual([{ token: 't-1', is_recom: 2 }])
+    expect(platform.toasts).toEqual([{ title: '设置成功', icon: 'success' }])
+    expect(switchOn()).toBe(false)
+  })
+
+  it.each([
+    ['refused', { code: 400, msg: '设置失败', data: null }],
+    ['unanswered', null],
+  ])('returns to the stored position when %s', async (_, reply) => {
+    const { wrapper, platform, switchOn } = await openSet()
+    if (reply) platform.reply('/user/setting', reply)
+    else platform.failTransport('/user/setting')
+    await wrapper.get('.recom').trigger('click')
+    await flushPromises()
+    expect(switchOn()).toBe(true)
+    expect(platform.toasts).toEqual([])
+  })
+
+  function toggleAnswers(platform: FakePlatform) {
+    const answers: Array<(body: unknown) => void> = []
+    platform.reply('/user/setting', () => new Promise((resolve) => answers.push(resolve)))
+    return (index: number, code: number) => {
+      answers[index]({ code, msg: code === 200 ? '' : '设置失败', data: null })
+      return flushPromises()
+    }
+  }
+
+  it('drops the reply of a superseded toggle', async () => {
+    const { wrapper, platform, switchOn } = await openSet()
+    const answer = toggleAnswers(platform)
+    await wrapper.get('.recom').trigger('click')
+    await wrapper.get('.recom').trigger('click')
+    expect(sent(platform, '/user/setting')).toEqual([
+      { token: 't-1', is_recom: 2 },
+      { token: 't-1', is_recom: 1 },
+    ])
+    await answer(1, 200)
+    await answer(0, 200)
+    expect(switchOn()).toBe(true)
+    expect(platform.toasts).toEqual([{ title: '设置成功', icon: 'success' }])
+  })
+
+  it('returns to what the latest accepted toggle stored, whatever order the replies come in', async () => {
+    const { wrapper, platform, switchOn } = await openSet()
+    const answer = toggleAnswers(platform)
+    for (let i = 0; i < 3; i++) await wrapper.get('.recom').trigger('click')
+    expect(switchOn()).toBe(false)
+    await answer(1, 200)
+    await answer(0, 200)
+    await answer(2, 400)
+    expect(switchOn()).toBe(true)
+    expect(platform.toasts).toEqual([])
+  })
+})
+
+describe('WeChat row', () => {
+  it('links the WeChat account that signs in and reloads the account', async () => {
+    const { wrapper, platform, tap } = await openSet({ user: { ...USER, unionid: '' } })
+    expect(wrapper.get('.wechat .value').text()).toBe('绑定微信账号')
+    platform.reply('/user/authorize_edit', { code: 200, msg: '绑定成功', data: null })
+    platform.reply('/other/check_login', { code: 200, msg: '', data: USER })
+    platform.wechat.getProfile = vi.fn(async () => ({ nickName: '小林', avatarUrl: 'https://wx.test/a.png' }))
+    await tap('.wechat')
+    expect(sent(platform, '/user/authorize_edit')).toEqual([
+      { token: 't-1', bind_code: 'fake-wechat-code', name: '小林', avatar: 'https://wx.test/a.png' },
+    ])
+    expect(platform.toasts).toEqual([{ title: '绑定成功', icon: 'none' }])
+    expect(wrapper.get('.wechat .value').text()).toBe('已绑定')
+    expect(platform.log.log).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a bound account', { unionid: 'u-1' }, () => {}],
+    ['a cancelled sign-in', { unionid: '' }, (p: FakePlatform) => (p.wechat.authorize = vi.fn(() => Promise.reject(new Error('cancel'))))],
+    ['a refused profile', { unionid: '' }, (p: FakePlatform) => (p.wechat.getProfile = vi.fn(() => Promise.reject(new Error('deny'))))],
+  ])('sends nothing for %s', async (_, user, arrange) => {
+    const { platform, tap } = await openSet({ user: { ...USER, ...user } })
+    arrange(platform)
+    await tap('.wechat')
+    expect(sent(platform, '/user/authorize_edit')).toEqual([])
+    expect(platform.toasts).toEqual([])
+  })
+})
+
+describe('leaving the account', () => {
+  it('deregisters: storage cleared, the message, the login screen 200 ms later', async () => {
+    const { platform, tap } = await openSet()
+    platform.reply('/user/off', { code: 200, msg: '账号已注销', data: null })
+    await tap('.off')
+    await tap('.off')
+    expect(platform.ui.dialog).toHaveBeenCalledWith({ title: '注销', content: '是否注销账号' })
+    expect(sent(platform, '/user/off')).toEqual([{ token: 't-1' }])
+    expect(platform.store.size).toBe(0)
+    expect(platform.toasts).toEqual([{ title: '账号已注销', icon: 'none' }])
+    vi.advanceTimersByTime(199)
+    expect(platform.navigations).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(platform.navigations).toEqual([{ op: 'relaunch', url: '/pages/login/index' }])
+  })
+
+  it('keeps the session when deregistration is refused', async () => {
+    const { platform, tap } = await openSet()
+    platform.reply('/user/off', { code: 400, msg: '您有进行中的订单，暂不能注销', data: null })
+    await tap('.off')
+    expect(platform.toasts).toEqual([{ title: '您有进行中的订单，暂不能注销', icon: 'none' }])
+    expect(platform.storage.get('user')).toEqual({ token: 't-1' })
+    vi.runAllTimers()
+    expect(platform.navigations).toEqual([])
+  })
+
+  it('sends nothing when deregistration is cancelled', async () => {
+    const { platform, tap } = await openSet()
+    platform.dialogAnswer = false
+    await tap('.off')
+    expect(sent(platform, '/user/off')).toEqual([])
+  })
+
+  it('logs out without the service: storage cleared, the login screen', async () => {
+    const { platform, tap } = await openSet()
+    await tap('.logout')
+    expect(platform.ui.dialog).toHaveBeenCalledWith({ title: '退出', content: '是否退出登录' })
+    expect(platform.store.size).toBe(0)
+    expect(platform.navigations).toEqual([{ op: 'relaunch', url: '/pages/login/index' }])
+    expect(platform.requests.map((r) => r.url)).toEqual([config.baseUrl + '/other/check_login'])
+  })
+})
