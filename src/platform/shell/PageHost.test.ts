@@ -32,7 +32,7 @@ function listPage(events: string[]) {
 async function shell() {
   const events: string[] = []
   const list = listPage(events)
-  const stack = createPageStack(ROUTES, async (route) => (route.path === '/list' ? list.component : defineComponent({ render: () => null })), { log() {} })
+  const stack = createPageStack(ROUTES, async (route) => (route.path === '/list' ? list.component : { render: () => null }), { log() {} })
   const wrapper = mount(ShellFrame, { props: { stack, tabs: [] }, global: { plugins: [Vant] }, attachTo: document.body })
   const settle = async () => {
     await stack.settled()
