@@ -1,8 +1,9 @@
 import type { KeyValueStorage } from '../platform/services'
 import { LOGIN_ROUTE } from './login'
+import { routes } from './routes'
 import { hasSession } from './session'
 
-export const HOME_ROUTE = '/pages/index/index'
+export const HOME_ROUTE = routes.indexIndex()
 
 /** The entry rule: a stored session opens the home tab, anyone else the login screen. */
 export function entryPage(storage: KeyValueStorage): string {
