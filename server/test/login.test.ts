@@ -57,6 +57,12 @@ describe('text-message codes', () => {
     expect((await sendSms(mobile)).code).toBe(200)
   })
 
+  it('sends one code when two requests for a number arrive together', async () => {
+    const mobile = newMobile()
+    const replies = await Promise.all([sendSms(mobile), sendSms(mobile)])
+    expect(replies.map((reply) => reply.msg).sort()).toEqual(['发送太频繁，请60秒后再试', '发送成功'])
+  })
+
   it('expires a code after five minutes', async () => {
     const user = await signedInWeChatUser()
     const mobile = newMobile()

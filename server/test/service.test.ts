@@ -1,7 +1,10 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_VERSION, type City, type GeneralConfig, type UpdateRecord, type UserInfo } from '../../src/core/contract'
+import { createAccount } from '../src/db/accounts'
 import { allCities } from '../src/db/cities'
+import { addCoupon } from '../src/db/coupons'
+import { isUniqueViolation } from '../src/db/errors'
 import { runSeeds, seeds } from '../src/seed'
 import { createSimulatedUser, mintAuthCode } from '../src/wechat'
 import { loadSettings } from '../src/settings'
@@ -242,6 +245,30 @@ describe('database', () => {
     } finally {
       await service.close()
     }
+  })
+})
+
+describe('invariants kept by the database', () => {
+  let service: TestService
+  let account: { id: number; token: string }
+  beforeAll(async () => {
+    service = await startTestService()
+    account = await service.createCustomer({ mobile: '13900000003', openid: 'o-held', unionid: 'u-held' })
+  })
+  afterAll(() => service.close())
+
+  const gift = () => ({ account_id: account.id, reduction_cents: 3000, full_cents: 9900, description: '新人专享', stime: 1, etime: 2, source: 'new_customer', used_at: null, created_at: 1 })
+
+  it.each<[string, (db: TestService['db']) => Promise<unknown>, boolean]>([
+    ['a negative balance', (db) => db.updateTable('accounts').set({ balance_cents: -1 }).where('id', '=', account.id).execute(), false],
+    ['a second new-customer coupon', async (db) => { await addCoupon(db, gift()); await addCoupon(db, gift()) }, true],
+    ['a number held by another account', (db) => createAccount(db, { mobile: '13900000003' }, Date.now()), true],
+    ['a WeChat identity held by another account', (db) => createAccount(db, { openid: 'o-held' }, Date.now()), true],
+    ['a WeChat union id held by another account', (db) => createAccount(db, { unionid: 'u-held' }, Date.now()), true],
+  ])('refuses %s', async (_, write, unique) => {
+    const error = await write(service.db).then(() => null, (e: unknown) => e)
+    expect(error).not.toBeNull()
+    expect(isUniqueViolation(error)).toBe(unique)
   })
 })
 

@@ -47,7 +47,7 @@ export function postgresPool(connectionString: string): pg.Pool {
 const STATEMENT_CACHE_SIZE = 500
 
 /** better-sqlite3 prepares a statement per call; this keeps each SQL text's statement for reuse. */
-function withStatementCache(file: SQLite.Database): SqliteDatabase {
+export function withStatementCache(file: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>()
   return {
     close: () => file.close(),
