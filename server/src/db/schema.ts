@@ -17,7 +17,13 @@ export interface AccountsTable {
   account_zfb: Generated<string>
   account_wx: Generated<string>
   pay_password_hash: Generated<string>
+  /** Wrong wallet passwords in a row. */
+  pay_password_fails: Generated<number>
+  /** Unix seconds until which balance payment is locked; 0 when not locked. */
+  pay_password_locked_until: Generated<number>
   created_at: number
+  /** Set when the account was deregistered; its personal data is gone. */
+  deregistered_at: number | null
 }
 
 export interface SessionsTable {
@@ -116,6 +122,8 @@ export interface CouponsTable {
   source: string
   used_at: number | null
   created_at: number
+  /** The order that uses the coupon. */
+  order_id: Generated<number | null>
 }
 
 export interface TechniciansTable {
@@ -175,6 +183,125 @@ export interface OrdersTable {
   /** 1 to 14, see the order statuses. */
   status: Generated<number>
   created_at: number
+  sn: string | null
+  contact_name: Generated<string>
+  contact_phone: Generated<string>
+  address_text: Generated<string>
+  /** 1 taxi, 2 public transport, 0 none. */
+  style: Generated<number>
+  distance_m: Generated<number>
+  goods_cents: Generated<number>
+  coupon_id: number | null
+  coupon_cents: Generated<number>
+  car_cents: Generated<number>
+  amount_cents: Generated<number>
+  /** 1 WeChat Pay, 3 wallet balance, 0 none yet. */
+  is_pay: Generated<number>
+  pay_time: number | null
+  note: Generated<string>
+  /** Unix seconds until which an unpaid order holds its slot and coupon; null once paid. */
+  hold_until: number | null
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  account_id: number
+  name: string
+  phone: string
+  area: string
+  address: string
+  longitude: number
+  latitude: number
+  created_at: number
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  title: string
+  images: string
+  times: string
+  price_cents: number
+  number: number
+  final_cents: number
+}
+
+export interface SlotClaimsTable {
+  technician_id: number
+  /** Unix seconds: the start of a 30-minute slot. */
+  slot_at: number
+  order_id: number
+}
+
+export interface WalletEntriesTable {
+  id: Generated<number>
+  account_id: number
+  /** Positive in, negative out. */
+  amount_cents: number
+  kind: string
+  order_id: number | null
+  created_at: number
+}
+
+export interface UploadsTable {
+  /** The random part of the file name, shared by its width copies. */
+  stem: string
+  path: string
+  private: Generated<number>
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  account_id: number
+  /** 1 = appeal, 2 = feedback. */
+  flag: number
+  content: string
+  mobile: string
+  /** JSON list of upload paths. */
+  pic_list: Generated<string>
+  /** 1 = not yet handled, 2 = handled. */
+  status: Generated<number>
+  add_time: number
+}
+
+export interface ApplicationsTable {
+  id: Generated<number>
+  account_id: number
+  name: string
+  sex: number
+  work: number
+  /** The self-description (`desc` of the form). */
+  intro: string
+  city_id: number
+  card_pros: string
+  card_cons: string
+  card_pic: string
+  /** 1 pending, 2 approved, 3 open to change. */
+  status: Generated<number>
+  updated_at: number
+}
+
+export interface FranchiseRequestsTable {
+  id: Generated<number>
+  account_id: number
+  /** Days since the epoch in Beijing time: one request per account and day. */
+  day: number
+  name: string
+  mobile: string
+  city: string
+  message: string
+  status: Generated<number>
+  add_time: number
+}
+
+export interface PushMessagesTable {
+  id: Generated<number>
+  client_id: string
+  /** JSON: title, body and payload. */
+  message: string
+  created_at_ms: number
 }
 
 export interface Database {
@@ -197,13 +324,22 @@ export interface Database {
   follows: FollowsTable
   comments: CommentsTable
   orders: OrdersTable
+  addresses: AddressesTable
+  order_lines: OrderLinesTable
+  slot_claims: SlotClaimsTable
+  wallet_entries: WalletEntriesTable
+  uploads: UploadsTable
+  feedback: FeedbackTable
+  applications: ApplicationsTable
+  franchise_requests: FranchiseRequestsTable
+  push_messages: PushMessagesTable
 }
 
 /** The database or a transaction on it: data functions take either. */
 export type Db = Kysely<Database>
 
 export type Account = Selectable<AccountsTable>
-export type NewAccount = Omit<Insertable<AccountsTable>, 'invite_code' | 'created_at'>
+export type NewAccount = Omit<Insertable<AccountsTable>, 'invite_code' | 'created_at' | 'deregistered_at'>
 export type SmsCode = Selectable<SmsCodesTable>
 export type CityRow = Selectable<CitiesTable>
 export type GoodsRow = Selectable<GoodsTable>
@@ -217,3 +353,10 @@ export type NewTechnician = Insertable<TechniciansTable>
 export type TechnicianPhotoRow = Selectable<TechnicianPhotosTable>
 export type NewComment = Insertable<CommentsTable>
 export type NewOrder = Insertable<OrdersTable>
+export type OrderRow = Selectable<OrdersTable>
+export type AddressRow = Selectable<AddressesTable>
+export type NewAddress = Insertable<AddressesTable>
+export type NewOrderLine = Insertable<OrderLinesTable>
+export type FeedbackRow = Selectable<FeedbackTable>
+export type ApplicationRow = Selectable<ApplicationsTable>
+export type FranchiseRequestRow = Selectable<FranchiseRequestsTable>
