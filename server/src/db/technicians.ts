@@ -1,6 +1,7 @@
 // The `technicians` table with its photos and projects, and the figures the lists show:
 // follows, ratings and served orders.
-import type { Db, GoodsRow, NewTechnician, TechnicianPhotoRow, TechnicianRow } from './schema'
+import type { Insertable } from 'kysely'
+import type { Db, GoodsRow, NewTechnician, TechnicianPhotoRow, TechnicianPhotosTable, TechnicianRow } from './schema'
 
 /** Finished orders: the service took place (8 awaiting or holding a review, 14 completed). */
 const SERVED = [8, 14]
@@ -72,4 +73,12 @@ export async function figuresOf(db: Db, ids: number[]): Promise<Map<number, Tech
 export async function addTechnician(db: Db, technician: NewTechnician): Promise<number> {
   const row = await db.insertInto('technicians').values(technician).returning('id').executeTakeFirstOrThrow()
   return row.id
+}
+
+export async function addPhotos(db: Db, photos: Insertable<TechnicianPhotosTable>[]): Promise<void> {
+  if (photos.length) await db.insertInto('technician_photos').values(photos).execute()
+}
+
+export async function offerGoods(db: Db, technicianId: number, goodsIds: number[]): Promise<void> {
+  if (goodsIds.length) await db.insertInto('technician_goods').values(goodsIds.map((goods_id) => ({ technician_id: technicianId, goods_id }))).execute()
 }

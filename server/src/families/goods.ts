@@ -12,7 +12,7 @@ import { route } from '../route'
 const WOMEN = 2
 const NOT_FOUND = '该项目不存在或已下架'
 
-const listed = (row: GoodsRow): Goods => ({
+export const listed = (row: GoodsRow): Goods => ({
   id: row.id,
   title: row.title,
   images: row.images,

@@ -5,6 +5,7 @@ import { claimSeed, seedsDone } from '../db/seedRuns'
 import { seedCatalogue } from './catalogue'
 import { seedCities } from './cities'
 import { seedGeneralConfig } from './generalConfig'
+import { seedTechnicians } from './technicians'
 
 export interface Seed {
   name: string
@@ -15,6 +16,7 @@ export const seeds: Seed[] = [
   { name: 'general-config', run: seedGeneralConfig },
   { name: 'cities', run: seedCities },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'technicians', run: seedTechnicians },
 ]
 
 /** Runs the seeds not yet run here, each in its own transaction with its record; answers their names. */

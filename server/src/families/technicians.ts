@@ -1,0 +1,107 @@
+// Technicians and their free slots: the lists of a city (all, or those offering a project),
+// the profile, the technician's projects, the offered days and slots, follows and favourites.
+// One plugin for the technicians' endpoints, whatever their path prefix.
+import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { endpoints, type Technician } from '../../../src/core/contract'
+import { dayList, nearestSlot, slotsOfDay } from '../availability'
+import { allCities } from '../db/cities'
+import { followedPage, toggleFollow } from '../db/follows'
+import { goodsById } from '../db/goods'
+import type { Db, TechnicianRow } from '../db/schema'
+import { goodsOfTechnician, photosOf, technicianById, techniciansByIds, techniciansOfCity } from '../db/technicians'
+import { fail, ok } from '../envelope'
+import { bounded, id, matching, optional, params, text } from '../fields'
+import { route } from '../route'
+import { listed as goodsRecord } from './goods'
+import { bookedSpans, hoursOf, listedTechnicians, nearestFirst, technicianDetail } from '../technicianRecords'
+
+export const UNKNOWN_TECHNICIAN = '该技师不存在'
+export const UNKNOWN_CITY = '该城市暂未开通'
+export const UNKNOWN_GOODS = '该项目不存在或已下架'
+export const NOT_OFFERED_DAY = '请选择可预约的日期'
+export const NO_FREE_SLOT = '该技师近7天已约满'
+/** The favourites come in pages of this size. */
+export const LIKE_PAGE_SIZE = 10
+
+const technicianId = id('技师', { message: UNKNOWN_TECHNICIAN })
+const page = Type.Integer({ minimum: 0, maximum: 10_000, title: '页码' })
+const position = { longitude: bounded('经度', -180, 180), latitude: bounded('纬度', -90, 90) }
+const listQuery = {
+  city_id: id('城市', { message: '请先选择城市' }),
+  ...position,
+  keyword: text('搜索关键词', 50),
+  page,
+  num: Type.Integer({ minimum: 1, maximum: 50, title: '每页条数' }),
+}
+
+const matchesKeyword = (keyword: string) => (row: TechnicianRow) => !keyword.trim() || row.name.includes(keyword.trim())
+
+export default async function technicians(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.ctx
+
+  const cityExists = async (db: Db, cityId: number) => (await allCities(db)).some((city) => city.id === cityId)
+
+  /** The page of the rows nearest the position, as list records. */
+  async function listPage(rows: TechnicianRow[], accountId: number, query: { longitude: number; latitude: number; page: number; num: number }): Promise<Technician[]> {
+    const records = nearestFirst(await listedTechnicians(db, rows, accountId, query, now()))
+    return records.slice(query.page * query.num, (query.page + 1) * query.num)
+  }
+
+  route(app, endpoints.dayList, params({}), async () => ok(dayList(now())))
+
+  route(app, endpoints.subscribeList, params({ tid: technicianId, date: matching('日期', /^\d{4}-\d{2}-\d{2}$/, { message: NOT_OFFERED_DAY }) }), async ({ tid, date }) => {
+    const row = await technicianById(db, tid)
+    if (!row) return fail(UNKNOWN_TECHNICIAN)
+    const nowMs = now()
+    if (!dayList(nowMs).some((day) => day.day === date)) return fail(NOT_OFFERED_DAY)
+    const spans = (await bookedSpans(db, [tid], nowMs)).get(tid)!
+    return ok(slotsOfDay(date, hoursOf(row), spans, nowMs))
+  })
+
+  route(app, endpoints.subscribeTime, params({ tid: technicianId }), async ({ tid }) => {
+    const row = await technicianById(db, tid)
+    if (!row) return fail(UNKNOWN_TECHNICIAN)
+    const nowMs = now()
+    const nearest = nearestSlot(hoursOf(row), (await bookedSpans(db, [tid], nowMs)).get(tid)!, nowMs)
+    return nearest ? ok(nearest) : fail(NO_FREE_SLOT)
+  })
+
+  route(app, endpoints.technicianList, params(listQuery), async (query, { account }) => {
+    if (!(await cityExists(db, query.city_id))) return fail(UNKNOWN_CITY)
+    const rows = (await techniciansOfCity(db, query.city_id)).filter(matchesKeyword(query.keyword))
+    return ok(await listPage(rows, account.id, query))
+  })
+
+  route(app, endpoints.goodsTechnicianList, params({ goods_id: id('项目', { message: UNKNOWN_GOODS }), ...listQuery }), async (query, { account }) => {
+    if (!(await goodsById(db, query.goods_id))) return fail(UNKNOWN_GOODS)
+    if (!(await cityExists(db, query.city_id))) return fail(UNKNOWN_CITY)
+    const rows = (await techniciansOfCity(db, query.city_id, query.goods_id)).filter(matchesKeyword(query.keyword))
+    return ok(await listPage(rows, account.id, query))
+  })
+
+  route(app, endpoints.technicianDetail, params({ tid: technicianId }), async ({ tid }, { account }) => {
+    const row = await technicianById(db, tid)
+    if (!row) return fail(UNKNOWN_TECHNICIAN)
+    return ok(await technicianDetail(db, row, await photosOf(db, tid), account.id, now()))
+  })
+
+  route(app, endpoints.technicianGoods, params({ tid: technicianId }), async ({ tid }) => {
+    if (!(await technicianById(db, tid))) return fail(UNKNOWN_TECHNICIAN)
+    return ok((await goodsOfTechnician(db, tid)).map(goodsRecord))
+  })
+
+  route(app, endpoints.userLike, params({ tid: technicianId, num: optional(Type.Integer({ minimum: 0, maximum: 1000, title: '数量' })) }), async ({ tid }, { account }) => {
+    if (!(await technicianById(db, tid))) return fail(UNKNOWN_TECHNICIAN)
+    const following = await toggleFollow(db, account.id, tid, now())
+    return ok({ user_like: following ? 1 : 0 }, following ? '关注成功' : '已取消关注')
+  })
+
+  route(app, endpoints.likeList, params({ page, ...position }), async (query, { account }) => {
+    const ids = await followedPage(db, account.id, query.page, LIKE_PAGE_SIZE)
+    const byId = new Map((await techniciansByIds(db, ids)).map((row) => [row.id, row]))
+    // Latest follow first, as the page was read.
+    const rows = ids.flatMap((tid) => byId.get(tid) ?? [])
+    return ok(await listedTechnicians(db, rows, account.id, query, now()))
+  })
+}

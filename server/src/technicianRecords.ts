@@ -1,0 +1,67 @@
+// Technician records as the lists and the profile answer them: distance from the position
+// sent, follows, the rating, served orders and the earliest free slot, all from the tables.
+import type { Technician, TechnicianDetail } from '../../src/core/contract'
+import { nearestSlot, nearestSlotText, offeredWindow, orderSpan, type BookedSpan, type WorkingHours } from './availability'
+import { followedAmong } from './db/follows'
+import { liveOrdersBetween } from './db/orders'
+import type { Db, TechnicianPhotoRow, TechnicianRow } from './db/schema'
+import { figuresOf } from './db/technicians'
+import { distanceKm, type Position } from './geo'
+
+/** The longest service plus buffer that can reach into a day from the day before. */
+const LOOKBACK_SECONDS = 24 * 3600
+
+export const hoursOf = (row: TechnicianRow): WorkingHours => ({ start: row.work_start, end: row.work_end })
+
+/** The spans during which live orders keep each technician busy, around the offered days. */
+export async function bookedSpans(db: Db, technicianIds: number[], nowMs: number): Promise<Map<number, BookedSpan[]>> {
+  const window = offeredWindow(nowMs)
+  const orders = await liveOrdersBetween(db, technicianIds, Math.floor(window.start / 1000) - LOOKBACK_SECONDS, Math.ceil(window.end / 1000), Math.floor(nowMs / 1000))
+  const spans = new Map<number, BookedSpan[]>(technicianIds.map((id) => [id, []]))
+  for (const order of orders) spans.get(order.technician_id)!.push(orderSpan(order.start_at * 1000, order.service_minutes))
+  return spans
+}
+
+/** An average in tenths of a star as text with one decimal; "0.0" without reviews. */
+export function starText(averageTenths: number | null): string {
+  return averageTenths === null ? '0.0' : (Math.round(averageTenths) / 10).toFixed(1)
+}
+
+/** Metres along the great circle, whole. */
+export const metresBetween = (a: Position, b: Position): number => Math.round(distanceKm(a, b) * 1000)
+
+/** The list records of the technicians, in the order given. */
+export async function listedTechnicians(db: Db, rows: TechnicianRow[], accountId: number, from: Position, nowMs: number): Promise<Technician[]> {
+  const ids = rows.map((row) => row.id)
+  const [figures, followed, spans] = await Promise.all([figuresOf(db, ids), followedAmong(db, accountId, ids), bookedSpans(db, ids, nowMs)])
+  return rows.map((row) => {
+    const figure = figures.get(row.id)!
+    return {
+      id: row.id,
+      name: row.name,
+      avatar: row.avatar,
+      user_like: followed.has(row.id) ? 1 : 0,
+      like_count: figure.likeCount,
+      star: starText(figure.averageTenths),
+      subscribe_time: nearestSlotText(nearestSlot(hoursOf(row), spans.get(row.id)!, nowMs)),
+      distance: metresBetween(from, row),
+      service_count: figure.servedCount,
+    }
+  })
+}
+
+/** The profile record: the list fields (no position is sent, so the distance is 0) and the profile's own. */
+export async function technicianDetail(db: Db, row: TechnicianRow, photos: TechnicianPhotoRow[], accountId: number, nowMs: number): Promise<TechnicianDetail> {
+  const [listed] = await listedTechnicians(db, [row], accountId, row, nowMs)
+  return {
+    ...listed,
+    intro: row.intro,
+    photo: photos.map((photo) => ({ pic: photo.pic, status: photo.status })),
+    job_certificate: row.job_certificate,
+  }
+}
+
+/** Nearest first; equal distances keep the order given. */
+export function nearestFirst<T extends { distance: number }>(records: T[]): T[] {
+  return [...records].sort((a, b) => a.distance - b.distance)
+}
