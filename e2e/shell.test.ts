@@ -20,8 +20,18 @@ describe('app shell', () => {
     await page.waitForURL(/#\/pages\/login\/index$/)
     expect(await visibleRoute(page)).toBe('/pages/login/index')
     expect(await page.locator('section.page').count()).toBe(1)
+    // The back press is handled when the app has put its page entry back on the history.
+    await page.evaluate(() => {
+      const w = window as { __entriesPushed?: number }
+      w.__entriesPushed = 0
+      const push = history.pushState.bind(history)
+      history.pushState = (...args) => {
+        w.__entriesPushed!++
+        push(...args)
+      }
+    })
     await page.goBack()
-    await page.waitForTimeout(200)
+    await page.waitForFunction(() => (window as { __entriesPushed?: number }).__entriesPushed === 1)
     expect(await visibleRoute(page)).toBe('/pages/login/index')
   })
 
@@ -41,7 +51,8 @@ describe('app shell', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/order/index'
     })
-    await page.waitForTimeout(200)
+    // Once the push is refused the address names the page shown again.
+    await page.waitForURL(/#\/pages\/mine\/mine$/)
     expect(await visibleRoute(page)).toBe('/pages/mine/mine')
 
     await page.evaluate(() => {

@@ -54,6 +54,8 @@ export interface TestServiceOptions {
   settings?: Partial<Settings>
   now?: () => number
   logger?: BuildOptions['logger']
+  /** Routes of the test's own, registered before the service listens. */
+  routes?: (app: FastifyInstance) => void
 }
 
 export interface TestService {
@@ -72,6 +74,7 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
   let app: FastifyInstance
   try {
     app = await buildApp(settings, { now: overrides.now, logger: overrides.logger })
+    overrides.routes?.(app)
     await app.listen({ host: '127.0.0.1', port: 0 })
   } catch (error) {
     await ownStore?.remove()

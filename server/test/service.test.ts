@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_VERSION, type City, type GeneralConfig, type UpdateRecord, type UserInfo } from '../../src/core/contract'
 import { createAccount } from '../src/db/accounts'
@@ -166,20 +165,6 @@ describe('parameters', () => {
       fetch(`${service.baseUrl}/other/city_list?${query}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
     expect(((await (await post('type=2', '')).json()) as { data: City[] }).data).toHaveLength(9)
     expect(await (await post('type=2', 'type=3')).json()).toEqual({ code: 400, msg: '城市查询类型有误', data: null })
-  })
-})
-
-describe('failures of the service', () => {
-  it('answers code 500 without details when a handler fails', async () => {
-    const service = await startTestService()
-    try {
-      await sql`DROP TABLE banners`.execute(service.db)
-      const res = await fetch(`${service.baseUrl}/other/banner_list`)
-      expect(res.status).toBe(200)
-      expect(await res.json()).toEqual({ code: 500, msg: '服务繁忙，请稍后再试', data: null })
-    } finally {
-      await service.close()
-    }
   })
 })
 
