@@ -1,3 +1,6 @@
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_VERSION, type City, type GeneralConfig, type UpdateRecord, type UserInfo } from '../../src/core/contract'
 import { createAccount } from '../src/db/accounts'
@@ -7,7 +10,7 @@ import { isUniqueViolation } from '../src/db/errors'
 import { runSeeds, seeds } from '../src/seed'
 import { createSimulatedUser, mintAuthCode } from '../src/wechat'
 import { loadSettings } from '../src/settings'
-import { get, post, startTestService, testStore, type Encoding, type TestService } from './helpers'
+import { get, post, startTestService, testEngine, testStore, type Encoding, type TestService } from './helpers'
 
 describe('shared endpoints', () => {
   let service: TestService
@@ -215,6 +218,30 @@ describe('database', () => {
       const reply = await post<UserInfo>(second.baseUrl, '/other/check_login', { token })
       expect(reply.data.mobile).toBe('13900000002')
       await second.close()
+    } finally {
+      await store.remove()
+    }
+  })
+
+  it.skipIf(testEngine !== 'sqlite')('keeps the SQLite file in WAL mode with foreign keys checked', async () => {
+    const service = await startTestService()
+    try {
+      expect((await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(service.db)).rows).toEqual([{ journal_mode: 'wal' }])
+      expect((await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(service.db)).rows).toEqual([{ foreign_keys: 1 }])
+    } finally {
+      await service.close()
+    }
+  })
+
+  it.skipIf(testEngine !== 'sqlite')('refuses a data folder of the first releases rather than migrating it halfway', async () => {
+    const store = await testStore()
+    try {
+      const file = new SQLite(join(store.settings.dataDir, 'orvessa.db'))
+      file.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY)')
+      file.close()
+      await expect(startTestService({ store })).rejects.toThrow(
+        'The database was made by an earlier release of the service; move its data folder away to start afresh.',
+      )
     } finally {
       await store.remove()
     }

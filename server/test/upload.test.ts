@@ -31,12 +31,10 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['text named .png', Buffer.from('not a picture at all'), '只能上传'],
-    ['file over the limit', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), '10MB'],
+    ['text named .png', Buffer.from('not a picture at all'), '只能上传PNG、JPG、GIF或WebP图片'],
+    ['file over the limit', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), '图片不能超过10MB'],
   ])('refuses a %s with an envelope', async (_case, bytes, msg) => {
-    const reply = JSON.parse(await upload(bytes, 'photo.png'))
-    expect(reply.code).not.toBe(200)
-    expect(reply.msg).toContain(msg)
+    expect(JSON.parse(await upload(bytes, 'photo.png'))).toEqual({ code: 400, msg, data: null })
   })
 
   it('refuses a request without a file part', async () => {
@@ -46,10 +44,8 @@ describe('picture upload', () => {
     expect(reply).toMatchObject({ code: 400, msg: '请选择要上传的图片' })
   })
 
-  it('serves nothing outside the uploads folder', async () => {
-    for (const path of ['/uploads/..%2forvessa.db', '/uploads/%2e%2e/orvessa.db', '/uploads/../orvessa.db']) {
-      const res = await fetch(service.baseUrl + path)
-      expect(res.status, path).not.toBe(200)
-    }
+  it.each(['/uploads/..%2forvessa.db', '/uploads/%2e%2e/orvessa.db', '/uploads/../orvessa.db'])('serves nothing outside the uploads folder: %s', async (path) => {
+    const res = await fetch(service.baseUrl + path)
+    expect(res.status).toBe(404)
   })
 })

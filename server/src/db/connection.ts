@@ -33,7 +33,7 @@ export function openStore({ dataDir, databaseUrl }: StoreSettings): DataStore {
 const INT8_OID = 20
 
 export function postgresPool(connectionString: string): pg.Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString,
     // Counts and millisecond times are 64-bit integers; every one the service keeps fits a JavaScript number.
     types: {
@@ -41,6 +41,10 @@ export function postgresPool(connectionString: string): pg.Pool {
         oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   })
+  // An idle connection that breaks (the server restarted) is dropped and replaced by the pool;
+  // without a listener its error would end the process.
+  pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`))
+  return pool
 }
 
 /** The most statements kept prepared; the service's queries are far fewer, so each is prepared once. */

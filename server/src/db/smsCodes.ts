@@ -1,14 +1,9 @@
 // The `sms_codes` table: the latest text-message code of each number, salted and hashed.
 // Every change is one conditional statement, so processes sharing the database cannot race.
-import type { Db, SmsCode } from './schema'
+import type { Insertable } from 'kysely'
+import type { Db, SmsCode, SmsCodesTable } from './schema'
 
-export interface StoredCode {
-  mobile: string
-  code_hash: string
-  salt: string
-  sent_at_ms: number
-  expires_at_ms: number
-}
+export type StoredCode = Omit<Insertable<SmsCodesTable>, 'wrong_tries' | 'spent'>
 
 /** Stores a new code unless the number's last one was sent after `sentBefore`; true when stored. */
 export async function storeCode(db: Db, code: StoredCode, sentBefore: number): Promise<boolean> {
