@@ -2,7 +2,7 @@
 // technicians, and the icons of the technician cards, the profile and the project cart.
 import { dark, gold, green, greenBright, greenDeep, grey, orange, white } from './palette'
 import { leaf, personPaths, starPath, steam, stone } from './shapes'
-import { circlePath, diagonal, gradientBackground, linearGradient, strokeStyle, svgDocument, type Picture, type Stop } from './svg'
+import { circlePath, diagonal, gradientBackground, linearGradient, strokeStyle, svgDocument, webPicture, type Picture, type Stop } from './svg'
 
 const iconDocument = (size: number, body: string): string => svgDocument(size, size, body, '0 0 24 24')
 
@@ -174,11 +174,12 @@ export const technicianPictures: Picture[] = [
   { file: 'src/static/image/bao_zizhi.png', svg: guaranteeCertificate() },
   { file: 'src/static/image/bao_tui.png', svg: guaranteeRefund() },
   { file: 'src/static/image/bao_shiming.png', svg: guaranteeIdentity() },
-  ...LOOKS.map((look, i) => ({ file: `server/public/demo/technician-${i + 1}.png`, svg: portrait(look) })),
-  ...LOOKS.slice(0, 4).map((look, i) => ({ file: `server/public/demo/work-${i + 1}.png`, svg: workPhoto(look) })),
-  { file: 'server/public/demo/room-1.png', svg: roomPhoto([[0, '#EAF6F0'], [1, '#CFE9DC']]) },
-  { file: 'server/public/demo/room-2.png', svg: roomPhoto([[0, '#F7EFE6'], [1, '#EAD9C6']]) },
-  { file: 'server/public/demo/stones.png', svg: stonesPhoto() },
-  { file: 'server/public/demo/certificate-1.png', svg: certificate(green) },
-  { file: 'server/public/demo/certificate-2.png', svg: certificate('#3D6FB8') },
+  // Photos and portraits come with their WebP widths, for the carousel's srcset.
+  ...LOOKS.flatMap((look, i) => webPicture(`server/public/demo/technician-${i + 1}.png`, portrait(look))),
+  ...LOOKS.slice(0, 4).flatMap((look, i) => webPicture(`server/public/demo/work-${i + 1}.png`, workPhoto(look))),
+  ...webPicture('server/public/demo/room-1.png', roomPhoto([[0, '#EAF6F0'], [1, '#CFE9DC']])),
+  ...webPicture('server/public/demo/room-2.png', roomPhoto([[0, '#F7EFE6'], [1, '#EAD9C6']])),
+  ...webPicture('server/public/demo/stones.png', stonesPhoto()),
+  ...webPicture('server/public/demo/certificate-1.png', certificate(green)),
+  ...webPicture('server/public/demo/certificate-2.png', certificate('#3D6FB8')),
 ]
