@@ -8,13 +8,6 @@ export { ENTRY_ROUTE, findRoute, ROUTES, TABS } from '../core/routes.ts'
 
 /** Routes whose screen is not built yet: they show the placeholder. Take a route out as its unit lands. */
 export const NOT_BUILT_YET: ReadonlySet<RoutePath> = new Set<RoutePath>([
-  '/pages/order/comment',
-  '/pages/order/fapiao',
-  '/pages/order/fapiao_add',
-  '/pages/order/tousu',
-  '/pages/order/tousu_list',
-  '/pages/order/details',
-  '/pages/order/fapiao_detail',
   '/pages/mine/mine',
   '/pages/mine/invite/index',
   '/pages/mine/invite/log',
