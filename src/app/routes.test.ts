@@ -17,7 +17,7 @@ describe('page units', () => {
       'src/pages/order/detail.vue is a page unit without a route',
     ]],
     ['a unit of a route listed as not built yet', [...BUILT, 'pages/pay/pay.vue'], [
-      '/pages/pay/pay is listed as not built yet, but src/pages/pay/pay.vue exists',
+      '/pages/pay/pay is listed as not built yet, but src/pages/pay/pay.vue exists: take it out of NOT_BUILT_YET in src/app/routes.ts',
     ]],
   ])('%s', (_, files, problems) => expect(unitProblems(files, ONLY_PAY_UNBUILT)).toEqual(problems))
 })

@@ -40,7 +40,7 @@ export function unitProblems(unitFiles: readonly string[], notBuilt: ReadonlySet
   const problems: string[] = []
   for (const { path } of ROUTES) {
     const file = unitFileOf(path)
-    if (notBuilt.has(path) && files.has(file)) problems.push(`${path} is listed as not built yet, but src/${file} exists`)
+    if (notBuilt.has(path) && files.has(file)) problems.push(`${path} is listed as not built yet, but src/${file} exists: take it out of NOT_BUILT_YET in src/app/routes.ts`)
     if (!notBuilt.has(path) && !files.has(file)) problems.push(`${path} has no page unit: src/${file} is missing`)
   }
   for (const file of unitFiles) if (!routeFiles.has(file)) problems.push(`src/${file} is a page unit without a route`)
