@@ -77,3 +77,13 @@ export async function markGiftClaimed(db: Db, id: number): Promise<boolean> {
   const result = await db.updateTable('accounts').set({ is_receive: 2 }).where('id', '=', id).where('is_receive', '=', 1).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/** `is_recom`: 1 recommendations on, 2 off. */
+export async function setRecommendation(db: Db, id: number, isRecom: 1 | 2): Promise<void> {
+  await db.updateTable('accounts').set({ is_recom: isRecom }).where('id', '=', id).execute()
+}
+
+/** The account the service pays money out to. */
+export async function setPayoutAccount(db: Db, id: number, payout: { account_zfb: string } | { account_wx: string }): Promise<void> {
+  await db.updateTable('accounts').set(payout).where('id', '=', id).execute()
+}

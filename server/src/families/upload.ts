@@ -5,6 +5,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
+import { recordUpload } from '../db/uploads'
 import { fail } from '../envelope'
 import { randomHex } from '../hash'
 import { pictureType } from '../pictures'
@@ -38,6 +39,7 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     if (!type) return fail('只能上传PNG、JPG、GIF或WebP图片')
     const name = `${randomHex(16)}.${type}`
     await writeFile(join(dir, name), picture, { flag: 'wx' })
+    await recordUpload(app.ctx.db, UPLOADS_PREFIX + name, app.ctx.now())
     return reply.type('text/plain; charset=utf-8').send(UPLOADS_PREFIX + name)
   } })
 }

@@ -97,8 +97,10 @@ export interface ConsoleJoin {
  */
 export const consoleEndpoints = {
   publishVersion: open<UpdateRecord, UpdateRecord>('/dev/console/version'),
-  /** Sends an order notification by hand to the customer of the order. */
-  notifyOrder: open<{ id: number }, { delivered: number }>('/dev/console/notify'),
+  /** The version record published now, null before the first. */
+  publishedVersion: open<object, UpdateRecord | null>('/dev/console/version', { method: 'GET' }),
+  /** Sends an order notification by hand to the customer of the order; `sent` is false without a push client. */
+  notifyOrder: open<{ id: number }, { sent: boolean }>('/dev/console/notify'),
   feedback: open<object, ConsoleFeedback[]>('/dev/console/feedback', { method: 'GET' }),
   handleFeedback: open<{ id: number }, null>('/dev/console/feedback/handle'),
   applications: open<object, ConsoleApplication[]>('/dev/console/applications', { method: 'GET' }),

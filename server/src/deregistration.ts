@@ -1,0 +1,63 @@
+// Deregistration: the account's personal data goes, its sessions end, and what accounting needs
+// (orders and ledger entries) stays, pointing at an account that no longer names anyone.
+import { unlink } from 'node:fs/promises'
+import { join } from 'node:path'
+import { removeAccountApplication } from './db/applications'
+import { removeAccountFeedback } from './db/feedback'
+import { removeAccountFranchiseRequests } from './db/franchiseRequests'
+import type { Account, Db } from './db/schema'
+import { forgetUploads } from './db/uploads'
+
+/** Orders still running: awaiting payment or acceptance, under way, or awaiting an after-sales decision. */
+export const OPEN_ORDER_STATUSES = [1, 2, 3, 4, 5, 6, 7, 10]
+
+export const DEREGISTERED_NAME = '已注销用户'
+
+export type DeregistrationOutcome = { ok: true } | { ok: false; msg: string }
+
+async function hasOpenOrder(db: Db, accountId: number): Promise<boolean> {
+  return !!(await db.selectFrom('orders').select('id').where('account_id', '=', accountId).where('status', 'in', OPEN_ORDER_STATUSES).executeTakeFirst())
+}
+
+/**
+ * Refused while an order runs or the wallet holds money. Runs in one transaction, so an order
+ * placed or a recharge credited meanwhile by another process either blocks it or waits for it.
+ */
+export async function deregister(db: Db, account: Account, nowMs: number, uploadsDir: string): Promise<DeregistrationOutcome> {
+  const outcome = await db.transaction().execute(async (trx): Promise<DeregistrationOutcome & { pictures?: string[] }> => {
+    // Re-read inside the transaction: the balance the session saw may be stale.
+    const current = await trx.selectFrom('accounts').select('balance_cents').where('id', '=', account.id).executeTakeFirstOrThrow()
+    if (current.balance_cents > 0) return { ok: false, msg: '钱包还有余额，请先申请退款后再注销' }
+    if (await hasOpenOrder(trx, account.id)) return { ok: false, msg: '您有进行中的订单，请完成后再注销' }
+
+    const pictures = [...(await removeAccountFeedback(trx, account.id)), ...(await removeAccountApplication(trx, account.id))]
+    await removeAccountFranchiseRequests(trx, account.id)
+    await forgetUploads(trx, pictures)
+    await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute()
+    await trx.deleteFrom('follows').where('account_id', '=', account.id).execute()
+    await trx.deleteFrom('coupons').where('account_id', '=', account.id).execute()
+    if (account.openid) await trx.deleteFrom('wechat_identities').where('openid', '=', account.openid).execute()
+    await trx
+      .updateTable('accounts')
+      .set({
+        mobile: null,
+        name: DEREGISTERED_NAME,
+        avatar: '',
+        openid: null,
+        unionid: null,
+        client_id: '',
+        account_zfb: '',
+        account_wx: '',
+        pay_password_hash: '',
+        is_recom: 2,
+        deregistered_at: Math.floor(nowMs / 1000),
+      })
+      .where('id', '=', account.id)
+      .execute()
+    return { ok: true, pictures }
+  })
+  if (!outcome.ok) return outcome
+  // The files go once the rows no longer name them; a file already gone is no matter.
+  await Promise.all((outcome.pictures ?? []).map((path) => unlink(join(uploadsDir, path.replace(/^\/uploads\//, ''))).catch(() => {})))
+  return { ok: true }
+}

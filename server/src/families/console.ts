@@ -1,0 +1,141 @@
+// "/dev/console": the operations console of development (404 in production, like every "/dev"
+// address): publishing a version record, moving orders and sending their notifications, and the
+// customers' feedback and applications. Also the push stream that development clients listen to.
+import { createReadStream } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { consoleEndpoints, type UpdateRecord } from '../../../src/core/contract'
+import { writeConfig } from '../db/appConfig'
+import { allApplications, APPROVED, OPEN_TO_CHANGE, recordOf, reviewApplication } from '../db/applications'
+import { allFeedback, markFeedbackHandled, picturesOf } from '../db/feedback'
+import { allFranchiseRequests, markFranchiseRequestHandled } from '../db/franchiseRequests'
+import { latestPushMessageId, pushMessagesAfter } from '../db/pushMessages'
+import { isUpload } from '../db/uploads'
+import { fail, ok } from '../envelope'
+import { filled, id, matching, oneOf, params } from '../fields'
+import { orderStatusChanged, pushWaker } from '../notifications'
+import { route } from '../route'
+import { readUpdateRecord, UPDATE_KEY } from '../seed/generalConfig'
+import { consolePage } from '../console/page'
+import { consoleSections } from '../console/sections'
+import { uploadsDir } from './upload'
+
+const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/
+/** The download page: a web address, or a page of this service. */
+const DOWNLOAD_PAGE = /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/
+const CLIENT_ID = /^[\w-]{1,128}$/
+const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+/** Other service processes write notifications too; a stream looks for them this often. */
+export const PUSH_POLL_MS = 2000
+const HEARTBEAT_MS = 25_000
+const NO_ORDER = '订单不存在'
+
+export default async function operationsConsole(app: FastifyInstance): Promise<void> {
+  const { db, now, settings } = app.ctx
+
+  app.get('/dev/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(consolePage(consoleSections)))
+
+  route(
+    app,
+    consoleEndpoints.publishVersion,
+    params({
+      version: matching('版本号', VERSION_NAME, { message: '请输入版本号，如 1.1.2' }),
+      is_update: oneOf('更新方式', [0, 1, 2]),
+      content: filled('标题', 50),
+      page: matching('下载页', DOWNLOAD_PAGE, { message: '下载页须为 http(s) 地址或本服务的页面路径' }),
+    }),
+    async ({ version, is_update, content, page }) => {
+      const record: UpdateRecord = { version, is_update, content: content.trim(), page }
+      await writeConfig(db, UPDATE_KEY, record)
+      return ok(record, '已发布')
+    },
+  )
+
+  route(app, consoleEndpoints.publishedVersion, params({}), async () => ok(await readUpdateRecord(db)))
+
+  route(app, consoleEndpoints.notifyOrder, params({ id: id('订单号') }), async ({ id }) => {
+    const exists = await db.selectFrom('orders').select('id').where('id', '=', id).executeTakeFirst()
+    if (!exists) return fail(NO_ORDER)
+    const sent = await orderStatusChanged(db, id, now())
+    return ok({ sent }, sent ? '通知已发送' : '该客户没有推送设备')
+  })
+
+  route(app, consoleEndpoints.feedback, params({}), async () =>
+    ok((await allFeedback(db)).map(({ id, flag, content, mobile, status, add_time, pic_list }) => ({
+      id, flag: flag as 1 | 2, content, mobile, status, add_time, pic_list: picturesOf({ pic_list }),
+    }))),
+  )
+  route(app, consoleEndpoints.handleFeedback, params({ id: id('反馈') }), async ({ id }) =>
+    (await markFeedbackHandled(db, id)) ? ok(null, '已处理') : fail('反馈不存在'),
+  )
+
+  route(app, consoleEndpoints.applications, params({}), async () =>
+    ok((await allApplications(db)).map((row) => ({ ...recordOf(row), id: row.id, account_id: row.account_id }))),
+  )
+  route(
+    app,
+    consoleEndpoints.reviewApplication,
+    params({ id: id('申请'), status: oneOf('审核结果', [APPROVED, OPEN_TO_CHANGE]) }),
+    async ({ id, status }) => ((await reviewApplication(db, id, status)) ? ok(null, '已审核') : fail('该申请不在待审核状态')),
+  )
+
+  route(app, consoleEndpoints.joins, params({}), async () => ok(await allFranchiseRequests(db)))
+  route(app, consoleEndpoints.handleJoin, params({ id: id('加盟申请') }), async ({ id }) =>
+    (await markFranchiseRequestHandled(db, id)) ? ok(null, '已处理') : fail('加盟申请不存在'),
+  )
+
+  // Any upload, the private ones included: the console is where identity cards are read.
+  app.get(consoleEndpoints.picture.path, async (request: FastifyRequest<{ Querystring: { path?: unknown } }>, reply) => {
+    const path = typeof request.query.path === 'string' ? request.query.path : ''
+    const type = PICTURE_TYPES[path.split('.').pop() ?? '']
+    if (!type || !(await isUpload(db, path))) return reply.code(404).send(fail('图片不存在'))
+    return reply.type(type).header('Cache-Control', 'no-store').send(createReadStream(join(uploadsDir(settings.dataDir), path.slice('/uploads/'.length))))
+  })
+
+  registerPushStream(app)
+}
+
+/** Server-sent events, one "message" per notification of the client; resumes after Last-Event-ID. */
+function registerPushStream(app: FastifyInstance): void {
+  const { db } = app.ctx
+  const open = new Set<() => void>()
+  app.addHook('preClose', async () => open.forEach((end) => end()))
+
+  app.get(consoleEndpoints.pushStream.path, async (request: FastifyRequest<{ Querystring: { client_id?: unknown } }>, reply) => {
+    const clientId = typeof request.query.client_id === 'string' ? request.query.client_id : ''
+    if (!CLIENT_ID.test(clientId)) return reply.send(fail('缺少推送客户端标识'))
+    const resumeFrom = Number(request.headers['last-event-id'])
+    let last = Number.isSafeInteger(resumeFrom) && resumeFrom > 0 ? resumeFrom : await latestPushMessageId(db)
+
+    reply.hijack()
+    const res = reply.raw
+    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' })
+    res.write('retry: 3000\n\n')
+
+    // One delivery at a time, so a wake-up and a poll never send the same notification twice.
+    let delivering = Promise.resolve()
+    const deliver = () => {
+      delivering = delivering.then(async () => {
+        for (const row of await pushMessagesAfter(db, clientId, last)) {
+          res.write(`id: ${row.id}\ndata: ${row.message}\n\n`)
+          last = row.id
+        }
+      }).catch((error: unknown) => request.log.warn({ err: error }, 'push delivery failed'))
+    }
+    const onWake = (to: string) => to === clientId && deliver()
+    const poll = setInterval(deliver, PUSH_POLL_MS)
+    const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS)
+    const waker = pushWaker(db)
+    waker.on('message', onWake)
+    const end = () => {
+      clearInterval(poll)
+      clearInterval(heartbeat)
+      waker.off('message', onWake)
+      open.delete(end)
+      res.end()
+    }
+    open.add(end)
+    request.raw.on('close', end)
+    deliver()
+  })
+}

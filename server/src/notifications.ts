@@ -1,0 +1,70 @@
+// Notifications to a customer's push client. They are written to the database, so the stream
+// of any service process delivers them; a write here also wakes this process's streams at once.
+import { EventEmitter } from 'node:events'
+import type { OrderNotification } from '../../src/core/contract'
+import { addPushMessage } from './db/pushMessages'
+import type { Db } from './db/schema'
+
+export interface PushMessage {
+  title: string
+  body: string
+  payload: OrderNotification
+}
+
+/** What the customer reads about each order status. */
+const ORDER_STATUS_TEXT: Record<number, string> = {
+  1: '订单待付款',
+  2: '订单待接单',
+  3: '订单待接单',
+  4: '技师已接单',
+  5: '技师已出发',
+  6: '技师已到达',
+  7: '订单服务中',
+  8: '服务已完成，期待您的评价',
+  9: '订单已取消',
+  10: '售后申请已提交',
+  11: '售后申请审核不通过',
+  12: '售后申请审核通过',
+  13: '订单超时已取消',
+  14: '订单已完成',
+}
+
+const wakers = new WeakMap<Db, EventEmitter>()
+
+/** This process's signal that a notification was written to `db`. */
+export function pushWaker(db: Db): EventEmitter {
+  let waker = wakers.get(db)
+  if (!waker) {
+    waker = new EventEmitter()
+    waker.setMaxListeners(0)
+    wakers.set(db, waker)
+  }
+  return waker
+}
+
+export async function notifyClient(db: Db, clientId: string, message: PushMessage, nowMs: number): Promise<boolean> {
+  if (!clientId) return false
+  await addPushMessage(db, clientId, message, nowMs)
+  pushWaker(db).emit('message', clientId)
+  return true
+}
+
+/**
+ * Tells the customer of an order about its current status. Every family that changes an order's
+ * status calls this afterwards; answers whether a push client was there to tell.
+ */
+export async function orderStatusChanged(db: Db, orderId: number, nowMs: number): Promise<boolean> {
+  const order = await db
+    .selectFrom('orders')
+    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+    .select(['orders.status', 'accounts.client_id'])
+    .where('orders.id', '=', orderId)
+    .executeTakeFirst()
+  if (!order) return false
+  return notifyClient(
+    db,
+    order.client_id,
+    { title: '订单状态更新', body: ORDER_STATUS_TEXT[order.status] ?? '订单状态已更新', payload: { type: 1, id: orderId } },
+    nowMs,
+  )
+}

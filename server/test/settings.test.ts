@@ -1,0 +1,295 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ApplicationForm } from '../../src/core/contract'
+import { accountById } from '../src/db/accounts'
+import type { Db } from '../src/db/schema'
+import { uploadsDir } from '../src/families/upload'
+import { orderStatusChanged } from '../src/notifications'
+import { loadSettings } from '../src/settings'
+import { get, post, startTestService, type TestService } from './helpers'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+let service: TestService
+beforeAll(async () => {
+  service = await startTestService()
+})
+afterAll(() => service.close())
+
+const call = <T = unknown>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'form') => post<T>(service.baseUrl, path, params, encoding)
+
+async function upload(): Promise<string> {
+  const form = new FormData()
+  form.append('openid', '')
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'card.png')
+  return (await fetch(`${service.baseUrl}/upload/file`, { method: 'POST', body: form })).text()
+}
+
+async function anyCityId(db: Db): Promise<number> {
+  return (await db.selectFrom('cities').select('id').executeTakeFirstOrThrow()).id
+}
+
+async function placeOrder(db: Db, accountId: number, status: number): Promise<number> {
+  let technician = await db.selectFrom('technicians').select('id').executeTakeFirst()
+  technician ??= await db
+    .insertInto('technicians')
+    .values({ city_id: await anyCityId(db), name: '李师傅', avatar: '', longitude: 117.2, latitude: 31.8, work_start: 540, work_end: 1320 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const row = await db
+    .insertInto('orders')
+    .values({ account_id: accountId, technician_id: technician.id, start_at: 1_800_000_000, service_minutes: 60, status, created_at: 1_700_000_000 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+async function applicationForm(): Promise<ApplicationForm> {
+  return {
+    name: '王芳',
+    sex: 2,
+    work: 3,
+    desc: '五年推拿经验',
+    city_id: await anyCityId(service.db),
+    card_pros: await upload(),
+    card_cons: await upload(),
+    card_pic: await upload(),
+  }
+}
+
+describe('payout accounts', () => {
+  it.each([
+    ['/user/setting_zfb', { zfb: '13812345678' }, 200, '绑定成功', { account_zfb: '13812345678' }],
+    ['/user/setting_zfb', { zfb: 'li.na@example.com' }, 200, '绑定成功', { account_zfb: 'li.na@example.com' }],
+    ['/user/setting_zfb', { zfb: '1381234' }, 400, '请输入正确的支付宝账户（手机号或邮箱）', {}],
+    ['/user/setting_zfb', { zfb: '' }, 400, '请输入正确的支付宝账户（手机号或邮箱）', {}],
+    ['/user/setting_wx', { wx: 'lina_2024' }, 200, '绑定成功', { account_wx: 'lina_2024' }],
+    ['/user/setting_wx', { wx: '13812345678' }, 200, '绑定成功', { account_wx: '13812345678' }],
+    ['/user/setting_wx', { wx: '2lina' }, 400, '请输入正确的微信账户（微信号或手机号）', {}],
+    ['/user/setting_wx', { wx: 'li na<script>' }, 400, '请输入正确的微信账户（微信号或手机号）', {}],
+  ])('%s %j answers %i %s', async (path, fields, code, msg, stored) => {
+    const { id, token } = await service.createCustomer()
+    expect(await call(path, { token, ...fields })).toEqual({ code, msg, data: null })
+    const account = await accountById(service.db, id)
+    expect(account).toMatchObject({ account_zfb: '', account_wx: '', ...stored })
+  })
+})
+
+describe('technician application', () => {
+  it('moves through its statuses: none, pending, open to change, approved', async () => {
+    const { token } = await service.createCustomer()
+    const form = await applicationForm()
+    const info = () => call('/user/apply_info', { token }, 'json')
+    const review = (status: 2 | 3) => async () => {
+      const [row] = (await get<Array<{ id: number }>>(service.baseUrl, '/dev/console/applications')).data.filter((a) => 'name' in a)
+      return call('/dev/console/applications/review', { id: row.id, status }, 'json')
+    }
+    const locked = { code: 400, msg: '当前状态为待审核/审核通过，无法修改', data: null }
+    const steps: Array<[string, () => Promise<unknown>, unknown]> = [
+      ['no application', info, { code: 200, msg: '暂无申请', data: null }],
+      ['a change before any application', () => call('/user/apply_edit', { token, ...form }), { code: 400, msg: '请先提交申请', data: null }],
+      ['the first application', () => call('/user/apply', { token, ...form }), { code: 200, msg: '提交成功，请耐心等待审核', data: null }],
+      ['pending', info, { code: 200, msg: '', data: { ...form, status: 1 } }],
+      ['a second application while pending', () => call('/user/apply', { token, ...form }), locked],
+      ['a change while pending', () => call('/user/apply_edit', { token, ...form, name: '王小芳' }), locked],
+      ['returned for changes', review(3), { code: 200, msg: '已审核', data: null }],
+      ['open to change', info, { code: 200, msg: '', data: { ...form, status: 3 } }],
+      ['the change', () => call('/user/apply_edit', { token, ...form, work: 5 }), { code: 200, msg: '提交成功，请耐心等待审核', data: null }],
+      ['pending again', info, { code: 200, msg: '', data: { ...form, work: 5, status: 1 } }],
+      ['approved', review(2), { code: 200, msg: '已审核', data: null }],
+      ['a new application once approved', () => call('/user/apply', { token, ...form }), locked],
+    ]
+    for (const [, step, expected] of steps) expect(await step()).toEqual(expected)
+  })
+
+  it.each([
+    ['a picture the service never handed out', { card_pic: '/uploads/0123456789abcdef0123456789abcdef.png' }, '图片无效，请重新上传'],
+    ['an address elsewhere', { card_pros: 'https://elsewhere.test/card.png' }, '图片无效，请重新上传'],
+    ['an unknown city', { city_id: 999_999 }, '请选择意向合作城市'],
+    ['no name', { name: '' }, '请输入姓名'],
+    ['21 years', { work: 21 }, '请输入从业年份'],
+    ['a description over 100 characters', { desc: '好'.repeat(101) }, '请输入技师简介'],
+  ])('refuses %s', async (_, change, msg) => {
+    const { token } = await service.createCustomer()
+    expect(await call('/user/apply', { token, ...(await applicationForm()), ...change })).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('serves the identity-card pictures only to the console once applied', async () => {
+    const { token } = await service.createCustomer()
+    const form = await applicationForm()
+    const status = async (path: string) => (await fetch(service.baseUrl + path)).status
+    const stem = form.card_pros.replace(/\.png$/, '')
+    expect(await status(form.card_pros)).toBe(200)
+    await call('/user/apply', { token, ...form })
+    for (const address of [form.card_pros, form.card_cons, form.card_pic, `${stem}-480w.webp`, form.card_pros.replace('/uploads/', '/uploads//')]) {
+      expect([address, await status(address)]).toEqual([address, 404])
+    }
+    const fromConsole = await fetch(`${service.baseUrl}/dev/console/picture?path=${encodeURIComponent(form.card_pros)}`)
+    expect([fromConsole.status, Buffer.from(await fromConsole.arrayBuffer()).equals(PNG)]).toEqual([200, true])
+  })
+})
+
+describe('feedback and appeals', () => {
+  it('lists each channel apart, newest first, and refuses pictures not handed out', async () => {
+    const { token } = await service.createCustomer()
+    const picture = await upload()
+    const send = (flag: 1 | 2, content: string, pic_list: string[] = []) =>
+      call('/question/add_feedback', { token, flag, content, mobile: '0551-6543210', pic_list }, 'json')
+    expect(await send(2, '预约时间能否更灵活', [picture])).toEqual({ code: 200, msg: '提交成功', data: null })
+    expect(await send(1, '扣款有误')).toEqual({ code: 200, msg: '提交成功', data: null })
+    expect(await send(2, '希望增加夜间服务')).toEqual({ code: 200, msg: '提交成功', data: null })
+    expect(await send(2, '伪造的图片', ['/uploads/0123456789abcdef0123456789abcdef.png'])).toEqual({ code: 400, msg: '图片无效，请重新上传', data: null })
+    expect(await send(2, '四张图', [picture, picture, picture, picture])).toEqual({ code: 400, msg: '上传凭证不超过3张', data: null })
+
+    const list = async (flag: number, page: number) =>
+      (await call<Array<{ content: string; status: number }>>('/question/feedback_list', { token, flag, page })).data.map((r) => [r.content, r.status])
+    expect(await list(2, 0)).toEqual([
+      ['希望增加夜间服务', 1],
+      ['预约时间能否更灵活', 1],
+    ])
+    expect(await list(1, 0)).toEqual([['扣款有误', 1]])
+    expect(await list(2, 1)).toEqual([])
+  })
+})
+
+describe('franchise requests', () => {
+  it('refuses a second request on the same day', async () => {
+    const { token } = await service.createCustomer()
+    const request = { token, name: '赵磊', mobile: '13912345678', city: '芜湖', message: '想在芜湖开店' }
+    expect(await call('/user/join', request, 'json')).toEqual({ code: 200, msg: '提交成功，我们会尽快与您联系', data: null })
+    expect(await call('/user/join', request, 'json')).toEqual({ code: 400, msg: '您今天已提交过加盟申请，我们会尽快与您联系', data: null })
+    expect(await call('/user/join', { ...request, mobile: '1391234567' }, 'json')).toEqual({ code: 400, msg: '请输入正确的联系方式', data: null })
+  })
+})
+
+describe('deregistration', () => {
+  it('removes the personal data, ends every session and keeps the orders', async () => {
+    const { id, token } = await service.createCustomer({ mobile: '13700001111', name: '林', openid: 'o-x', unionid: 'u-x', account_zfb: '13700001111' })
+    const second = (await service.createCustomer()).token
+    await service.db.insertInto('sessions').values({ token_hash: 'x'.repeat(64), account_id: id, created_at: 0 }).execute()
+    const picture = await upload()
+    await call('/question/add_feedback', { token, flag: 2, content: '建议', mobile: '13700001111', pic_list: [picture] }, 'json')
+    const form = await applicationForm()
+    await call('/user/apply', { token, ...form })
+    const order = await placeOrder(service.db, id, 14)
+
+    expect(await call('/user/off', { token })).toEqual({ code: 200, msg: '账号已注销', data: null })
+    expect(await call('/other/check_login', { token })).toEqual({ code: 404, msg: '登录已失效，请重新登录', data: null })
+    expect(await service.db.selectFrom('sessions').select('token_hash').where('account_id', '=', id).execute()).toEqual([])
+    expect(await accountById(service.db, id)).toMatchObject({ mobile: null, name: '已注销用户', openid: null, unionid: null, account_zfb: '', deregistered_at: expect.any(Number) })
+    expect(await service.db.selectFrom('feedback').select('id').where('account_id', '=', id).execute()).toEqual([])
+    expect(await service.db.selectFrom('applications').select('id').where('account_id', '=', id).execute()).toEqual([])
+    const dir = uploadsDir(service.app.ctx.settings.dataDir)
+    expect([picture, form.card_pros].map((path) => existsSync(join(dir, path.slice('/uploads/'.length))))).toEqual([false, false])
+    expect(await service.db.selectFrom('orders').select(['id', 'account_id']).where('id', '=', order).execute()).toEqual([{ id: order, account_id: id }])
+    expect((await call('/other/check_login', { token: second })).code).toBe(200)
+  })
+
+  it.each([
+    ['money in the wallet', { balance_cents: 100 }, null, '钱包还有余额，请先申请退款后再注销'],
+    ['an order under way', {}, 5, '您有进行中的订单，请完成后再注销'],
+    ['an unpaid order', {}, 1, '您有进行中的订单，请完成后再注销'],
+    ['an after-sales request', {}, 10, '您有进行中的订单，请完成后再注销'],
+  ])('is refused with %s', async (_, fields, status, msg) => {
+    const mobile = `1370000${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`
+    const { id, token } = await service.createCustomer({ mobile, ...fields })
+    if (status !== null) await placeOrder(service.db, id, status)
+    expect(await call('/user/off', { token })).toEqual({ code: 400, msg, data: null })
+    expect((await call('/other/check_login', { token })).code).toBe(200)
+    expect((await accountById(service.db, id))?.mobile).toBe(mobile)
+  })
+})
+
+describe('WeChat link', () => {
+  async function signedInCode(): Promise<{ code: string; unionid: string }> {
+    const user = (await call<{ openid: string; unionid: string }>('/dev/wechat/users', {}, 'json')).data
+    const { code } = (await call<{ code: string }>('/dev/wechat/code', { openid: user.openid }, 'json')).data
+    return { code, unionid: user.unionid }
+  }
+
+  it('takes the identifiers from the sign-in, never from the request', async () => {
+    const { id, token } = await service.createCustomer({ mobile: '13700003333' })
+    const { code, unionid } = await signedInCode()
+    const reply = await call('/user/authorize_edit', { token, bind_code: code, name: '小林', avatar: 'https://wx.test/a.png', unionid: 'forged', openid: 'forged' })
+    expect(reply).toEqual({ code: 200, msg: '绑定成功', data: null })
+    expect(await accountById(service.db, id)).toMatchObject({ unionid, name: '小林', avatar: 'https://wx.test/a.png' })
+    expect(await call('/user/authorize_edit', { token, bind_code: code })).toEqual({ code: 400, msg: '微信授权已失效，请重新授权', data: null })
+  })
+
+  it('refuses a WeChat account that another account holds', async () => {
+    const { code, unionid } = await signedInCode()
+    await service.createCustomer({ unionid, openid: `o-${unionid}` })
+    const { token } = await service.createCustomer()
+    expect(await call('/user/authorize_edit', { token, bind_code: code })).toEqual({ code: 400, msg: '该微信已绑定其他账号', data: null })
+  })
+})
+
+describe('order notifications', () => {
+  async function openStream(clientId: string) {
+    const controller = new AbortController()
+    const res = await fetch(`${service.baseUrl}/dev/push/stream?client_id=${clientId}`, { signal: controller.signal })
+    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader()
+    let buffer = ''
+    return {
+      contentType: res.headers.get('content-type'),
+      /** The data of the next event. */
+      async next(): Promise<unknown> {
+        for (;;) {
+          const end = buffer.indexOf('\n\n')
+          if (end >= 0) {
+            const event = buffer.slice(0, end)
+            buffer = buffer.slice(end + 2)
+            const data = event.split('\n').find((line) => line.startsWith('data: '))
+            if (data) return JSON.parse(data.slice('data: '.length))
+            continue
+          }
+          const { value, done } = await reader.read()
+          if (done) throw new Error('stream ended')
+          buffer += value
+        }
+      },
+      close: () => controller.abort(),
+    }
+  }
+
+  it('tells the customer of each status change, and the console sends one by hand', async () => {
+    const { id } = await service.createCustomer({ client_id: 'cid-order-1' })
+    const other = await service.createCustomer({ client_id: 'cid-other' })
+    const order = await placeOrder(service.db, id, 2)
+    const stream = await openStream('cid-order-1')
+    expect(stream.contentType).toBe('text/event-stream; charset=utf-8')
+
+    await orderStatusChanged(service.db, await placeOrder(service.db, other.id, 2), Date.now())
+    await service.db.updateTable('orders').set({ status: 5 }).where('id', '=', order).execute()
+    expect(await orderStatusChanged(service.db, order, Date.now())).toBe(true)
+    expect(await stream.next()).toEqual({ title: '订单状态更新', body: '技师已出发', payload: { type: 1, id: order } })
+
+    expect(await call('/dev/console/notify', { id: order }, 'json')).toEqual({ code: 200, msg: '通知已发送', data: { sent: true } })
+    expect(await stream.next()).toEqual({ title: '订单状态更新', body: '技师已出发', payload: { type: 1, id: order } })
+    stream.close()
+  })
+
+  it('has no console in production', async () => {
+    const production = await startTestService({ settings: { simulators: loadSettings({ NODE_ENV: 'production' }).simulators } })
+    try {
+      const status = async (path: string) => (await fetch(production.baseUrl + path)).status
+      expect([await status('/dev/console'), await status('/dev/push/stream?client_id=x'), await status('/dev/console/feedback')]).toEqual([404, 404, 404])
+    } finally {
+      await production.close()
+    }
+  })
+})
+
+describe('version record', () => {
+  it('answers what the console publishes', async () => {
+    const record = { version: '1.2.0', is_update: 1, content: '重要更新', page: 'https://download.test/orvessa' }
+    expect(await call('/dev/console/version', record, 'json')).toEqual({ code: 200, msg: '已发布', data: record })
+    expect(await call('/other/update', { type: 1 }, 'json')).toEqual({ code: 200, msg: '', data: record })
+    expect(await call('/dev/console/version', { ...record, page: 'javascript:alert(1)' }, 'json')).toEqual({
+      code: 400,
+      msg: '下载页须为 http(s) 地址或本服务的页面路径',
+      data: null,
+    })
+  })
+})
