@@ -1,6 +1,6 @@
 // The city picker of the technician lists: every city, the stored one preselected, and the
 // customer's pick stored as the app's current city.
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { usePlatform } from '../platform/inject'
 import { fetchCities } from './city'
 import { ReplyCode, type City } from './contract'
@@ -34,7 +34,7 @@ export function useCityChoice() {
     if (!picked) return false
     index.value = position
     city.value = picked
-    storage.set(StorageKey.city, picked)
+    storage.set(StorageKey.city, toRaw(picked))
     return true
   }
 

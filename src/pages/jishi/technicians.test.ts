@@ -1,11 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { config } from '../../core/config'
 import type { Goods, Technician } from '../../core/contract'
 import { parseRoute } from '../../platform/route'
 import type { HttpRequest } from '../../platform/services'
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage, type MountedPage } from '../../platform/testing/mountPage'
 import Choice from '../index/jishi.vue'
+import Picture from '../../components/picture.vue'
 import College from '../mine/college.vue'
 import Details from './details.vue'
 import Renzheng from './renzheng.vue'
@@ -79,6 +81,42 @@ describe('technician card on the lists', () => {
     expect(card.get('.heart').attributes('src')).toBe('/static/image/heart_on.png')
     await card.get('.book').trigger('click')
     expect(page.platform.navigations).toEqual([{ op: 'push', url: '/pages/jishi/details?id=5&type=2' }])
+  })
+
+  it('a refused favourites page shows its message over a touch-blocking mask', async () => {
+    const fake = platform()
+    fake.reply('/user/like_list', { code: 400, msg: '请稍后再试', data: null })
+    await mountPage(College, { platform: fake })
+    expect(fake.toasts).toEqual([{ title: '请稍后再试', icon: 'none', mask: true }])
+  })
+})
+
+describe('technicians tab position', () => {
+  it('asks to reopen the location permission on show when it is not granted, and opens the settings on confirm', async () => {
+    const fake = platform()
+    fake.device.locationPermission = vi.fn(async () => 'denied' as const)
+    await mountPage(Tab, { platform: fake })
+    expect(fake.ui.dialog).toHaveBeenCalledWith({ title: '定位', content: '定位权限授权失败,是否重新开启定位' })
+    expect(fake.device.openAppSettings).toHaveBeenCalledOnce()
+  })
+
+  it('says why the position failed and lists nobody', async () => {
+    const fake = platform()
+    fake.setPosition(new Error('定位超时，请稍后再试'))
+    const page = await mountPage(Tab, { platform: fake })
+    expect(fake.toasts).toEqual([{ title: '定位超时，请稍后再试', icon: 'none' }])
+    expect(sent(fake, '/technician/technician_list')).toHaveLength(0)
+    expect(page.wrapper.text()).toContain('暂无数据')
+  })
+
+  it('a picked city is stored and listed from page 0', async () => {
+    const fake = platform()
+    const page = await mountPage(Tab, { platform: fake })
+    page.wrapper.findComponent({ name: 'technicianTopBar' }).vm.$emit('pick', 1)
+    await flushPromises()
+    expect(fake.storage.get('city')).toEqual({ id: 4, name: '南京' })
+    expect(sent(fake, '/technician/technician_list').at(-1)!.data).toMatchObject({ city_id: 4, page: 0 })
+    expect(page.wrapper.get('.city').text()).toBe('南京')
   })
 })
 
@@ -233,11 +271,12 @@ describe('technician choice for a project', () => {
 })
 
 describe('technician profile', () => {
-  function profilePlatform(userLike = 0) {
+  const PHOTOS = [{ pic: '/demo/work-1.png', status: 2 }, { pic: '/demo/work-2.png', status: 1 }]
+  function profilePlatform(photo = PHOTOS) {
     const fake = platform()
-    let followed = userLike
+    let followed = 0
     fake.reply('/technician/detail', () =>
-      ok({ ...technician(4, { user_like: followed }), intro: '', job_certificate: '/demo/certificate-1.png', photo: [{ pic: '/demo/work-1.png', status: 2 }, { pic: '/demo/work-2.png', status: 1 }] }),
+      ok({ ...technician(4, { user_like: followed }), intro: '', job_certificate: '/demo/certificate-1.png?v=2&w=3#a', photo }),
     )
     fake.reply('/comment/comment_list', ok([
       { user: { name: '王小明' }, star: '0.0', add_time: Math.floor(Date.now() / 1000) - 7200, content: '手法专业', tag_list: ['准时', '专业'] },
@@ -256,19 +295,20 @@ describe('technician profile', () => {
     const { fake } = profilePlatform()
     const page = await mountPage(Details, { platform: fake, query: { id: '4', type: '2' } })
     expect(sent(fake, '/comment/comment_list')[0].data).toEqual({ tid: 4, token: 't1', num: 100 })
-    expect(page.wrapper.findAll('.picture').map((img) => img.attributes('src')!.replace(/^.*\/demo/, '/demo'))).toEqual(['/demo/technician-4.png', '/demo/work-1.png'])
+    expect(page.wrapper.findAllComponents(Picture).map((picture) => picture.props('path'))).toEqual([`${config.localimg}/demo/technician-4.png`, `${config.localimg}/demo/work-1.png`])
     expect(page.wrapper.find('.intro').exists()).toBe(false)
     expect(page.wrapper.findAll('.comment-name').map((n) => n.text())).toEqual(['王***', '李*'])
     expect(page.wrapper.findAll('.comment-time').map((n) => n.text())).toEqual(['2小时前', '刚刚'])
     expect(page.wrapper.findAll('.comment .star-score').map((n) => n.text())).toEqual(['5.0', '4.5'])
     expect(page.wrapper.findAll('.comment-tag').map((n) => n.text())).toEqual(['准时', '专业'])
     await page.wrapper.get('.guarantee').trigger('click')
-    expect(lastPush(fake)).toEqual({ path: '/pages/jishi/renzheng', query: { type: '2', img: '/demo/certificate-1.png' } })
+    expect(lastPush(fake)).toEqual({ path: '/pages/jishi/renzheng', query: { type: '2', img: '/demo/certificate-1.png?v=2&w=3#a' } })
   })
 
   it('sends one follow per reply, and shows the new state once the technician is reloaded', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    const { fake, like } = profilePlatform()
+    // One slide only: later slides wait for the browser to be idle, which fake timers would drive.
+    const { fake, like } = profilePlatform([])
     const page = await mountPage(Details, { platform: fake, query: { id: '4', type: '2' } })
     await page.wrapper.get('.follow').trigger('click')
     await page.wrapper.get('.follow').trigger('click')
