@@ -9,8 +9,6 @@ export function fail<T = null>(msg: string, code: number = ReplyCode.failed, dat
   return { code, msg, data }
 }
 
-export const SESSION_INVALID_MSG = '登录已失效，请重新登录'
-
 export function sessionInvalid(): Reply<null> {
-  return fail(SESSION_INVALID_MSG, ReplyCode.sessionInvalid)
+  return fail('登录已失效，请重新登录', ReplyCode.sessionInvalid)
 }
