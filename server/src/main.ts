@@ -9,7 +9,8 @@ await app.listen({ host: settings.host, port: settings.port })
 
 const scheme = settings.tls ? 'https' : 'http'
 const { port } = app.server.address() as { port: number }
-console.log(`Orvessa service at ${scheme}://${settings.host}:${port}/ (simulators ${settings.simulators ? 'on' : 'off'})`)
+const database = app.ctx.engine === 'postgres' ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`
+console.log(`Orvessa service at ${scheme}://${settings.host}:${port}/ (${database}; simulators ${settings.simulators ? 'on' : 'off'})`)
 if (settings.host === '0.0.0.0') {
   const lan = Object.values(networkInterfaces())
     .flat()
