@@ -17,13 +17,8 @@ export const NOT_BUILT_YET: ReadonlySet<RoutePath> = new Set<RoutePath>([
   '/pages/mine/rechange/refund',
   '/pages/mine/rechange/editPass',
   '/pages/mine/about',
-  '/pages/mine/fankui/create',
-  '/pages/mine/fankui/index',
   '/pages/mine/jiameng',
-  '/pages/mine/shensu/create',
-  '/pages/mine/shensu/index',
   '/pages/mine/shenqing',
-  '/pages/mine/bindAccout',
   '/pages/pay/pay',
 ])
 
