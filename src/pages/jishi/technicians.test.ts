@@ -267,6 +267,10 @@ describe('technician choice for a project', () => {
     expect(page.wrapper.text()).toContain('暂无数据')
     await page.wrapper.get('.notice-button').trigger('click')
     expect(fake.device.openAppSettings).toHaveBeenCalledOnce()
+    // A pull-down without a position asks nothing, and the indicator does not spin on.
+    page.fire('pullDownRefresh')
+    expect(page.stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(sent(fake, '/goods/technician_list')).toHaveLength(0)
   })
 })
 
