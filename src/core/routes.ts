@@ -87,7 +87,7 @@ export const ROUTES: readonly RouteDef[] = Object.entries(TABLE).map(([path, { t
 
 export const ENTRY_ROUTE = ROUTES[0].path
 
-export const TABS: readonly TabDef[] = [
+export const TABS: ReadonlyArray<TabDef & { path: RoutePath }> = [
   { text: '首页', path: '/pages/index/index', icon: '/static/tar/home.png', selectedIcon: '/static/tar/home_cur.png' },
   { text: '技师', path: '/pages/jishi/index', icon: '/static/tar/jishi.png', selectedIcon: '/static/tar/jishi_cur.png' },
   { text: '订单', path: '/pages/order/index', icon: '/static/tar/didan.png', selectedIcon: '/static/tar/didan_cur.png' },
@@ -106,7 +106,7 @@ type CamelWords<S extends string> = S extends `${infer Head}/${infer Tail}`
   : S
 type Underscored<S extends string> = S extends `${infer Head}_${infer Tail}` ? `${Head}/${Underscored<Tail>}` : S
 /** "/pages/comfirm_order/index" → "comfirmOrderIndex". */
-export type BuilderName<P extends string> = P extends `/pages/${infer Rest}` ? CamelWords<Underscored<Rest>> : never
+type BuilderName<P extends string> = P extends `/pages/${infer Rest}` ? CamelWords<Underscored<Rest>> : never
 
 type QueryOf<P extends RoutePath> = (typeof TABLE)[P] extends Row<infer Q> ? Q : never
 type Builder<Q> = [Q] extends [null]
