@@ -45,7 +45,8 @@ export default defineConfig({
     precompress(outDir),
   ],
   css: { postcss: { plugins: [rpxUnits()] } },
-  build: { outDir, emptyOutDir: true },
+  // The manifest lets the byte budget (.size-limit.js) find each page unit's files.
+  build: { outDir, emptyOutDir: true, manifest: true },
   // `npm run dev`: the client with hot reload, everything else from a running service.
   server: {
     proxy: Object.fromEntries(servicePrefixes().map((prefix) => [prefix, service])),

@@ -41,6 +41,8 @@ export const PHONE: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // The app's service worker would answer some requests itself; the installable-app test allows it.
+  serviceWorkers: 'block',
 }
 
 export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {

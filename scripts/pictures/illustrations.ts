@@ -134,7 +134,7 @@ function maskableLogo(): string {
 
 /** Icons of the installed app: home screen and launcher sizes. */
 const appIcons: Picture[] = [
-  ...[180, 192, 512].map((width) => ({ file: `src/static/pwa/icon-${width}.png`, svg: logo(), width })),
+  ...[32, 180, 192, 512].map((width) => ({ file: `src/static/pwa/icon-${width}.png`, svg: logo(), width })),
   { file: 'src/static/pwa/maskable-512.png', svg: maskableLogo(), width: 512 },
 ]
 

@@ -15,6 +15,8 @@ import { ROUTES } from './routes'
 import { shellOverrides } from './devShell'
 import { registerLaunch } from './launch'
 import { startPages } from './startPages'
+import { watchConnection } from './connection'
+import { afterFirstScreen } from '../core/firstScreen'
 import { entryPage } from '../core/entryPage'
 
 const stack = createPageStack(ROUTES, (route) => loadPageUnit(route as (typeof ROUTES)[number]))
@@ -23,9 +25,11 @@ function setAppVisible(visible: boolean) {
   stack.setAppVisible(visible)
   appEvents.setVisible(visible)
 }
-const platform = createBrowserPlatform(stack, config.version, shellOverrides({ setAppVisible }))
+const shell = createBrowserPlatform(stack, config.version, shellOverrides({ setAppVisible }))
+const { network, connection } = watchConnection(shell.network)
+const platform = { ...shell, network }
 
-const app = createApp(App, { stack })
+const app = createApp(App, { stack, connection })
 installPlatform(app, platform)
 app.mount('#app')
 
@@ -37,6 +41,7 @@ bridgeHistory(stack)
 // The app object's handlers (update check, notification taps, fonts) register before launch.
 const appEvents = createAppEvents()
 registerLaunch({ platform, appEvents })
-appEvents.launch()
+// Launch handlers download (fonts) and ask (update check): not while the first screen loads.
+afterFirstScreen(() => appEvents.launch())
 
 document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))

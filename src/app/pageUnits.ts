@@ -2,7 +2,6 @@
 // Routes whose screen is not built yet show the placeholder.
 import type { Component } from 'vue'
 import type { RouteDef } from '../platform/route'
-import Placeholder from './Placeholder.vue'
 import { NOT_BUILT_YET, unitFileOf } from './routes'
 
 /** Every page unit, keyed by its file relative to src/. */
@@ -11,7 +10,8 @@ export const units = Object.fromEntries(
 )
 
 export async function loadPageUnit(route: RouteDef): Promise<Component> {
-  if ((NOT_BUILT_YET as ReadonlySet<string>).has(route.path)) return Placeholder
+  // The placeholder loads apart: the start-up bundle carries no page of its own.
+  if ((NOT_BUILT_YET as ReadonlySet<string>).has(route.path)) return (await import('./Placeholder.vue')).default
   const load = units[unitFileOf(route.path)]
   if (!load) throw new Error(`no page unit for ${route.path}`)
   return (await load()).default

@@ -32,7 +32,7 @@ describe('picture', () => {
   it('loads a picture below the fold only once it comes near', async () => {
     const observers = fakeObserver()
     const wrapper = mount(Picture, { props: { path: '/demo/a.png', sizes: SIZES, localimg: '', load: 'near' } })
-    expect(observers[0].margin).toBe('400px 0px')
+    expect(observers[0].margin).toBe('200px 0px')
     observers[0].report(false)
     await wrapper.vm.$nextTick()
     expect(wrapper.get('img').attributes('src')).toBeUndefined()

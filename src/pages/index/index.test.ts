@@ -135,13 +135,15 @@ describe('home screen show', () => {
   it('reloads the banners on every show but not the projects; a refused reply keeps the banners', async () => {
     const fake = homePlatform()
     const page = await mountPage(Home, { platform: fake })
-    // Slides after the first get their picture once the page has loaded and the browser is idle.
-    await vi.waitFor(() =>
+    // Slides after the first get their picture once the first screen is complete.
+    await vi.waitFor(
+      () =>
       expect(page.wrapper.findAll('.carousel .picture').map((img) => img.attributes('src'))).toEqual([
         `${config.localimg}/demo/banner-1.png`,
         'https://cdn.example/banner-2.png',
         `${config.localimg}/demo/banner-3.png`,
       ]),
+      { timeout: 3000 },
     )
 
     fake.reply('/other/banner_list', { code: 500, msg: '广告加载失败', data: null })

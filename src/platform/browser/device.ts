@@ -2,8 +2,7 @@ import gcoord from 'gcoord'
 import { openInBrowser } from './openUrl'
 import type { Device, PermissionState } from '../services'
 import { pickPictures } from './pictureFiles'
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { loadDialog } from './ui'
 
 const LOCATION_HELP = '请在浏览器地址栏左侧的网站设置（或系统设置中浏览器的定位权限）里允许本站获取位置，然后回到本页点“重试”。'
 
@@ -41,7 +40,7 @@ export function createBrowserDevice(version: string): Device {
     },
     openAppSettings() {
       // A web page cannot open the system settings: say where the browser keeps the permission.
-      void showDialog({ title: '开启定位', message: LOCATION_HELP, confirmButtonText: '知道了' })
+      void loadDialog().then(({ showDialog }) => showDialog({ title: '开启定位', message: LOCATION_HELP, confirmButtonText: '知道了' }))
     },
     appVersion: async () => version,
     openUrl: (url) => void openInBrowser(url),

@@ -1,8 +1,15 @@
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-// Widgets are imported on demand; the function forms need their style sheets named.
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ToastOptions, Ui } from '../services'
+
+// Toasts and dialogs never show on the first screen: each widget, with its style sheet, loads
+// with its first use (widgets are imported on demand). One promise per widget keeps the calls
+// in order, so a loading toast closed at once stays closed.
+type ToastWidget = typeof import('vant/es/toast')
+type DialogWidget = typeof import('vant/es/dialog')
+let toastWidget: Promise<ToastWidget> | undefined
+let dialogWidget: Promise<DialogWidget> | undefined
+const loadToast = () => (toastWidget ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([t]) => t))
+export const loadDialog = () =>
+  (dialogWidget ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([d]) => d))
 
 const TOAST_MS = 1500
 
@@ -13,16 +20,19 @@ export function createBrowserUi(): Ui {
       const { title, icon = 'success', mask = false, duration = TOAST_MS }: ToastOptions =
         typeof opts === 'string' ? { title: opts } : opts
       const common = { message: title, forbidClick: mask, duration }
-      if (icon === 'success') showSuccessToast(common)
-      else if (icon === 'error') showFailToast(common)
-      else showToast(common)
+      void loadToast().then((t) => {
+        if (icon === 'success') t.showSuccessToast(common)
+        else if (icon === 'error') t.showFailToast(common)
+        else t.showToast(common)
+      })
     },
-    hideToast: () => closeToast(),
+    hideToast: () => void loadToast().then((t) => t.closeToast()),
     showLoading: (title = '加载中', mask = true) =>
-      void showLoadingToast({ message: title, forbidClick: mask, duration: 0 }),
-    hideLoading: () => closeToast(),
+      void loadToast().then((t) => t.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })),
+    hideLoading: () => void loadToast().then((t) => t.closeToast()),
     async dialog({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+      const { showConfirmDialog, showDialog } = await loadDialog()
       try {
         await (showCancel ? showConfirmDialog(options) : showDialog(options))
         return true

@@ -1,0 +1,23 @@
+// Byte budget of the first screen, pictures included, as a phone loads it over the network.
+import { describe, expect, it } from 'vitest'
+import { loadFirstScreen, totalBytes, type FirstScreen } from './firstScreen'
+import { useE2e } from './harness'
+
+const e2e = useE2e()
+const KB = 1024
+/**
+ * The goal is 80 KB for every first screen. The home tab does not reach it yet: its route
+ * chunks, the gift popup's widget, five project pictures, the banner and the tab icons come on
+ * top of the start-up bundle; it is held at its size so that it can only shrink.
+ */
+const FIRST_SCREEN_BUDGET: Record<FirstScreen, number> = { login: 80 * KB, home: 106 * KB }
+
+describe('first screen bytes', () => {
+  it.each<FirstScreen>(['login', 'home'])('the %s screen loads within the budget, compressed', async (screen) => {
+    const { files } = await loadFirstScreen(e2e, screen)
+    const scripts = files.filter((f) => f.kind === 'script')
+    expect(scripts.length).toBeGreaterThan(1)
+    const listing = files.map((f) => `${f.bytes} ${f.url}`).join('\n')
+    expect(totalBytes(files), `bytes of the ${screen} screen:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET[screen])
+  })
+})

@@ -1,0 +1,44 @@
+// The installable app: its manifest and icons, and a start without a network that opens the
+// shell from the service worker's cache and says the network is down.
+import { describe, expect, it } from 'vitest'
+import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
+
+const e2e = useE2e()
+
+describe('installable app', () => {
+  it('has a manifest for a standalone app whose icons are served', async () => {
+    const manifest = await (await fetch(e2e.service.baseUrl + '/manifest.webmanifest')).json()
+    expect([manifest.display, manifest.start_url, manifest.theme_color]).toEqual(['standalone', '/', '#19b37b'])
+    const icons = await Promise.all(
+      manifest.icons.map(async (icon: { src: string; sizes: string }) => {
+        const res = await fetch(e2e.service.baseUrl + icon.src)
+        return [icon.sizes, res.status, res.headers.get('content-type')]
+      }),
+    )
+    expect(icons).toEqual([
+      ['192x192', 200, 'image/png'],
+      ['512x512', 200, 'image/png'],
+      ['512x512', 200, 'image/png'],
+    ])
+  })
+
+  it('opens offline to the shell with the network state shown', async () => {
+    const { token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token, '', { serviceWorkers: 'allow' })
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    const offlineState = page.locator('.offline-state')
+    expect(await offlineState.count()).toBe(0)
+
+    await page.context().setOffline(true)
+    await page.reload()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await shown(page).locator('nav.tab-bar').waitFor()
+    expect(await visibleRoute(page)).toBe('/pages/index/index')
+    expect(await offlineState.textContent()).toBe('网络不可用')
+
+    await page.context().setOffline(false)
+    await offlineState.waitFor({ state: 'detached' })
+    await page.context().close()
+  })
+})
