@@ -31,14 +31,16 @@ export function openStore({ dataDir, databaseUrl }: StoreSettings): DataStore {
 }
 
 const INT8_OID = 20
+const NUMERIC_OID = 1700
 
 export function postgresPool(connectionString: string): pg.Pool {
   const pool = new pg.Pool({
     connectionString,
-    // Counts and millisecond times are 64-bit integers; every one the service keeps fits a JavaScript number.
+    // Counts and millisecond times are 64-bit integers, and sums of 64-bit columns are NUMERIC;
+    // every one the service keeps fits a JavaScript number, as SQLite answers them.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        (oid === INT8_OID || oid === NUMERIC_OID) && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   })
   // An idle connection that breaks (the server restarted) is dropped and replaced by the pool;
