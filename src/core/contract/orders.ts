@@ -201,12 +201,21 @@ export interface ConsoleComplaint extends ComplaintRecord {
   pic_list: string[]
 }
 
+/** The latest entries of the payment simulator and the text-message outbox. */
+export interface ConsoleSimulatorLog {
+  payments: Array<{ sn: string; amount: string; pay_time: number }>
+  refunds: Array<{ sn: string; amount: string; created_at: number }>
+  sms: Array<{ mobile: string; code: string; sent_at_ms: number }>
+}
+
 /** The operations console's order, invoice and complaint sections; off in production like every "/dev" address. */
 export const orderConsoleEndpoints = {
-  orders: open<{ page?: number }, ConsoleOrder[]>('/dev/console/orders', { method: 'GET' }),
+  /** The newest orders with the moves the technician and the platform may make now. */
+  orders: open<object, ConsoleOrder[]>('/dev/console/orders', { method: 'GET' }),
   moveOrder: open<{ id: number; move: ConsoleMove }, ConsoleOrder>('/dev/console/orders/move'),
   invoices: open<object, ConsoleInvoice[]>('/dev/console/invoices', { method: 'GET' }),
   issueInvoice: open<{ id: number }, null>('/dev/console/invoices/issue'),
   complaints: open<object, ConsoleComplaint[]>('/dev/console/complaints', { method: 'GET' }),
   handleComplaint: open<{ id: number }, null>('/dev/console/complaints/handle'),
+  simulatorLog: open<object, ConsoleSimulatorLog>('/dev/console/simulators', { method: 'GET' }),
 } as const

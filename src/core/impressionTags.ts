@@ -1,0 +1,35 @@
+// The impression tags a review and a complaint offer: the configured texts as chips the
+// customer toggles, and the chosen texts in the order the service lists them.
+import { ref } from 'vue'
+import { usePlatform } from '../platform/inject'
+import { endpoints, ReplyCode } from './contract'
+import { useApi } from './request'
+import { sessionToken } from './session'
+
+export interface ImpressionTag {
+  name: string
+  chage: boolean
+}
+
+export function useImpressionTags() {
+  const api = useApi()
+  const { storage, ui } = usePlatform()
+  const appeal_tag_list = ref<ImpressionTag[]>([])
+  const tag_list = ref<string[]>([])
+
+  async function getTags() {
+    const reply = await api.call(endpoints.generalConfig, { token: sessionToken(storage) })
+    if (!reply) return
+    if (reply.code !== ReplyCode.ok) return ui.toast({ title: reply.msg, icon: 'none' })
+    const texts = Array.isArray(reply.data?.appeal_tag_list) ? reply.data.appeal_tag_list : []
+    appeal_tag_list.value = texts.map((name) => ({ name: String(name), chage: false }))
+  }
+
+  function toggleTag(index: number) {
+    const tag = appeal_tag_list.value[index]
+    tag.chage = !tag.chage
+    tag_list.value = appeal_tag_list.value.filter((t) => t.chage).map((t) => t.name)
+  }
+
+  return { appeal_tag_list, tag_list, getTags, toggleTag }
+}

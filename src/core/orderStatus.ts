@@ -1,0 +1,58 @@
+// What the customer sees of an order's status: its text in the list and in the details, the one
+// action offered by it, and the reached steps of the details' tracker.
+import { OrderStatus, ReviewState, type Order } from './contract'
+
+export type OrderAction = 'pay' | 'cancel' | 'review'
+
+interface StatusRow {
+  list: string
+  details: string
+  action: OrderAction | null
+}
+
+const ROWS: Record<number, StatusRow> = {
+  1: { list: '待付款', details: '待付款', action: 'pay' },
+  2: { list: '待接单', details: '待接单', action: 'cancel' },
+  3: { list: '待接单', details: '订单待接单', action: 'cancel' },
+  4: { list: '进行中', details: '订单已接单', action: 'cancel' },
+  5: { list: '进行中', details: '已出发', action: 'cancel' },
+  6: { list: '进行中', details: '已到达', action: 'cancel' },
+  7: { list: '进行中', details: '订单服务中', action: 'cancel' },
+  9: { list: '已取消', details: '已取消', action: null },
+  10: { list: '申请售后', details: '申请售后', action: null },
+  11: { list: '申请售后审核不通过', details: '申请售后审核不通过', action: null },
+  12: { list: '申请售后审核通过', details: '申请售后审核通过', action: null },
+  13: { list: '订单超时取消', details: '订单超时取消', action: null },
+  14: { list: '已完成', details: '订单已完成', action: null },
+}
+const AWAITING_REVIEW: StatusRow = { list: '待评价', details: '订单待评论', action: 'review' }
+const REVIEWED: StatusRow = { list: '已评价', details: '订单已评论', action: null }
+const UNKNOWN: StatusRow = { list: '', details: '', action: null }
+
+/** The placeholder of the details has empty fields until the first reply. */
+type Shown = { status: Order['status'] | ''; comment: Order['comment'] | '' }
+
+function rowOf({ status, comment }: Shown): StatusRow {
+  if (status === OrderStatus.served) return comment === ReviewState.awaiting ? AWAITING_REVIEW : REVIEWED
+  return (status !== '' && ROWS[status]) || UNKNOWN
+}
+
+/** The status text of the order list; empty for a value the app does not know. */
+export const listStatusText = (order: Shown): string => rowOf(order).list
+/** The status text of the order details. */
+export const detailStatusText = (order: Shown): string => rowOf(order).details
+/** The one action the list and the details offer, or none. */
+export const orderAction = (order: Shown): OrderAction | null => rowOf(order).action
+
+export const TRACKER_STEPS = ['已接单', '已出发', '已到达', '开始服务', '服务完成'] as const
+
+/** How many tracker steps are reached (status − 3), or null when the tracker is not shown (outside 3–8). */
+export function reachedSteps(status: unknown): number | null {
+  const s = Number(status)
+  return Number.isInteger(s) && s >= OrderStatus.dispatched && s <= OrderStatus.served ? s - OrderStatus.dispatched : null
+}
+
+const PAY_TEXTS: Record<number, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
+
+/** The payment method's text; empty for a value the app does not know. */
+export const payMethodText = (isPay: unknown): string => PAY_TEXTS[Number(isPay)] ?? ''
