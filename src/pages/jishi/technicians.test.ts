@@ -120,6 +120,30 @@ describe('technicians tab position', () => {
   })
 })
 
+describe('paging and search', () => {
+  it.each([
+    // The tab moves on after every page, an empty one too; the choice asks for an empty page again.
+    ['the technicians tab', Tab, '/technician/technician_list', {}, [0, 1, 2]],
+    ['the technician choice', Choice, '/goods/technician_list', { id: '9' }, [0, 1, 1]],
+  ])('%s asks for the next pages at the bottom', async (_, screen, path, query, pages) => {
+    const page = await mountPage(screen, { platform: platform(), query })
+    page.fire('reachBottom')
+    await flushPromises()
+    page.fire('reachBottom')
+    await flushPromises()
+    expect(sent(page.platform, path).map((r) => r.data?.page)).toEqual(pages)
+  })
+
+  it('"搜索" lists from page 0 with the keyword and ten a page', async () => {
+    const page = await mountPage(Tab, { platform: platform() })
+    await page.wrapper.get('.keyword').setValue('林')
+    await page.wrapper.get('.search').trigger('click')
+    await flushPromises()
+    expect(sent(page.platform, '/technician/technician_list').at(-1)!.data).toMatchObject({ keyword: '林', page: 0, num: 10 })
+    expect(page.wrapper.findAll('.technician-card')).toHaveLength(2)
+  })
+})
+
 describe('read-only slot picker', () => {
   it('drops a slot reply for a technician no longer shown', async () => {
     const fake = platform()
