@@ -87,3 +87,36 @@ export async function setRecommendation(db: Db, id: number, isRecom: 1 | 2): Pro
 export async function setPayoutAccount(db: Db, id: number, payout: { account_zfb: string } | { account_wx: string }): Promise<void> {
   await db.updateTable('accounts').set(payout).where('id', '=', id).execute()
 }
+
+/** Moves the balance by `cents` unless it would fall below 0; false then (the check of the table agrees). */
+export async function changeBalance(db: Db, id: number, cents: number): Promise<boolean> {
+  const result = await db
+    .updateTable('accounts')
+    .set((eb) => ({ balance_cents: eb('balance_cents', '+', cents) }))
+    .where('id', '=', id)
+    .where((eb) => eb(eb('balance_cents', '+', cents), '>=', 0))
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+export async function setPayPassword(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('accounts').set({ pay_password_hash: hash, pay_password_fails: 0, pay_password_locked_until: 0 }).where('id', '=', id).execute()
+}
+
+/** Counts a wrong wallet password; the `max`-th in a row locks balance payment until `lockUntil`. Answers the count. */
+export async function countPayPasswordFail(db: Db, id: number, max: number, lockUntil: number): Promise<number> {
+  const { pay_password_fails } = await db
+    .updateTable('accounts')
+    .set((eb) => ({ pay_password_fails: eb('pay_password_fails', '+', 1) }))
+    .where('id', '=', id)
+    .returning('pay_password_fails')
+    .executeTakeFirstOrThrow()
+  if (pay_password_fails >= max) {
+    await db.updateTable('accounts').set({ pay_password_fails: 0, pay_password_locked_until: lockUntil }).where('id', '=', id).execute()
+  }
+  return pay_password_fails
+}
+
+export async function clearPayPasswordFails(db: Db, id: number): Promise<void> {
+  await db.updateTable('accounts').set({ pay_password_fails: 0 }).where('id', '=', id).where('pay_password_fails', '>', 0).execute()
+}

@@ -1,8 +1,13 @@
 // The `orders` table as far as bookings go: the time each live order keeps a technician busy.
-import type { Db, NewOrder } from './schema'
+import type { Db, NewOrder, OrderRow } from './schema'
 
 /** Statuses after which an order no longer holds its time: cancelled, after-sales approved, timed out. */
 export const RELEASED_STATUSES = [9, 12, 13]
+
+/** Awaiting payment; paid and awaiting acceptance; timed out unpaid. */
+export const UNPAID = 1
+export const PAID = 2
+export const TIMED_OUT = 13
 
 export interface BookedOrder {
   technician_id: number
@@ -10,14 +15,15 @@ export interface BookedOrder {
   service_minutes: number
 }
 
-/** Live orders of the technicians that start in [fromSeconds, toSeconds). */
-export async function liveOrdersBetween(db: Db, technicianIds: number[], fromSeconds: number, toSeconds: number): Promise<BookedOrder[]> {
+/** Live orders of the technicians that start in [fromSeconds, toSeconds); an unpaid order past its hold is not live. */
+export async function liveOrdersBetween(db: Db, technicianIds: number[], fromSeconds: number, toSeconds: number, nowSeconds: number): Promise<BookedOrder[]> {
   if (!technicianIds.length) return []
   return db
     .selectFrom('orders')
     .select(['technician_id', 'start_at', 'service_minutes'])
     .where('technician_id', 'in', technicianIds)
     .where('status', 'not in', RELEASED_STATUSES)
+    .where((eb) => eb.or([eb('hold_until', 'is', null), eb('hold_until', '>', nowSeconds)]))
     .where('start_at', '>=', fromSeconds)
     .where('start_at', '<', toSeconds)
     .execute()
@@ -26,4 +32,36 @@ export async function liveOrdersBetween(db: Db, technicianIds: number[], fromSec
 export async function addOrder(db: Db, order: NewOrder): Promise<number> {
   const row = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
   return row.id
+}
+
+/** Times out the unpaid orders whose hold has ended; answers their ids. */
+export async function expireHeldOrders(db: Db, nowSeconds: number): Promise<number[]> {
+  const rows = await db
+    .updateTable('orders')
+    .set({ status: TIMED_OUT })
+    .where('status', '=', UNPAID)
+    .where('hold_until', '<=', nowSeconds)
+    .returning('id')
+    .execute()
+  return rows.map((row) => row.id)
+}
+
+export async function orderBySn(db: Db, sn: string): Promise<OrderRow | null> {
+  return (await db.selectFrom('orders').selectAll().where('sn', '=', sn).executeTakeFirst()) ?? null
+}
+
+/** Marks the unpaid order paid while its hold lasts; false when it was paid already or timed out. */
+export async function markOrderPaid(db: Db, id: number, method: 1 | 3, nowSeconds: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ status: PAID, is_pay: method, pay_time: nowSeconds, hold_until: null })
+    .where('id', '=', id)
+    .where('status', '=', UNPAID)
+    .where('hold_until', '>', nowSeconds)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+export async function setOrderCoupon(db: Db, id: number, couponId: number, couponCents: number, amountCents: number): Promise<void> {
+  await db.updateTable('orders').set({ coupon_id: couponId, coupon_cents: couponCents, amount_cents: amountCents }).where('id', '=', id).execute()
 }

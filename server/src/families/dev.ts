@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { devEndpoints } from '../../../src/core/contract'
 import { latestCode } from '../db/devSmsOutbox'
+import checkoutDev from './checkoutDev'
 import { fail, ok } from '../envelope'
 import { params, text } from '../fields'
 import { route } from '../route'
@@ -21,4 +22,6 @@ export default async function dev(app: FastifyInstance): Promise<void> {
     const code = await mintAuthCode(db, openid.trim(), now())
     return code ? ok({ code }) : fail(UNKNOWN_USER)
   })
+
+  await app.register(checkoutDev)
 }

@@ -17,7 +17,7 @@ const BAD_MOBILE = '请输入正确手机号'
 const AUTHORISATION_EXPIRED = '授权已失效，请重新登录'
 const MOBILE_TAKEN = '该手机号已被其他账号绑定'
 
-const CODE_MESSAGES = {
+export const CODE_MESSAGES = {
   wrong: '验证码错误',
   spent: '验证码已失效，请重新获取',
   none: '请先获取验证码',

@@ -87,8 +87,8 @@ export interface Place {
 }
 
 export const checkoutEndpoints = {
-  /** Every address of the customer. */
-  addressList: authed<object, Address[]>('/address/address_list', { body: 'form' }),
+  /** Every address of the customer; with an `id`, the same path answers `addressOne`. */
+  addressList: authed<{ id?: number }, Address[]>('/address/address_list', { body: 'form' }),
   /** One address of the customer, by the same path with an `id`. */
   addressOne: authed<{ id: number }, Address>('/address/address_list'),
   addressAdd: authed<AddressFields, null>('/address/add'),

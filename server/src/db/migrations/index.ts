@@ -7,6 +7,7 @@ import * as catalogueBasics from './002_catalogue_basics'
 import * as catalogue from './003_catalogue'
 import * as devSmsOutbox from './004_dev_sms_outbox'
 import * as technicians from './005_technicians'
+import * as checkout from './010_checkout'
 import * as settings from './013_settings'
 
 export interface EngineMigration {
@@ -19,5 +20,6 @@ export const migrations: Record<string, EngineMigration> = {
   '003_catalogue': catalogue,
   '004_dev_sms_outbox': devSmsOutbox,
   '005_technicians': technicians,
+  '010_checkout': checkout,
   '013_settings': settings,
 }

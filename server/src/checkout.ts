@@ -1,0 +1,272 @@
+// Placing and paying orders. Every amount comes from the service's own prices; the slot, the
+// coupon, the order and the wallet debit are written in one transaction, and the database's
+// keys and conditional updates decide any race between requests or processes.
+import { randomInt } from 'node:crypto'
+import { UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder } from '../../src/core/contract'
+import { dayList, SLOT_MINUTES, slotsOfDay, slotStart, TRAVEL_BUFFER_MINUTES } from './availability'
+import { changeBalance, clearPayPasswordFails, countPayPasswordFail } from './db/accounts'
+import { addressOf } from './db/addresses'
+import { releaseCoupons, spendCoupon } from './db/coupons'
+import { isUniqueViolation } from './db/errors'
+import { addOrderLines } from './db/orderLines'
+import { addOrder, expireHeldOrders, markOrderPaid, PAID, setOrderCoupon, UNPAID } from './db/orders'
+import type { Account, Db, GoodsRow, OrderRow, TechnicianRow } from './db/schema'
+import { claimSlots, dropReleasedClaims } from './db/slotClaims'
+import { goodsOfTechnician, technicianById } from './db/technicians'
+import { addWalletEntry } from './db/walletEntries'
+import { yuanText } from './money'
+import { verifyPayPassword } from './payPassword'
+import { bookedSpans, hoursOf, metresBetween } from './technicianRecords'
+import { travelFeeFen } from './travelFee'
+
+export const UNKNOWN_TECHNICIAN = '该技师不存在'
+export const NO_LINES = '请选择要预约的项目'
+export const NOT_OFFERED = '该技师不提供所选项目'
+export const ADDRESS_NOT_FOUND = '地址不存在'
+export const NO_STYLE = '请选择出行方式'
+export const OUT_OF_RANGE = '该地址超出技师的服务范围，请选择其他地址'
+/** The farthest a technician travels to a customer. */
+export const SERVICE_RANGE_METRES = 50_000
+export const SLOT_NOT_BOOKABLE = '该时段不可预约，请选择其他时间'
+export const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
+export const SPAN_TAKEN = '该时段之后已有预约，不够完成所选项目，请选择其他时间'
+export const COUPON_UNUSABLE = '该优惠券不可用'
+export const INSUFFICIENT_BALANCE = '余额不足，请先充值或选择微信支付'
+export const NO_PAY_PASSWORD = '请先设置钱包支付密码'
+export const PAY_PASSWORD_FORM = '请输入6位数字支付密码'
+export const PAY_LOCKED = '支付密码错误次数过多，余额支付已锁定15分钟，请稍后再试'
+export const ORDER_NOT_FOUND = '订单不存在'
+export const ORDER_PAID = '订单已支付，请勿重复支付'
+export const ORDER_TIMED_OUT = '订单已超时取消，请重新下单'
+export const wrongPayPassword = (left: number) => `支付密码错误，还可输入${left}次`
+
+/** Wrong wallet passwords in a row that lock balance payment, and for how long. */
+export const PAY_PASSWORD_TRIES = 5
+export const PAY_LOCK_SECONDS = 15 * 60
+const MAX_LINES = 20
+const MAX_UNITS = 99
+/** A project's duration is the first number of its `times` text ("90分钟"); this when it has none. */
+const DEFAULT_SERVICE_MINUTES = 60
+
+/** A refusal raised inside a transaction: the transaction rolls back and the customer is told why. */
+class Refusal extends Error {}
+
+export type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string }
+const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
+
+interface Units {
+  goods: GoodsRow
+  number: number
+}
+
+/** The booked projects from the `list` text: only each line's `id` and `number` are taken, the rest is the service's. */
+export function unitsOf(list: string, offered: GoodsRow[]): Outcome<Units[]> {
+  let lines: unknown
+  try {
+    lines = JSON.parse(list)
+  } catch {
+    return refuse(NO_LINES)
+  }
+  if (!Array.isArray(lines) || !lines.length || lines.length > MAX_LINES) return refuse(NO_LINES)
+  const byId = new Map(offered.map((goods) => [goods.id, goods]))
+  const units = new Map<number, Units>()
+  for (const line of lines) {
+    const { id, number } = (line ?? {}) as { id?: unknown; number?: unknown }
+    const count = Number(number)
+    if (!Number.isInteger(Number(id)) || !Number.isInteger(count) || count < 1 || count > MAX_UNITS) return refuse(NO_LINES)
+    const goods = byId.get(Number(id))
+    if (!goods) return refuse(NOT_OFFERED)
+    const unit = units.get(goods.id) ?? { goods, number: 0 }
+    unit.number += count
+    if (unit.number > MAX_UNITS) return refuse(NO_LINES)
+    units.set(goods.id, unit)
+  }
+  return { ok: true, data: [...units.values()] }
+}
+
+const serviceMinutes = (units: Units[]) =>
+  units.reduce((sum, { goods, number }) => sum + (Number(/\d+/.exec(goods.times)?.[0]) || DEFAULT_SERVICE_MINUTES) * number, 0)
+
+/** The slots an order starting at `startSeconds` keeps busy: its service and the travel buffer after it. */
+export function claimedSlots(startSeconds: number, minutes: number): number[] {
+  const count = Math.ceil((minutes + TRAVEL_BUFFER_MINUTES) / SLOT_MINUTES)
+  return Array.from({ length: count }, (_, i) => startSeconds + i * SLOT_MINUTES * 60)
+}
+
+/**
+ * The start of the slot "yyyy-MM-dd HH:mm" when it is bookable for the technician and every
+ * slot of that day the order would keep busy is free too; otherwise why not.
+ */
+async function bookableStart(db: Db, technician: TechnicianRow, slot: string, minutes: number, nowMs: number): Promise<Outcome<number>> {
+  const [day = '', time = ''] = slot.split(' ')
+  const startMs = slotStart(day, time)
+  if (startMs === null || !dayList(nowMs).some((d) => d.day === day)) return refuse(SLOT_NOT_BOOKABLE)
+  const spans = (await bookedSpans(db, [technician.id], nowMs)).get(technician.id)!
+  const flags = new Map(slotsOfDay(day, hoursOf(technician), spans, nowMs).map((s) => [slotStart(day, s.time)! / 1000, s.flag === 1]))
+  const [first, ...rest] = claimedSlots(startMs / 1000, minutes)
+  if (flags.get(first) !== true) return refuse(SLOT_NOT_BOOKABLE)
+  // Slots past the working hours are the technician's overrun, not another booking's.
+  if (rest.some((at) => flags.get(at) === false)) return refuse(SPAN_TAKEN)
+  return { ok: true, data: startMs }
+}
+
+/** "20261223143015" + four random digits, in Shanghai time. */
+function newSn(nowMs: number): string {
+  const stamp = new Date(nowMs + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return stamp + String(randomInt(10_000)).padStart(4, '0')
+}
+
+/** Times out unpaid orders past their hold and gives back their coupons; their slots go with the next claim. */
+export async function expireHolds(db: Db, nowSeconds: number): Promise<void> {
+  await releaseCoupons(db, await expireHeldOrders(db, nowSeconds))
+}
+
+/** Checks the wallet password for a balance payment, counting wrong ones towards the lock. */
+export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number): Promise<string | null> {
+  if (account.pay_password_locked_until > nowSeconds) return PAY_LOCKED
+  if (!account.pay_password_hash) return NO_PAY_PASSWORD
+  if (!/^\d{6}$/.test(password)) return PAY_PASSWORD_FORM
+  if (await verifyPayPassword(password, account.pay_password_hash)) {
+    await clearPayPasswordFails(db, account.id)
+    return null
+  }
+  const fails = await countPayPasswordFail(db, account.id, PAY_PASSWORD_TRIES, nowSeconds + PAY_LOCK_SECONDS)
+  return fails >= PAY_PASSWORD_TRIES ? PAY_LOCKED : wrongPayPassword(PAY_PASSWORD_TRIES - fails)
+}
+
+/** Debits the wallet for the order and writes its ledger entry; refuses when the balance falls short. */
+async function debitForOrder(trx: Db, accountId: number, orderId: number, cents: number, nowSeconds: number): Promise<void> {
+  if (cents === 0) return
+  if (!(await changeBalance(trx, accountId, -cents))) throw new Refusal(INSUFFICIENT_BALANCE)
+  try {
+    await addWalletEntry(trx, { account_id: accountId, amount_cents: -cents, kind: 'order_pay', order_id: orderId, created_at: nowSeconds })
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal(ORDER_PAID)
+    throw error
+  }
+}
+
+async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, data: await db.transaction().execute(work) }
+  } catch (error) {
+    if (error instanceof Refusal) return refuse(error.message)
+    throw error
+  }
+}
+
+export async function placeOrder(db: Db, account: Account, params: OrderParams, nowMs: number): Promise<Outcome<PlacedOrder>> {
+  const nowSeconds = Math.floor(nowMs / 1000)
+  const technician = await technicianById(db, params.tid)
+  if (!technician) return refuse(UNKNOWN_TECHNICIAN)
+  const units = unitsOf(params.list, await goodsOfTechnician(db, technician.id))
+  if (!units.ok) return units
+  const address = await addressOf(db, account.id, params.address_id)
+  if (!address) return refuse(ADDRESS_NOT_FOUND)
+  if (params.style !== 1 && params.style !== 2) return refuse(NO_STYLE)
+
+  const minutes = serviceMinutes(units.data)
+  const start = await bookableStart(db, technician, params.subscribe_stime, minutes, nowMs)
+  if (!start.ok) return start
+
+  const byBalance = params.is_pay === 3
+  if (byBalance) {
+    const refusal = await checkPayPassword(db, account, params.password, nowSeconds)
+    if (refusal) return refuse(refusal)
+  }
+
+  const goodsCents = units.data.reduce((sum, { goods, number }) => sum + goods.price_cents * number, 0)
+  const metres = metresBetween(technician, address)
+  if (metres > SERVICE_RANGE_METRES) return refuse(OUT_OF_RANGE)
+  const carCents = travelFeeFen(params.style, metres)
+  const startSeconds = start.data / 1000
+  return inTransaction(db, async (trx) => {
+    await expireHolds(trx, nowSeconds)
+    const sn = newSn(nowMs)
+    const orderId = await addOrder(trx, {
+      account_id: account.id,
+      technician_id: technician.id,
+      start_at: startSeconds,
+      service_minutes: minutes,
+      status: byBalance ? PAID : UNPAID,
+      created_at: nowSeconds,
+      sn,
+      contact_name: address.name,
+      contact_phone: address.phone,
+      address_text: address.area + address.address,
+      style: params.style,
+      distance_m: metres,
+      goods_cents: goodsCents,
+      car_cents: carCents,
+      amount_cents: goodsCents + carCents,
+      is_pay: byBalance ? 3 : 0,
+      pay_time: byBalance ? nowSeconds : null,
+      note: params.note,
+      hold_until: byBalance ? null : nowSeconds + UNPAID_HOLD_SECONDS,
+    })
+    await dropReleasedClaims(trx, technician.id)
+    try {
+      await claimSlots(trx, technician.id, claimedSlots(startSeconds, minutes), orderId)
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new Refusal(SLOT_TAKEN)
+      throw error
+    }
+    await addOrderLines(
+      trx,
+      units.data.map(({ goods, number }) => ({
+        order_id: orderId,
+        goods_id: goods.id,
+        title: goods.title,
+        images: goods.images,
+        times: goods.times,
+        price_cents: goods.price_cents,
+        number,
+        final_cents: goods.price_cents * number,
+      })),
+    )
+    let amountCents = goodsCents + carCents
+    if (params.coupon_id > 0) {
+      const reduction = await spendCoupon(trx, { id: params.coupon_id, accountId: account.id, orderId, goodsCents, nowSeconds })
+      if (reduction === null) throw new Refusal(COUPON_UNUSABLE)
+      amountCents = Math.max(0, amountCents - reduction)
+      await setOrderCoupon(trx, orderId, params.coupon_id, reduction, amountCents)
+    }
+    if (byBalance) await debitForOrder(trx, account.id, orderId, amountCents, nowSeconds)
+    return { sn, price: yuanText(amountCents) }
+  })
+}
+
+/** Pays the customer's unpaid order from the balance; a second payment of the same order is refused, never charged. */
+export async function payFromBalance(db: Db, account: Account, order: OrderRow, password: string, nowMs: number): Promise<Outcome<null>> {
+  const nowSeconds = Math.floor(nowMs / 1000)
+  const state = payableState(order, nowSeconds)
+  if (state) return refuse(state)
+  const refusal = await checkPayPassword(db, account, password, nowSeconds)
+  if (refusal) return refuse(refusal)
+  return inTransaction(db, async (trx) => {
+    await expireHolds(trx, nowSeconds)
+    if (!(await markOrderPaid(trx, order.id, 3, nowSeconds))) throw new Refusal(ORDER_PAID)
+    await debitForOrder(trx, account.id, order.id, order.amount_cents, nowSeconds)
+    return null
+  })
+}
+
+/** Why an order cannot be paid now, or null when it can. */
+export function payableState(order: OrderRow, nowSeconds: number): string | null {
+  if (order.pay_time !== null) return ORDER_PAID
+  if (order.status !== UNPAID || order.hold_until === null || order.hold_until <= nowSeconds) return ORDER_TIMED_OUT
+  return null
+}
+
+/** What the payment notification does: marks the order paid by WeChat while its hold lasts. */
+export async function payByWeChat(db: Db, order: OrderRow, nowMs: number): Promise<Outcome<null>> {
+  const nowSeconds = Math.floor(nowMs / 1000)
+  const state = payableState(order, nowSeconds)
+  if (state) return refuse(state)
+  return inTransaction(db, async (trx) => {
+    await expireHolds(trx, nowSeconds)
+    if (!(await markOrderPaid(trx, order.id, 1, nowSeconds))) throw new Refusal(ORDER_PAID)
+    return null
+  })
+}
+

@@ -1,0 +1,57 @@
+// "/dev" for the checkout: the payment mini program's stand-in (what it asks for, and the payment
+// notification it would cause), the map chooser's places, and crediting a wallet. Registered only
+// while the simulators are on (never with NODE_ENV=production).
+import type { FastifyInstance } from 'fastify'
+import { devEndpoints } from '../../../src/core/contract'
+import { ORDER_NOT_FOUND, payableState, payByWeChat } from '../checkout'
+import { accountByMobile, changeBalance } from '../db/accounts'
+import { allCities } from '../db/cities'
+import { orderBySn } from '../db/orders'
+import { addWalletEntry } from '../db/walletEntries'
+import { fail, ok } from '../envelope'
+import { amount, oneOf, params, text } from '../fields'
+import { centsOf, yuanText } from '../money'
+import { route } from '../route'
+import { placesOf } from '../seed/places'
+import { Type } from 'typebox'
+
+const payment = params({ sn: text('订单号', 32), type: oneOf('支付类型', [1, 2]) })
+
+export default async function checkoutDev(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.ctx
+
+  /** The order of a project payment; recharges belong to the wallet, which keeps none yet. */
+  const orderOf = async ({ sn, type }: { sn: string; type: 1 | 2 }) => (type === 2 ? orderBySn(db, sn.trim()) : null)
+
+  route(app, devEndpoints.devPayment, payment, async (body) => {
+    const order = await orderOf(body)
+    if (!order) return fail(ORDER_NOT_FOUND)
+    const state = payableState(order, Math.floor(now() / 1000))
+    return state ? fail(state) : ok({ price: yuanText(order.amount_cents) })
+  })
+
+  route(app, devEndpoints.devPay, payment, async (body) => {
+    const order = await orderOf(body)
+    if (!order) return fail(ORDER_NOT_FOUND)
+    const paid = await payByWeChat(db, order, now())
+    return paid.ok ? ok({ price: yuanText(order.amount_cents) }, '支付成功') : fail(paid.msg)
+  })
+
+  const placeParams = params({ city_id: Type.Union([Type.Integer({ minimum: 1 }), Type.Literal('')], { title: '城市' }), keyword: text('关键词', 50) })
+  route(app, devEndpoints.devPlaces, placeParams, async ({ city_id, keyword }) => {
+    const city = (await allCities(db)).find((c) => c.id === city_id)
+    return ok(placesOf(city?.name ?? null, keyword))
+  })
+
+  route(app, devEndpoints.devCredit, params({ mobile: text('手机号', 32), amount: amount('金额') }), async (body) => {
+    const account = await accountByMobile(db, body.mobile.trim())
+    if (!account) return fail('该手机号没有账号')
+    const cents = centsOf(body.amount)
+    if (cents === 0) return fail('金额有误')
+    await db.transaction().execute(async (trx) => {
+      await changeBalance(trx, account.id, cents)
+      await addWalletEntry(trx, { account_id: account.id, amount_cents: cents, kind: 'dev_credit', order_id: null, created_at: Math.floor(now() / 1000) })
+    })
+    return ok({ balance: yuanText(account.balance_cents + cents) })
+  })
+}

@@ -1,0 +1,66 @@
+// Placing and paying orders ("/order/car_fee", "/order/set_order", "/order/balance_pay") and the payment
+// page's question whether WeChat Pay has gone through ("/weixinapp/pay_confirm").
+import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { endpoints } from '../../../src/core/contract'
+import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, ORDER_NOT_FOUND, OUT_OF_RANGE, SERVICE_RANGE_METRES, payFromBalance, placeOrder, UNKNOWN_TECHNICIAN } from '../checkout'
+import { addressOf } from '../db/addresses'
+import { orderBySn } from '../db/orders'
+import { technicianById } from '../db/technicians'
+import { fail, ok } from '../envelope'
+import { id, matching, oneOf, params, text } from '../fields'
+import { yuanText } from '../money'
+import { route } from '../route'
+import { metresBetween } from '../technicianRecords'
+import { travelFeeFen } from '../travelFee'
+
+const technicianId = id('技师', { message: UNKNOWN_TECHNICIAN })
+const addressId = id('地址', { message: '请选择收货地址' })
+const style = oneOf('出行方式', [1, 2], { message: NO_STYLE })
+const password = matching('支付密码', /^(\d{6})?$/, { message: '请输入6位数字支付密码' })
+const sn = text('订单号', 32, { message: ORDER_NOT_FOUND })
+
+export default async function placing(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.ctx
+
+  route(app, endpoints.carFee, params({ tid: technicianId, style, address_id: addressId }), async (query, { account }) => {
+    const technician = await technicianById(db, query.tid)
+    if (!technician) return fail(UNKNOWN_TECHNICIAN)
+    const address = await addressOf(db, account.id, query.address_id)
+    if (!address) return fail(ADDRESS_NOT_FOUND)
+    const metres = metresBetween(technician, address)
+    if (metres > SERVICE_RANGE_METRES) return fail(OUT_OF_RANGE)
+    return ok({ car_price: yuanText(travelFeeFen(query.style, metres)) })
+  })
+
+  const orderParams = params({
+    tid: technicianId,
+    style: oneOf('出行方式', [0, 1, 2], { message: NO_STYLE }),
+    address_id: addressId,
+    // 0 = no coupon.
+    coupon_id: Type.Integer({ minimum: 0, maximum: 2_147_483_647, title: '优惠券', message: COUPON_UNUSABLE }),
+    is_pay: oneOf('支付方式', [1, 3], { message: '请选择支付方式' }),
+    list: text('项目', 4000, { message: NO_LINES }),
+    password,
+    note: text('备注', 200),
+    subscribe_stime: matching('预约时间', /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/, { message: '请选择预约时间' }),
+  })
+  route(app, endpoints.setOrder, orderParams, async (body, { account }) => {
+    const placed = await placeOrder(db, account, body, now())
+    return placed.ok ? ok(placed.data, '下单成功') : fail(placed.msg)
+  })
+
+  route(app, endpoints.balancePay, params({ sn, password }), async (body, { account }) => {
+    const row = await orderBySn(db, body.sn.trim())
+    if (!row || row.account_id !== account.id) return fail(ORDER_NOT_FOUND)
+    const paid = await payFromBalance(db, account, row, body.password, now())
+    return paid.ok ? ok(null, '支付成功') : fail(paid.msg)
+  })
+
+  route(app, endpoints.payConfirm, params({ sn, type: oneOf('支付类型', [1, 2]) }), async (body) => {
+    // Recharge orders belong to the wallet, which keeps none yet.
+    const row = body.type === 2 ? await orderBySn(db, body.sn.trim()) : null
+    if (!row) return fail(ORDER_NOT_FOUND)
+    return row.pay_time !== null ? ok(null, '支付成功') : fail('订单尚未支付')
+  })
+}
