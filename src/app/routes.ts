@@ -16,9 +16,6 @@ export const NOT_BUILT_YET: ReadonlySet<RoutePath> = new Set<RoutePath>([
   '/pages/mine/rechange/tixianDetail',
   '/pages/mine/rechange/refund',
   '/pages/mine/rechange/editPass',
-  '/pages/mine/about',
-  '/pages/mine/jiameng',
-  '/pages/mine/shenqing',
   '/pages/pay/pay',
 ])
 
