@@ -8,7 +8,7 @@ import { context, type Ctx } from './context'
 import { openStore } from './db/connection'
 import { migrate } from './db/migrate'
 import { fail } from './envelope'
-import { devSimulators, families, operationsConsole } from './families'
+import { devSimulators, families, operationsConsole, orderConsole } from './families'
 import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
 import { validationMessage } from './refusals'
@@ -75,6 +75,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   for (const family of families) await app.register(family)
   if (simulators) await app.register(devSimulators)
   if (simulators) await app.register(operationsConsole)
+  if (simulators) await app.register(orderConsole)
 
   await registerStaticFiles(app, settings)
   return app

@@ -6,15 +6,18 @@ import { UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder } from '../../s
 import { dayList, SLOT_MINUTES, slotsOfDay, slotStart, TRAVEL_BUFFER_MINUTES } from './availability'
 import { changeBalance, clearPayPasswordFails, countPayPasswordFail } from './db/accounts'
 import { addressOf } from './db/addresses'
-import { releaseCoupons, spendCoupon } from './db/coupons'
+import { spendCoupon } from './db/coupons'
 import { isUniqueViolation } from './db/errors'
 import { addOrderLines } from './db/orderLines'
-import { addOrder, expireHeldOrders, markOrderPaid, PAID, setOrderCoupon, UNPAID } from './db/orders'
+import { addOrder, PAID, setOrderCoupon, UNPAID } from './db/orders'
 import type { Account, Db, GoodsRow, OrderRow, TechnicianRow } from './db/schema'
 import { claimSlots, dropReleasedClaims } from './db/slotClaims'
 import { goodsOfTechnician, technicianById } from './db/technicians'
 import { addWalletEntry } from './db/walletEntries'
 import { yuanText } from './money'
+import { orderStatusChanged } from './notifications'
+import { moveWithin, MoveRefused } from './orderMachine'
+import { timeOutHolds } from './cancellation'
 import { verifyPayPassword } from './payPassword'
 import { bookedSpans, hoursOf, metresBetween } from './technicianRecords'
 import { travelFeeFen } from './travelFee'
@@ -116,9 +119,20 @@ function newSn(nowMs: number): string {
   return stamp + String(randomInt(10_000)).padStart(4, '0')
 }
 
-/** Times out unpaid orders past their hold and gives back their coupons; their slots go with the next claim. */
+/** Times out unpaid orders past their hold, giving back their coupons and slots (the clock's move of the order state machine). */
 export async function expireHolds(db: Db, nowSeconds: number): Promise<void> {
-  await releaseCoupons(db, await expireHeldOrders(db, nowSeconds))
+  await timeOutHolds(db, nowSeconds)
+}
+
+/** The payment side's move 1 → 2 while the hold lasts; a second payment finds the order paid. */
+async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: number): Promise<void> {
+  const holdLasts = (order: OrderRow) => (order.hold_until !== null && order.hold_until > nowSeconds ? null : ORDER_TIMED_OUT)
+  try {
+    await moveWithin(trx, { orderId, move: 'pay', actor: 'payment', at: nowSeconds, check: holdLasts, set: { is_pay: method, hold_until: null } })
+  } catch (error) {
+    if (error instanceof MoveRefused) throw new Refusal(error.message === ORDER_TIMED_OUT ? ORDER_TIMED_OUT : ORDER_PAID)
+    throw error
+  }
 }
 
 /** Checks the wallet password for a balance payment, counting wrong ones towards the lock. */
@@ -186,6 +200,8 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
     const orderId = await addOrder(trx, {
       account_id: account.id,
       technician_id: technician.id,
+      technician_name: technician.name,
+      technician_avatar: technician.avatar,
       start_at: startSeconds,
       service_minutes: minutes,
       status: byBalance ? PAID : UNPAID,
@@ -243,12 +259,14 @@ export async function payFromBalance(db: Db, account: Account, order: OrderRow, 
   if (state) return refuse(state)
   const refusal = await checkPayPassword(db, account, password, nowSeconds)
   if (refusal) return refuse(refusal)
-  return inTransaction(db, async (trx) => {
+  const paid = await inTransaction(db, async (trx) => {
     await expireHolds(trx, nowSeconds)
-    if (!(await markOrderPaid(trx, order.id, 3, nowSeconds))) throw new Refusal(ORDER_PAID)
+    await payMove(trx, order.id, 3, nowSeconds)
     await debitForOrder(trx, account.id, order.id, order.amount_cents, nowSeconds)
     return null
   })
+  if (paid.ok) await orderStatusChanged(db, order.id, nowMs)
+  return paid
 }
 
 /** Why an order cannot be paid now, or null when it can. */
@@ -263,10 +281,12 @@ export async function payByWeChat(db: Db, order: OrderRow, nowMs: number): Promi
   const nowSeconds = Math.floor(nowMs / 1000)
   const state = payableState(order, nowSeconds)
   if (state) return refuse(state)
-  return inTransaction(db, async (trx) => {
+  const paid = await inTransaction(db, async (trx) => {
     await expireHolds(trx, nowSeconds)
-    if (!(await markOrderPaid(trx, order.id, 1, nowSeconds))) throw new Refusal(ORDER_PAID)
+    await payMove(trx, order.id, 1, nowSeconds)
     return null
   })
+  if (paid.ok) await orderStatusChanged(db, order.id, nowMs)
+  return paid
 }
 

@@ -1,6 +1,8 @@
 // The operations console's sections. A family adds its own by writing a section and listing it
 // in `consoleSections`; the page shows them in this order. A section's markup is fixed text; its
 // script fills it with data through `consoleApi` and draws data only with textContent.
+import { orderSections } from './orderSections'
+
 export interface ConsoleSection {
   id: string
   title: string
@@ -89,4 +91,4 @@ const joinsSection: ConsoleSection = {
     ])`,
 }
 
-export const consoleSections: ConsoleSection[] = [versionSection, notifySection, feedbackSection, applicationsSection, joinsSection]
+export const consoleSections: ConsoleSection[] = [...orderSections, versionSection, notifySection, feedbackSection, applicationsSection, joinsSection]

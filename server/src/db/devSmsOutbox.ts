@@ -13,3 +13,8 @@ export async function latestCode(db: Db, mobile: string): Promise<string> {
   const row = await db.selectFrom('dev_sms_outbox').select('code').where('mobile', '=', mobile).executeTakeFirst()
   return row?.code ?? ''
 }
+
+/** The newest codes sent, for the operations console. */
+export async function latestMessages(db: Db, limit: number): Promise<Array<{ mobile: string; code: string; sent_at_ms: number }>> {
+  return db.selectFrom('dev_sms_outbox').selectAll().orderBy('sent_at_ms', 'desc').limit(limit).execute()
+}

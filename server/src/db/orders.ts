@@ -4,10 +4,9 @@ import type { Db, NewOrder, OrderRow } from './schema'
 /** Statuses after which an order no longer holds its time: cancelled, after-sales approved, timed out. */
 export const RELEASED_STATUSES = [9, 12, 13]
 
-/** Awaiting payment; paid and awaiting acceptance; timed out unpaid. */
+/** Awaiting payment; paid and awaiting acceptance. */
 export const UNPAID = 1
 export const PAID = 2
-export const TIMED_OUT = 13
 
 export interface BookedOrder {
   technician_id: number
@@ -34,32 +33,8 @@ export async function addOrder(db: Db, order: NewOrder): Promise<number> {
   return row.id
 }
 
-/** Times out the unpaid orders whose hold has ended; answers their ids. */
-export async function expireHeldOrders(db: Db, nowSeconds: number): Promise<number[]> {
-  const rows = await db
-    .updateTable('orders')
-    .set({ status: TIMED_OUT })
-    .where('status', '=', UNPAID)
-    .where('hold_until', '<=', nowSeconds)
-    .returning('id')
-    .execute()
-  return rows.map((row) => row.id)
-}
-
 export async function orderBySn(db: Db, sn: string): Promise<OrderRow | null> {
   return (await db.selectFrom('orders').selectAll().where('sn', '=', sn).executeTakeFirst()) ?? null
-}
-
-/** Marks the unpaid order paid while its hold lasts; false when it was paid already or timed out. */
-export async function markOrderPaid(db: Db, id: number, method: 1 | 3, nowSeconds: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ status: PAID, is_pay: method, pay_time: nowSeconds, hold_until: null })
-    .where('id', '=', id)
-    .where('status', '=', UNPAID)
-    .where('hold_until', '>', nowSeconds)
-    .executeTakeFirst()
-  return result.numUpdatedRows > 0n
 }
 
 export async function setOrderCoupon(db: Db, id: number, couponId: number, couponCents: number, amountCents: number): Promise<void> {

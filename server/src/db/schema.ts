@@ -201,6 +201,63 @@ export interface OrdersTable {
   note: Generated<string>
   /** Unix seconds until which an unpaid order holds its slot and coupon; null once paid. */
   hold_until: number | null
+  /** Unix seconds of the moves after payment; null until made. */
+  accepted_at: number | null
+  departed_at: number | null
+  arrived_at: number | null
+  started_at: number | null
+  finished_at: number | null
+  completed_at: number | null
+  cancelled_at: number | null
+  /** 1 awaiting the customer's review, 2 reviewed. */
+  comment: Generated<number>
+  /** The technician as booked. */
+  technician_name: Generated<string>
+  technician_avatar: Generated<string>
+}
+
+export interface OrderRefundsTable {
+  order_id: number
+  account_id: number
+  amount_cents: number
+  /** 1 through the WeChat payment side, 3 to the wallet balance. */
+  method: number
+  created_at: number
+}
+
+export interface InvoicesTable {
+  id: Generated<number>
+  order_id: number
+  account_id: number
+  /** 1 a person or public institution, 2 an enterprise. */
+  type: number
+  fapiao_type: number
+  user_name: Generated<string>
+  invoice_header: Generated<string>
+  code: Generated<string>
+  bank_name: Generated<string>
+  bank_number: Generated<string>
+  address: Generated<string>
+  phone: Generated<string>
+  amount_cents: number
+  /** 1 being issued, 2 issued. */
+  status: Generated<number>
+  add_time: number
+  issued_at: number | null
+}
+
+export interface ComplaintsTable {
+  id: Generated<number>
+  account_id: number
+  order_id: number
+  content: string
+  mobile: string
+  /** JSON lists of texts. */
+  pic_list: Generated<string>
+  tag_list: Generated<string>
+  /** 1 awaiting handling, 2 handled. */
+  status: Generated<number>
+  add_time: number
 }
 
 export interface AddressesTable {
@@ -328,6 +385,9 @@ export interface Database {
   order_lines: OrderLinesTable
   slot_claims: SlotClaimsTable
   wallet_entries: WalletEntriesTable
+  order_refunds: OrderRefundsTable
+  invoices: InvoicesTable
+  complaints: ComplaintsTable
   uploads: UploadsTable
   feedback: FeedbackTable
   applications: ApplicationsTable
@@ -353,6 +413,8 @@ export type NewTechnician = Insertable<TechniciansTable>
 export type TechnicianPhotoRow = Selectable<TechnicianPhotosTable>
 export type NewComment = Insertable<CommentsTable>
 export type NewOrder = Insertable<OrdersTable>
+export type InvoiceRow = Selectable<InvoicesTable>
+export type ComplaintRow = Selectable<ComplaintsTable>
 export type OrderRow = Selectable<OrdersTable>
 export type AddressRow = Selectable<AddressesTable>
 export type NewAddress = Insertable<AddressesTable>

@@ -6,9 +6,13 @@ import coupon from './coupon'
 import goods from './goods'
 import indexPages from './indexPages'
 import login from './login'
+import orderTracking from './orderTracking'
 import other from './other'
 import payPassword from './payPassword'
 import placing from './placing'
+import reviews from './reviews'
+import complaints from './complaints'
+import invoices from './invoices'
 import technicians from './technicians'
 import upload from './upload'
 import user from './user'
@@ -17,7 +21,8 @@ import question from './question'
 import applications from './applications'
 import { privateUploads } from '../privateUploads'
 
-export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications]
+export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices]
 
 export { default as devSimulators } from './dev'
 export { default as operationsConsole } from './console'
+export { default as orderConsole } from './orderConsole'

@@ -8,6 +8,7 @@ import * as catalogue from './003_catalogue'
 import * as devSmsOutbox from './004_dev_sms_outbox'
 import * as technicians from './005_technicians'
 import * as checkout from './010_checkout'
+import * as orderLife from './011_order_life'
 import * as settings from './013_settings'
 
 export interface EngineMigration {
@@ -21,5 +22,6 @@ export const migrations: Record<string, EngineMigration> = {
   '004_dev_sms_outbox': devSmsOutbox,
   '005_technicians': technicians,
   '010_checkout': checkout,
+  '011_order_life': orderLife,
   '013_settings': settings,
 }

@@ -1,0 +1,25 @@
+// The `order_refunds` table: what a cancellation gave back and how. Its key is the order, so an
+// order is refunded once, whatever number of cancellations arrive.
+import type { Db, OrderRefundsTable } from './schema'
+
+export async function addRefund(db: Db, refund: OrderRefundsTable): Promise<void> {
+  await db.insertInto('order_refunds').values(refund).execute()
+}
+
+export async function refundOf(db: Db, orderId: number): Promise<OrderRefundsTable | null> {
+  return (await db.selectFrom('order_refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst()) ?? null
+}
+
+/** The newest refunds made through the WeChat payment side, with their order numbers. */
+export async function latestWeChatRefunds(db: Db, limit: number): Promise<Array<OrderRefundsTable & { sn: string | null }>> {
+  return db
+    .selectFrom('order_refunds')
+    .innerJoin('orders', 'orders.id', 'order_refunds.order_id')
+    .selectAll('order_refunds')
+    .select('orders.sn')
+    .where('order_refunds.method', '=', 1)
+    .orderBy('order_refunds.created_at', 'desc')
+    .orderBy('order_refunds.order_id', 'desc')
+    .limit(limit)
+    .execute()
+}

@@ -1,0 +1,112 @@
+// The operations console's order side (development only, like every "/dev" address): the
+// technician's and the platform's moves of each order through the one state machine, invoices
+// to issue, complaints to handle, and the latest entries of the payment and text simulators.
+import type { FastifyInstance } from 'fastify'
+import { orderConsoleEndpoints, type ConsoleMove, type ConsoleOrder } from '../../../src/core/contract'
+import { refund } from '../cancellation'
+import { latestComplaints, markComplaintHandled, textsOf } from '../db/complaints'
+import { latestMessages } from '../db/devSmsOutbox'
+import { issueInvoice, latestInvoices } from '../db/invoices'
+import { latestWeChatRefunds } from '../db/orderRefunds'
+import { latestWeChatPayments, ordersWithCustomers, type OrderWithCustomer } from '../db/orderViews'
+import { fail, ok } from '../envelope'
+import { id, oneOf, params } from '../fields'
+import { yuanText } from '../money'
+import { applyMove, movesAllowed, TRANSITIONS, type Actor } from '../orderMachine'
+import { route } from '../route'
+
+/** The console plays the technician and the platform, never the customer, the payment side or the clock. */
+const CONSOLE_ACTORS: readonly Actor[] = ['technician', 'platform']
+const CONSOLE_MOVES = ['dispatch', 'accept', 'depart', 'arrive', 'start', 'finish', 'complete', 'afterSales', 'approveAfterSales', 'rejectAfterSales'] as const satisfies readonly ConsoleMove[]
+const LATEST = 50
+
+function consoleOrder(row: OrderWithCustomer): ConsoleOrder {
+  return {
+    id: row.id,
+    sn: row.sn ?? '',
+    status: row.status as ConsoleOrder['status'],
+    comment: row.comment,
+    order_amount: yuanText(Number(row.amount_cents)),
+    add_time: Number(row.created_at),
+    customer: { id: row.account_id, name: row.customer_name, mobile: row.mobile ?? '' },
+    technician: row.technician_name,
+    moves: movesAllowed(row.status, CONSOLE_ACTORS) as ConsoleMove[],
+  }
+}
+
+export default async function orderConsole(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.ctx
+
+  route(app, orderConsoleEndpoints.orders, params({}), async () => ok((await ordersWithCustomers(db, LATEST)).map(consoleOrder)))
+
+  route(app, orderConsoleEndpoints.moveOrder, params({ id: id('订单'), move: oneOf('操作', CONSOLE_MOVES) }), async ({ id, move }) => {
+    const at = Math.floor(now() / 1000)
+    const outcome = await applyMove(db, {
+      orderId: id,
+      move,
+      actor: TRANSITIONS[move].actor,
+      at,
+      // An approved after-sales request gives the whole amount back.
+      ...(move === 'approveAfterSales' && { alongside: (trx, order) => refund(trx, order, Number(order.amount_cents), at) }),
+    })
+    if (!outcome.ok) return fail(outcome.msg)
+    const [moved] = await ordersWithCustomers(db, 1, id)
+    return ok(consoleOrder(moved!), `已${TRANSITIONS[move].name}`)
+  })
+
+  route(app, orderConsoleEndpoints.invoices, params({}), async () =>
+    ok(
+      (await latestInvoices(db, LATEST)).map((row) => ({
+        id: row.id,
+        type: row.type as 1 | 2,
+        fapiao_type: row.fapiao_type as 1 | 2,
+        user_name: row.user_name,
+        invoice_header: row.invoice_header,
+        code: row.code,
+        bank_name: row.bank_name,
+        bank_number: row.bank_number,
+        address: row.address,
+        phone: row.phone,
+        status: row.status,
+        add_time: Number(row.add_time),
+        order: { id: row.order_id, sn: row.sn ?? '', order_amount: yuanText(Number(row.amount_cents)) },
+        customer: row.customer,
+      })),
+    ),
+  )
+  route(app, orderConsoleEndpoints.issueInvoice, params({ id: id('发票') }), async ({ id }) =>
+    (await issueInvoice(db, id, Math.floor(now() / 1000))) ? ok(null, '已开票') : fail('该发票不在开具中'),
+  )
+
+  route(app, orderConsoleEndpoints.complaints, params({}), async () =>
+    ok(
+      (await latestComplaints(db, LATEST)).map((row) => ({
+        id: row.id,
+        content: row.content,
+        add_time: Number(row.add_time),
+        status: row.status,
+        order_sn: row.sn ?? '',
+        customer: row.customer ?? '',
+        mobile: row.mobile,
+        tag_list: textsOf(row.tag_list),
+        pic_list: textsOf(row.pic_list),
+      })),
+    ),
+  )
+  route(app, orderConsoleEndpoints.handleComplaint, params({ id: id('投诉') }), async ({ id }) =>
+    (await markComplaintHandled(db, id)) ? ok(null, '已处理') : fail('该投诉不在待处理中'),
+  )
+
+  route(app, orderConsoleEndpoints.simulatorLog, params({}), async () => {
+    const [payments, refunds, sms] = await Promise.all([
+      latestWeChatPayments(db, 10),
+      latestWeChatRefunds(db, 10),
+      latestMessages(db, 10),
+    ])
+    return ok({
+      payments: payments.map((p) => ({ sn: p.sn ?? '', amount: yuanText(Number(p.amount_cents)), pay_time: Number(p.pay_time) })),
+      refunds: refunds.map((r) => ({ sn: r.sn ?? '', amount: yuanText(Number(r.amount_cents)), created_at: Number(r.created_at) })),
+      sms: sms.map((m) => ({ mobile: m.mobile, code: m.code, sent_at_ms: Number(m.sent_at_ms) })),
+    })
+  })
+}

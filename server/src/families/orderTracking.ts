@@ -1,0 +1,61 @@
+// "/order": the customer's orders after booking: the list under its filters, the details, and the
+// cancellation with its notice. Another customer's order is "not found", never its data.
+import type { FastifyInstance } from 'fastify'
+import { endpoints } from '../../../src/core/contract'
+import { cancelTerms, timeOutHolds, undoBooking } from '../cancellation'
+import { orderOfAccount, orderPage, orderView } from '../db/orderViews'
+import { fail, ok } from '../envelope'
+import { id, oneOf, params } from '../fields'
+import { applyMove, ORDER_NOT_FOUND } from '../orderMachine'
+import { orderRecord } from '../orderRecords'
+import { paging } from '../paging'
+import { route } from '../route'
+import { yuanText } from '../money'
+
+const orderId = id('订单')
+
+export default async function orderTracking(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.ctx
+  const seconds = () => Math.floor(now() / 1000)
+
+  route(app, endpoints.orderList, params({ status: oneOf('订单状态', [0, 1, 2, 3, 4, 5]), ...paging }), async ({ status, page, num }, { account }) => {
+    await timeOutHolds(db, seconds(), account.id)
+    return ok((await orderPage(db, account.id, status, page, num)).map(orderRecord))
+  })
+
+  route(app, endpoints.orderDetail, params({ order_id: orderId }), async ({ order_id }, { account }) => {
+    await timeOutHolds(db, seconds(), account.id)
+    const view = await orderView(db, account.id, order_id)
+    return view ? ok(orderRecord(view)) : fail(ORDER_NOT_FOUND)
+  })
+
+  route(app, endpoints.orderCancelMsg, params({ order_id: orderId }), async ({ order_id }, { account }) => {
+    const order = await orderOfAccount(db, account.id, order_id)
+    if (!order) return fail(ORDER_NOT_FOUND)
+    const terms = cancelTerms(order)
+    if ('refusal' in terms) return fail(terms.refusal)
+    return ok({ msg: terms.msg, order_refund: yuanText(terms.refundCents) })
+  })
+
+  route(app, endpoints.orderCancel, params({ order_id: orderId }), async ({ order_id }, { account }) => {
+    // The terms are worked out from the order as the move reads it, inside its transaction.
+    let refundCents = 0
+    const at = seconds()
+    const outcome = await applyMove(db, {
+      orderId: order_id,
+      move: 'cancel',
+      actor: 'customer',
+      accountId: account.id,
+      at,
+      check: (order) => {
+        const terms = cancelTerms(order)
+        if ('refusal' in terms) return terms.refusal
+        refundCents = terms.refundCents
+        return null
+      },
+      alongside: (trx, order) => undoBooking(trx, order, refundCents, at),
+    })
+    if (!outcome.ok) return fail(outcome.msg)
+    return ok(null, refundCents > 0 ? `订单已取消，退款￥${yuanText(refundCents)}` : '订单已取消')
+  })
+}
