@@ -10,7 +10,7 @@ import { installableApp } from './build/pwa.ts'
 import { precompress } from './build/precompress.ts'
 import { routeUnits } from './build/routeUnits.ts'
 import { rpxUnits } from './build/rpx.ts'
-import { servicePrefixes } from './src/core/contract/endpoints.ts'
+import { endpoints, servicePrefixes } from './src/core/contract/endpoints.ts'
 
 const root = import.meta.dirname
 const staticDir = resolve(root, 'src/static')
@@ -39,6 +39,7 @@ export default defineConfig({
       withSession: 'src/pages/index/index.vue',
       withoutSession: 'src/pages/login/index.vue',
       sessionKey: 'orvessa:user',
+      withSessionFetches: [endpoints.bannerList.path],
     }),
     staticPictures(),
     installableApp(servicePrefixes()),

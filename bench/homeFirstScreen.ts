@@ -1,27 +1,18 @@
 // Prints figures of the home tab's first screenful on a phone-sized headless Chromium against
 // the real service: layout shift, when the first card and banner show, and how the start-up
 // requests overlap. Run after `vite build`: npm run bench
-import { launchBrowser, phoneContext } from '../e2e/browser'
-import { customer, type E2e } from '../e2e/harness'
+import { launchBrowser } from '../e2e/browser'
+import { phoneWithStorage, returningCustomer } from '../e2e/firstScreen'
+import type { E2e } from '../e2e/harness'
 import { startE2eService } from '../e2e/service'
 
 const RUNS = 5
 const STARTUP_PATHS = ['/other/banner_list', '/goods/goods_list', '/other/check_login']
 
 async function measureOnce(e2e: E2e) {
-  const context = await phoneContext(e2e.browser)
-  const page = await context.newPage()
-  await page.goto(e2e.service.baseUrl + '/static/logo.png')
-  const { token } = customer(e2e.service)
   // A returning customer: the city is stored, so the projects are asked for at once.
-  const city = e2e.service.db.prepare('SELECT id, name FROM cities ORDER BY id LIMIT 1').get()
-  await page.evaluate(
-    ([t, c]) => {
-      localStorage.setItem('orvessa:user', JSON.stringify({ token: t }))
-      localStorage.setItem('orvessa:city', JSON.stringify(c))
-    },
-    [token, city] as const,
-  )
+  const page = await phoneWithStorage(e2e, await returningCustomer(e2e))
+  const context = page.context()
   await page.addInitScript(() => {
     const w = window as unknown as { __cls: number }
     w.__cls = 0

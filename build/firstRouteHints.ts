@@ -1,7 +1,7 @@
 // index.html fetches the first screen's page unit together with the entry script instead of
 // after it: a small inline script picks the unit from the stored session (home tab or login,
-// the entry page's rule) and adds module-preload and style links for it. It is only a hint;
-// the app itself decides which page opens.
+// the entry page's rule) and adds module-preload and style links for it, and preloads the
+// data the home tab asks for at once. It is only a hint; the app itself decides which page opens.
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
@@ -14,11 +14,14 @@ export interface FirstRouteUnits {
   withoutSession: string
   /** The localStorage key of the stored session record. */
   sessionKey: string
+  /** GET addresses the session's first page asks for at once: fetched with the page's code. */
+  withSessionFetches?: string[]
 }
 
 interface Hint {
   js: string[]
   css: string[]
+  fetch?: string[]
 }
 
 function chunkOf(bundle: OutputBundle, file: string): OutputChunk {
@@ -59,15 +62,16 @@ export function firstRouteHints(root: string, units: FirstRouteUnits): Plugin {
       handler(_html, ctx): HtmlTagDescriptor[] {
         if (!ctx.bundle) return []
         const hints = {
-          s: hintOf(ctx.bundle, resolve(root, units.withSession), base),
+          s: { ...hintOf(ctx.bundle, resolve(root, units.withSession), base), fetch: units.withSessionFetches ?? [] },
           n: hintOf(ctx.bundle, resolve(root, units.withoutSession), base),
         }
         const script =
           `(function(){var h=${JSON.stringify(hints)},u=null;` +
           `try{u=JSON.parse(localStorage.getItem(${JSON.stringify(units.sessionKey)}))}catch(e){}` +
           `var p=h[u!==null&&u!==""?"s":"n"],d=document.head;` +
-          `p.js.forEach(function(f){var l=document.createElement("link");l.rel="modulepreload";l.href=f;d.appendChild(l)});` +
-          `p.css.forEach(function(f){var l=document.createElement("link");l.rel="stylesheet";l.href=f;d.appendChild(l)})})()`
+          `function a(r,f,x){var l=document.createElement("link");l.rel=r;l.href=f;if(x){l.as=x;l.crossOrigin="anonymous"}d.appendChild(l)}` +
+          `p.js.forEach(function(f){a("modulepreload",f)});p.css.forEach(function(f){a("stylesheet",f)});` +
+          `(p.fetch||[]).forEach(function(f){a("preload",f,"fetch")})})()`
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },

@@ -1,0 +1,120 @@
+// Lighthouse (mobile defaults: 150 ms round trip, 1.6 Mbit/s, 4× CPU slowdown) against the built
+// client served by the real service, with the machine's Chromium: the login screen of a new
+// visitor and the home tab of a returning customer (session and city stored). Prints the five
+// metrics and the score as medians of three runs, the largest paint's element, and the bytes.
+// Run after `vite build`: npm run bench
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { findChromium, launchBrowser } from '../e2e/browser'
+import { loadFirstScreen, returningCustomer, totalBytes, type FirstScreen } from '../e2e/firstScreen'
+import type { E2e } from '../e2e/harness'
+import { startE2eService } from '../e2e/service'
+
+const RUNS = 3
+const METRICS = [
+  ['first-contentful-paint', 'first paint', 'ms'],
+  ['largest-contentful-paint', 'largest paint', 'ms'],
+  ['total-blocking-time', 'total blocking time', 'ms'],
+  ['cumulative-layout-shift', 'layout shift', ''],
+  ['speed-index', 'speed index', 'ms'],
+] as const
+
+interface Run {
+  score: number
+  metrics: Record<string, number>
+  bytes: number
+  requests: number
+  largestElement: string
+  failedAudits: string[]
+}
+
+/** Puts a returning customer's records into the fresh profile before Lighthouse opens the app. */
+async function seedStorage(port: number, origin: string, stored: Record<string, unknown>) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  const page = await browser.newPage()
+  // A missing address of the same origin: the app itself is not loaded (nothing gets cached).
+  await page.goto(origin + '/bench-seed')
+  await page.evaluate((entries: Record<string, unknown>) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, stored)
+  await page.close()
+  await browser.disconnect()
+}
+
+async function runOnce(origin: string, stored: Record<string, unknown> | null): Promise<Run> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'orvessa-lighthouse-'))
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    userDataDir,
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Chromium refuses to start its sandbox as root (as in a container).
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  })
+  try {
+    if (stored) await seedStorage(chrome.port, origin, stored)
+    const result = await lighthouse(
+      origin + '/',
+      { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'], disableStorageReset: !!stored },
+    )
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { audits, categories } = result.lhr
+    const element = audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined
+    const network = audits['network-requests']?.details as { items?: unknown[] } | undefined
+    return {
+      score: Math.round((categories.performance.score ?? 0) * 100),
+      metrics: Object.fromEntries(METRICS.map(([id]) => [id, audits[id]?.numericValue ?? NaN])),
+      bytes: audits['total-byte-weight']?.numericValue ?? NaN,
+      requests: network?.items?.length ?? 0,
+      largestElement: element?.items?.[0]?.items?.[0]?.node?.selector ?? '',
+      failedAudits: Object.values(audits)
+        .filter((audit) => audit.scoreDisplayMode === 'error')
+        .map((audit) => audit.id),
+    }
+  } finally {
+    chrome.kill()
+    rmSync(userDataDir, { recursive: true, force: true })
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const shown = (value: number, unit: string) => (Number.isNaN(value) ? 'n/a' : unit === 'ms' ? `${Math.round(value)} ms` : value.toFixed(3))
+
+const service = await startE2eService()
+const browser = await launchBrowser()
+const e2e: E2e = { service, browser }
+try {
+  const screens: Array<[FirstScreen, Record<string, unknown> | null]> = [
+    ['login', null],
+    ['home', await returningCustomer(e2e)],
+  ]
+  for (const [screen, stored] of screens) {
+    const runs: Run[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await runOnce(service.baseUrl, stored))
+    // The same screen in a phone-sized Chromium without throttling: the largest paint's element
+    // as the page's own PerformanceObserver reports it, and the bytes of the first screen.
+    const first = await loadFirstScreen(e2e, screen)
+    console.log(`\n${screen} — Lighthouse ${RUNS} runs, mobile defaults (median)`)
+    console.log(`  performance score         ${median(runs.map((r) => r.score))}`)
+    for (const [id, label, unit] of METRICS) console.log(`  ${label.padEnd(26)}${shown(median(runs.map((r) => r.metrics[id])), unit)}`)
+    console.log(`  bytes of the whole load   ${kb(median(runs.map((r) => r.bytes)))} in ${median(runs.map((r) => r.requests))} requests`)
+    console.log(`  bytes of the first screen ${kb(totalBytes(first.files))} (before the largest paint)`)
+    console.log(`  largest paint element     ${runs[0].largestElement || first.largestElement} (observer: ${first.largestElement}, ${Math.round(first.largestPaint)} ms unthrottled)`)
+    const failed = [...new Set(runs.flatMap((r) => r.failedAudits))]
+    if (failed.length) console.log(`  audits that failed        ${failed.join(', ')}`)
+  }
+} finally {
+  await browser.close()
+  await service.close()
+}
