@@ -1,0 +1,117 @@
+// Settings, feedback, the update check and order notifications in a real browser against the
+// real service and its console.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_VERSION } from '../src/core/contract'
+import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
+
+const e2e = useE2e()
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+async function openConsole(): Promise<Page> {
+  const page = await (await e2e.browser.newContext()).newPage()
+  await page.goto(`${e2e.service.baseUrl}/dev/console`)
+  return page
+}
+
+async function placeOrder(accountId: number): Promise<number> {
+  const { db } = e2e.service
+  const technician = await db.selectFrom('technicians').select('id').executeTakeFirstOrThrow()
+  const row = await db
+    .insertInto('orders')
+    .values({ account_id: accountId, technician_id: technician.id, start_at: Math.floor(Date.now() / 1000) + 86400, service_minutes: 60, status: 3, created_at: Math.floor(Date.now() / 1000) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+describe('settings and launch', () => {
+  it('logs out to the login screen with the storage cleared', async () => {
+    const { token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token, '/pages/mine/set')
+    await expect.poll(() => visibleRoute(page)).toBe('/pages/mine/set')
+    await page.evaluate(() => localStorage.setItem('orvessa:city', JSON.stringify({ id: 1, name: '合肥' })))
+    await shown(page).getByRole('button', { name: '退出当前账号' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('退出')
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('是否退出登录')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.waitForURL(/#\/pages\/login\/index$/)
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orvessa:')))).toEqual([])
+  })
+
+  it('sends feedback with a picture and lists it', async () => {
+    const { token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token, '/pages/mine/fankui/create')
+    const form = shown(page)
+    await form.getByPlaceholder('请详细描述你的问题').fill('技师上门很准时，希望增加夜间时段')
+    await form.getByPlaceholder('请输入联系电话').fill('13812345678')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByText('上传图片').click()
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => form.locator('img.picture').count()).toBe(1)
+    expect(await form.locator('img.picture').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    await form.getByRole('button', { name: '提交反馈' }).click()
+    await page.waitForURL(/#\/pages\/mine\/fankui\/index$/)
+    const row = shown(page).locator('.row')
+    await expect.poll(() => row.locator('.content').allTextContents()).toEqual(['技师上门很准时，希望增加夜间时段'])
+    expect(await row.locator('.state').textContent()).toBe('待处理')
+    expect(await row.locator('.time').textContent()).toMatch(/^反馈时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+
+    const console = await openConsole()
+    const item = console.locator('#feedback tbody tr', { hasText: '希望增加夜间时段' })
+    await item.getByRole('button', { name: '标为已处理' }).click()
+    await expect.poll(() => item.locator('td').last().textContent()).toBe('已处理')
+    await page.evaluate(() => history.back())
+    await page.waitForURL(/#\/pages\/index\/index$/)
+  })
+
+  it('opens the order of a tapped notification', async () => {
+    const { id, token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token)
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
+    await e2e.service.db.updateTable('accounts').set({ client_id: clientId! }).where('id', '=', id).execute()
+    const order = await placeOrder(id)
+
+    const console = await openConsole()
+    await console.locator('#notify input[name="id"]').fill(String(order))
+    await console.locator('#notify').getByRole('button', { name: '发送当前状态通知' }).click()
+    await expect.poll(() => console.locator('#notify .result').textContent()).toBe('通知已发送')
+
+    const banner = page.locator('.push-banner')
+    await expect.poll(() => banner.textContent()).toBe('订单状态更新订单待接单')
+    await banner.click()
+    await page.waitForURL(new RegExp(`#/pages/order/details\\?id=${order}$`))
+    expect(await visibleRoute(page)).toBe('/pages/order/details')
+  })
+
+  it('requires the version the console published at the next start', async () => {
+    const { token } = await customer(e2e.service)
+    const console = await openConsole()
+    const form = console.locator('#version form')
+    const publish = async (version: string, isUpdate: string) => {
+      await form.locator('input[name="version"]').fill(version)
+      await form.locator('select[name="is_update"]').selectOption(isUpdate)
+      await form.locator('input[name="content"]').fill('重要更新')
+      await form.locator('input[name="page"]').fill('https://download.orvessa.test/app')
+      await form.getByRole('button', { name: '发布' }).click()
+      await expect.poll(() => console.locator('#version .result').textContent()).toBe('已发布')
+    }
+    await publish('99.0.0', '1')
+    try {
+      const page = await openPhone(e2e, token)
+      await page.context().route('https://download.orvessa.test/**', (route) => route.fulfill({ body: 'download', contentType: 'text/plain' }))
+      const dialog = page.locator('.van-dialog:visible')
+      await expect.poll(() => dialog.locator('.van-dialog__header').textContent(), { timeout: 10_000 }).toBe('重要更新')
+      expect(await dialog.locator('.van-dialog__message').textContent()).toBe('立即更新')
+      expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
+      const opened = page.context().waitForEvent('page')
+      await dialog.locator('.van-dialog__confirm').click()
+      expect((await opened).url()).toBe('https://download.orvessa.test/app')
+    } finally {
+      await publish(APP_VERSION, '2')
+    }
+  })
+})
