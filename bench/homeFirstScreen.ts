@@ -1,6 +1,6 @@
 // Prints figures of the home tab's first screenful on a phone-sized headless Chromium against
-// the real service: layout shift, when the first card and banner show, and how the start-up
-// requests overlap. Run after `vite build`: npm run bench
+// the real service: layout shift, when the first card and banner show, and when each start-up
+// request goes out (times after the navigation began). Run after `vite build`: npm run bench
 import { launchBrowser } from '../e2e/browser'
 import { phoneWithStorage, returningCustomer } from '../e2e/firstScreen'
 import type { E2e } from '../e2e/harness'
@@ -23,15 +23,10 @@ async function measureOnce(e2e: E2e) {
     }).observe({ type: 'layout-shift', buffered: true })
   })
   const started = new Map<string, number>()
-  const finished = new Map<string, number>()
   const t0 = Date.now()
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname
     if (STARTUP_PATHS.includes(path)) started.set(path, Date.now() - t0)
-  })
-  page.on('requestfinished', (r) => {
-    const path = new URL(r.url()).pathname
-    if (STARTUP_PATHS.includes(path)) finished.set(path, Date.now() - t0)
   })
   await page.goto(e2e.service.baseUrl + '/')
   await page.locator('section.page:visible .card').first().waitFor()
@@ -40,12 +35,8 @@ async function measureOnce(e2e: E2e) {
   const firstBanner = Date.now() - t0
   await page.waitForTimeout(1500)
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
-  const starts = [...started.values()]
-  const firstFinish = Math.min(...finished.values())
-  // Requests that started before any of them came back went out together.
-  const together = starts.filter((s) => s <= firstFinish).length
   await context.close()
-  return { cls, firstCard, firstBanner, together, spread: Math.max(...starts) - Math.min(...starts) }
+  return { cls, firstCard, firstBanner, started }
 }
 
 const service = await startE2eService()
@@ -61,5 +52,6 @@ console.log(`home first screenful, ${RUNS} runs (median):`)
 console.log(`  cumulative layout shift      ${median(runs.map((r) => r.cls)).toFixed(4)}`)
 console.log(`  first project card shown     ${median(runs.map((r) => r.firstCard))} ms`)
 console.log(`  first banner picture shown   ${median(runs.map((r) => r.firstBanner))} ms`)
-console.log(`  start-up requests together   ${median(runs.map((r) => r.together))} of ${STARTUP_PATHS.length}`)
-console.log(`  spread of their start times  ${median(runs.map((r) => r.spread))} ms`)
+for (const path of STARTUP_PATHS) {
+  console.log(`  ${(path + ' started').padEnd(29)}${median(runs.map((r) => r.started.get(path) ?? NaN))} ms`)
+}
