@@ -15,8 +15,6 @@ export const NOT_BUILT_YET: ReadonlySet<RoutePath> = new Set<RoutePath>([
   '/pages/mine/rechange/money',
   '/pages/mine/rechange/tixianDetail',
   '/pages/mine/rechange/refund',
-  '/pages/mine/rechange/editPass',
-  '/pages/pay/pay',
 ])
 
 /** The page unit file of a route, relative to src/. */

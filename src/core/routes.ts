@@ -59,7 +59,8 @@ const TABLE = {
   '/pages/mine/rechange/money': row('充值记录', { pullDown: true }),
   '/pages/mine/rechange/tixianDetail': row('提现记录', { pullDown: true }),
   '/pages/mine/rechange/refund': row('退款申请').query<{ balance: Amount }>(),
-  '/pages/mine/rechange/editPass': row('钱包密码').query<{ mobile: string }>(),
+  /** `relaunch` 1: opened as the only page (from the order confirmation); success lands on the member home. */
+  '/pages/mine/rechange/editPass': row('钱包密码').query<{ mobile: string; relaunch?: 1 }>(),
   '/pages/mine/about': row(own),
   '/pages/login/prohtml': row('').query<{ url: string }>(),
   '/pages/mine/set': row('设置'),

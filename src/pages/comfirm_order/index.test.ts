@@ -279,7 +279,7 @@ describe('立即支付', () => {
     platform.reply('/other/check_login', ok({ ...user, pay_password: '' }))
     const page = await openConfirm({ platform })
     await page.tap('.pay-balance')
-    expect(platform.navigations).toEqual([{ op: 'relaunch', url: '/pages/mine/rechange/editPass?mobile=13812345678' }])
+    expect(platform.navigations).toEqual([{ op: 'relaunch', url: '/pages/mine/rechange/editPass?mobile=13812345678&relaunch=1' }])
   })
 })
 
