@@ -87,6 +87,33 @@ describe('settings and launch', () => {
     expect(await visibleRoute(page)).toBe('/pages/order/details')
   })
 
+  it('downloads the three fonts once, then registers them from the device', async () => {
+    const { token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token)
+    const fontRequests: string[] = []
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.startsWith('/fonts/')) fontRequests.push(new URL(req.url()).pathname)
+    })
+    const families = () =>
+      page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')).sort())
+    const all = ['SourceHanSansSC-Bold', 'SourceHanSansSC-Medium', 'SourceHanSansSC-Normal']
+    await expect.poll(families, { timeout: 15_000 }).toEqual(all)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvessa:SourceHanSansSC-Normal'))).toMatch(/__saved__/)
+    fontRequests.length = 0
+    await page.reload()
+    await expect.poll(families, { timeout: 15_000 }).toEqual(all)
+    const savedCopies = () => page.evaluate(async () => (await (await caches.open('orvessa-saved-files')).keys()).length)
+    expect(await savedCopies()).toBe(3)
+    expect(fontRequests).toEqual([])
+
+    // A log-out forgets the saved paths: the fonts come again, in place of the earlier copies.
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orvessa:SourceHanSansSC')).forEach((key) => localStorage.removeItem(key)))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvessa:SourceHanSansSC-Bold')), { timeout: 15_000 }).toMatch(/__saved__/)
+    expect(await savedCopies()).toBe(3)
+    expect(fontRequests.sort()).toEqual(all.map((family) => `/fonts/${family}.ttf`))
+  })
+
   it('requires the version the console published at the next start', async () => {
     const { token } = await customer(e2e.service)
     const console = await openConsole()
