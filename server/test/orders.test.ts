@@ -364,3 +364,56 @@ describe('ownership', () => {
     expect((await call<Invoice[]>('/invoice/invoice_list', { token: stranger.token, page: 0, num: 10 })).data).toEqual([])
   })
 })
+
+describe('snapshots', () => {
+  it('keep the order as booked when the address is deleted and the project and technician change', async () => {
+    const { token } = await customer()
+    const call2 = <T = null>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => post<T>(service.baseUrl, path, { token, ...params }, encoding)
+    const technician = await service.db.selectFrom('technicians').selectAll().where('id', '=', technicianId).executeTakeFirstOrThrow()
+    const goods = await service.db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirstOrThrow()
+    await call2('/address/add', { name: '王芳', phone: '13812345678', area: '天鹅湖万达广场', longitude: technician.longitude + 0.01, latitude: technician.latitude + 0.01, address: '3栋1201' })
+    const [address] = (await call2<Array<{ id: number }>>('/address/address_list', {}, 'form')).data
+    const slot = (await call2<{ day: string; date: string }>('/technician/subscribe_time', { tid: technicianId })).data
+    const line = { id: goodsId, name: '', number: 2, images: '', price: '0', jishi: '', jid: technicianId }
+    const placed = await call2<{ sn: string }>(
+      '/order/set_order',
+      { tid: technicianId, style: 2, address_id: address!.id, coupon_id: 0, is_pay: 1, list: JSON.stringify([line]), password: '', note: '', subscribe_stime: `${slot.day} ${slot.date}` },
+      'form',
+    )
+    expect(placed.code).toBe(200)
+    const { id } = await service.db.selectFrom('orders').select('id').where('sn', '=', placed.data.sn).executeTakeFirstOrThrow()
+    const before = (await call2<Order>('/order/order_detail', { order_id: id })).data
+
+    expect(await call2('/address/del', { id: address!.id })).toMatchObject({ code: 200 })
+    await service.db.updateTable('goods').set({ title: '改名的项目', images: '/demo/other.png', price_cents: goods.price_cents + 1000 }).where('id', '=', goodsId).execute()
+    await service.db.updateTable('technicians').set({ name: '改名的技师', avatar: '/demo/other.png' }).where('id', '=', technicianId).execute()
+    const after = (await call2<Order>('/order/order_detail', { order_id: id })).data
+    await service.db.updateTable('goods').set({ title: goods.title, images: goods.images, price_cents: goods.price_cents }).where('id', '=', goodsId).execute()
+    await service.db.updateTable('technicians').set({ name: technician.name, avatar: technician.avatar }).where('id', '=', technicianId).execute()
+
+    expect(after).toEqual(before)
+    expect(before).toMatchObject({
+      name: '王芳',
+      address: '天鹅湖万达广场3栋1201',
+      technician: { id: technicianId, name: technician.name, avatar: technician.avatar },
+      ordergoods: [{ goods: { id: goodsId, title: goods.title, images: goods.images, times: goods.times }, goods_num: 2 }],
+    })
+  })
+})
+
+describe('in production', () => {
+  it.each([
+    ['GET', '/dev/console/orders'],
+    ['POST', '/dev/console/orders/move'],
+    ['GET', '/dev/console/simulators'],
+  ])('there is no console at %s %s', async (method, path) => {
+    const production = await startTestService({ settings: { simulators: false } })
+    try {
+      const res = await fetch(production.baseUrl + path, { method })
+      expect(res.status).toBe(404)
+      expect((await fetch(service.baseUrl + path, { method })).status).toBe(200)
+    } finally {
+      await production.close()
+    }
+  })
+})
