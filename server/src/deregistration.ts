@@ -1,23 +1,20 @@
 // Deregistration: the account's personal data goes, its sessions end, and what accounting needs
-// (orders and ledger entries) stays, pointing at an account that no longer names anyone.
+// (orders with their amounts, wallet entries, refunds, invoices) stays, pointing at an account that
+// no longer names anyone.
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
+import { removeAccountAddresses } from './db/addresses'
 import { removeAccountApplication } from './db/applications'
+import { removeAccountComplaints } from './db/complaints'
 import { removeAccountFeedback } from './db/feedback'
 import { removeAccountFranchiseRequests } from './db/franchiseRequests'
+import { forgetOrderContacts, hasRunningOrder } from './db/orders'
 import type { Account, Db } from './db/schema'
 import { forgetUploads } from './db/uploads'
-
-/** Orders still running: awaiting payment or acceptance, under way, or awaiting an after-sales decision. */
-export const OPEN_ORDER_STATUSES = [1, 2, 3, 4, 5, 6, 7, 10]
 
 export const DEREGISTERED_NAME = '已注销用户'
 
 export type DeregistrationOutcome = { ok: true } | { ok: false; msg: string }
-
-async function hasOpenOrder(db: Db, accountId: number): Promise<boolean> {
-  return !!(await db.selectFrom('orders').select('id').where('account_id', '=', accountId).where('status', 'in', OPEN_ORDER_STATUSES).executeTakeFirst())
-}
 
 /**
  * Refused while an order runs or the wallet holds money. Runs in one transaction, so an order
@@ -28,10 +25,16 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
     // Re-read inside the transaction: the balance the session saw may be stale.
     const current = await trx.selectFrom('accounts').select('balance_cents').where('id', '=', account.id).executeTakeFirstOrThrow()
     if (current.balance_cents > 0) return { ok: false, msg: '钱包还有余额，请先申请退款后再注销' }
-    if (await hasOpenOrder(trx, account.id)) return { ok: false, msg: '您有进行中的订单，请完成后再注销' }
+    if (await hasRunningOrder(trx, account.id, Math.floor(nowMs / 1000))) return { ok: false, msg: '您有进行中的订单，请完成后再注销' }
 
-    const pictures = [...(await removeAccountFeedback(trx, account.id)), ...(await removeAccountApplication(trx, account.id))]
+    const pictures = [
+      ...(await removeAccountFeedback(trx, account.id)),
+      ...(await removeAccountApplication(trx, account.id)),
+      ...(await removeAccountComplaints(trx, account.id)),
+    ]
     await removeAccountFranchiseRequests(trx, account.id)
+    await removeAccountAddresses(trx, account.id)
+    await forgetOrderContacts(trx, account.id)
     await forgetUploads(trx, pictures)
     await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute()
     await trx.deleteFrom('follows').where('account_id', '=', account.id).execute()

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApplicationForm } from '../../src/core/contract'
 import { accountById } from '../src/db/accounts'
-import type { Db } from '../src/db/schema'
+import type { Db, NewOrder } from '../src/db/schema'
 import { uploadsDir } from '../src/families/upload'
 import { orderStatusChanged } from '../src/notifications'
 import { loadSettings } from '../src/settings'
@@ -30,7 +30,7 @@ async function anyCityId(db: Db): Promise<number> {
   return (await db.selectFrom('cities').select('id').executeTakeFirstOrThrow()).id
 }
 
-async function placeOrder(db: Db, accountId: number, status: number): Promise<number> {
+async function placeOrder(db: Db, accountId: number, status: number, fields: Partial<NewOrder> = {}): Promise<number> {
   let technician = await db.selectFrom('technicians').select('id').executeTakeFirst()
   technician ??= await db
     .insertInto('technicians')
@@ -39,7 +39,7 @@ async function placeOrder(db: Db, accountId: number, status: number): Promise<nu
     .executeTakeFirstOrThrow()
   const row = await db
     .insertInto('orders')
-    .values({ account_id: accountId, technician_id: technician.id, start_at: 1_800_000_000, service_minutes: 60, status, created_at: 1_700_000_000 })
+    .values({ account_id: accountId, technician_id: technician.id, start_at: 1_800_000_000, service_minutes: 60, status, created_at: 1_700_000_000, ...fields })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -172,7 +172,12 @@ describe('deregistration', () => {
     await call('/question/add_feedback', { token, flag: 2, content: '建议', mobile: '13700001111', pic_list: [picture] }, 'json')
     const form = await applicationForm()
     await call('/user/apply', { token, ...form })
-    const order = await placeOrder(service.db, id, 14)
+    const order = await placeOrder(service.db, id, 14, { contact_name: '林女士', contact_phone: '13700001111', address_text: '合肥市蜀山区天鹅湖路1号', amount_cents: 19800 })
+    await placeOrder(service.db, id, 1, { hold_until: 1_700_000_000 })
+    await service.db
+      .insertInto('addresses')
+      .values({ account_id: id, name: '林女士', phone: '13700001111', area: '蜀山区', address: '天鹅湖路1号', longitude: 117.2, latitude: 31.8, created_at: 0 })
+      .execute()
 
     expect(await call('/user/off', { token })).toEqual({ code: 200, msg: '账号已注销', data: null })
     expect(await call('/other/check_login', { token })).toEqual({ code: 404, msg: '登录已失效，请重新登录', data: null })
@@ -182,7 +187,10 @@ describe('deregistration', () => {
     expect(await service.db.selectFrom('applications').select('id').where('account_id', '=', id).execute()).toEqual([])
     const dir = uploadsDir(service.app.ctx.settings.dataDir)
     expect([picture, form.card_pros].map((path) => existsSync(join(dir, path.slice('/uploads/'.length))))).toEqual([false, false])
-    expect(await service.db.selectFrom('orders').select(['id', 'account_id']).where('id', '=', order).execute()).toEqual([{ id: order, account_id: id }])
+    expect(await service.db.selectFrom('orders').select(['account_id', 'contact_name', 'contact_phone', 'address_text', 'amount_cents']).where('id', '=', order).execute()).toEqual([
+      { account_id: id, contact_name: '', contact_phone: '', address_text: '', amount_cents: 19800 },
+    ])
+    expect(await service.db.selectFrom('addresses').select('id').where('account_id', '=', id).execute()).toEqual([])
     expect((await call('/other/check_login', { token: second })).code).toBe(200)
   })
 
@@ -194,7 +202,7 @@ describe('deregistration', () => {
   ])('is refused with %s', async (_, fields, status, msg) => {
     const mobile = `1370000${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`
     const { id, token } = await service.createCustomer({ mobile, ...fields })
-    if (status !== null) await placeOrder(service.db, id, status)
+    if (status !== null) await placeOrder(service.db, id, status, { hold_until: Math.floor(Date.now() / 1000) + 600 })
     expect(await call('/user/off', { token })).toEqual({ code: 400, msg, data: null })
     expect((await call('/other/check_login', { token })).code).toBe(200)
     expect((await accountById(service.db, id))?.mobile).toBe(mobile)

@@ -31,3 +31,8 @@ export async function deleteAddress(db: Db, accountId: number, id: number): Prom
   const result = await db.deleteFrom('addresses').where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst()
   return Number(result.numDeletedRows) > 0
 }
+
+/** Removes every address of an account (its deregistration). */
+export async function removeAccountAddresses(db: Db, accountId: number): Promise<void> {
+  await db.deleteFrom('addresses').where('account_id', '=', accountId).execute()
+}

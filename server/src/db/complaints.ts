@@ -41,3 +41,9 @@ export async function markComplaintHandled(db: Db, id: number): Promise<boolean>
 }
 
 export const textsOf = (json: string): string[] => JSON.parse(json) as string[]
+
+/** Removes an account's complaints and answers the pictures they named. */
+export async function removeAccountComplaints(db: Db, accountId: number): Promise<string[]> {
+  const rows = await db.deleteFrom('complaints').where('account_id', '=', accountId).returning('pic_list').execute()
+  return rows.flatMap((row) => textsOf(row.pic_list))
+}

@@ -40,3 +40,26 @@ export async function orderBySn(db: Db, sn: string): Promise<OrderRow | null> {
 export async function setOrderCoupon(db: Db, id: number, couponId: number, couponCents: number, amountCents: number): Promise<void> {
   await db.updateTable('orders').set({ coupon_id: couponId, coupon_cents: couponCents, amount_cents: amountCents }).where('id', '=', id).execute()
 }
+
+/** Orders still running: under way, or awaiting an after-sales decision; an unpaid one while it holds its slot. */
+const RUNNING_STATUSES = [2, 3, 4, 5, 6, 7, 10]
+
+export async function hasRunningOrder(db: Db, accountId: number, nowSeconds: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where((eb) =>
+      eb.or([
+        eb('status', 'in', RUNNING_STATUSES),
+        eb.and([eb('status', '=', UNPAID), eb.or([eb('hold_until', 'is', null), eb('hold_until', '>', nowSeconds)])]),
+      ]),
+    )
+    .executeTakeFirst()
+  return !!row
+}
+
+/** Blanks the visiting contact and address the account's orders copied; amounts and times stay for the books. */
+export async function forgetOrderContacts(db: Db, accountId: number): Promise<void> {
+  await db.updateTable('orders').set({ contact_name: '', contact_phone: '', address_text: '', note: '' }).where('account_id', '=', accountId).execute()
+}
