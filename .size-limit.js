@@ -1,58 +1,43 @@
-// Byte budget of the build (brotli, as the service sends it): the start-up bundle, and each
-// part loaded later (page units, rarely used widgets) with what it needs beyond the start-up bundle. Figures from `npm run size`.
+// Byte budget of the build, brotli as the service sends it: the start-up bundle (the entry with
+// everything it imports, JS and CSS), and every part loaded later on its own: each page unit
+// with its style sheet, and each shared chunk that page units import. Every byte of the build
+// is under one budget. Figures: npm run size
 import { existsSync, readFileSync } from 'node:fs'
 
-/** @typedef {{ file: string, css?: string[], imports?: string[], isEntry?: boolean, isDynamicEntry?: boolean }} ManifestChunk */
+/** @typedef {{ file: string, name?: string, css?: string[], imports?: string[], isEntry?: boolean, isDynamicEntry?: boolean }} ManifestChunk */
 
 const MANIFEST = 'dist/.vite/manifest.json'
 const ENTRY_LIMIT = '60 KB'
-const ROUTE_LIMIT = '15 KB'
-/**
- * Screens over the route budget when it was set, held at their size then so that they can only
- * shrink: each carries shared parts (the rich-text sanitiser, the city and slot pickers) that a
- * screen opened before it usually has loaded already.
- */
-const OVER_BUDGET = {
-  'pages/index/details.vue': '20 KB',
-  'pages/index/jishi.vue': '19 KB',
-  'pages/jishi/index.vue': '21 KB',
+const PART_LIMIT = '15 KB'
+/** Parts allowed more, and why. */
+const PART_LIMITS = {
+  // Carries the rich-text sanitiser (9 KB), the only screen so far that shows rich text.
+  'pages/index/details.vue': '17 KB',
 }
 
 if (!existsSync(MANIFEST)) throw new Error(`${MANIFEST} is missing: build first (vite build)`)
 /** @type {Record<string, ManifestChunk>} */
 const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8'))
 
-/** A chunk's files and those of the chunks it imports, leaving out the ones in `loaded`. */
-/** @param {string} key @param {Set<string>} loaded @returns {string[]} */
-function filesOf(key, loaded, seen = new Set()) {
-  if (loaded.has(key) || seen.has(key)) return []
-  seen.add(key)
-  const chunk = manifest[key]
-  return [chunk.file, ...(chunk.css ?? []), ...(chunk.imports ?? []).flatMap((k) => filesOf(k, loaded, seen))]
-}
-
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry) ?? 'index.html'
-const entryChunks = new Set()
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry) ?? 'index.html'
+const startUp = new Set()
 /** @param {string} key */
 const collect = (key) => {
-  if (entryChunks.has(key)) return
-  entryChunks.add(key)
+  if (startUp.has(key)) return
+  startUp.add(key)
   manifest[key].imports?.forEach(collect)
 }
 collect(entryKey)
 
-/** @param {string} file */
-const dist = (file) => `dist/${file}`
-/** @param {string} name @param {string[]} files @param {string} limit */
-const check = (name, files, limit) => ({ name, path: [...new Set(files)].map(dist), limit, brotli: true })
+/** @param {string} key */
+const ownFiles = (key) => [manifest[key].file, ...(manifest[key].css ?? [])].map((file) => `dist/${file}`)
+/** @param {string} key */
+const nameOf = (key) => (manifest[key].isDynamicEntry ? key.replace(/^(src|node_modules)\//, '') : `shared: ${key.replace(/^_/, '')}`)
 
 export default [
-  check('start-up bundle (JS + CSS)', filesOf(entryKey, new Set()), ENTRY_LIMIT),
+  { name: 'start-up bundle (JS + CSS)', path: [...startUp].flatMap(ownFiles), limit: ENTRY_LIMIT, brotli: true },
   ...Object.keys(manifest)
-    .filter((key) => manifest[key].isDynamicEntry)
-    .sort()
-    .map((key) => {
-      const name = key.replace(/^src\//, '').replace(/^node_modules\//, '')
-      return check(name, filesOf(key, entryChunks), OVER_BUDGET[name] ?? ROUTE_LIMIT)
-    }),
+    .filter((key) => !startUp.has(key) && manifest[key].file.endsWith('.js'))
+    .sort((a, b) => Number(!!manifest[b].isDynamicEntry) - Number(!!manifest[a].isDynamicEntry) || a.localeCompare(b))
+    .map((key) => ({ name: nameOf(key), path: ownFiles(key), limit: PART_LIMITS[nameOf(key)] ?? PART_LIMIT, brotli: true })),
 ]

@@ -46,7 +46,7 @@ export default defineConfig({
     precompress(outDir),
   ],
   css: { postcss: { plugins: [rpxUnits()] } },
-  // The manifest lets the byte budget (.size-limit.js) find each page unit's files.
+  // The manifest lets the byte budget (.size-limit.js) find each part's files.
   build: { outDir, emptyOutDir: true, manifest: true },
   // `npm run dev`: the client with hot reload, everything else from a running service.
   server: {
