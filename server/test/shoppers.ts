@@ -1,0 +1,181 @@
+// Many customers booking and paying at once against a running service, and the checks that
+// nothing about money or bookings came out half-written. Shared by the crash test and the load
+// benchmark.
+import { sql } from 'kysely'
+import type { PlacedOrder, Slot, Day } from '../../src/core/contract'
+import { changeBalance, createAccount, markGiftClaimed } from '../src/db/accounts'
+import { addAddress } from '../src/db/addresses'
+import { RELEASED_STATUSES } from '../src/db/orders'
+import type { Db } from '../src/db/schema'
+import { issueToken } from '../src/db/sessions'
+import { goodsOfTechnician } from '../src/db/technicians'
+import { addWalletEntry } from '../src/db/walletEntries'
+import { hashPayPassword } from '../src/payPassword'
+import { get, post } from './helpers'
+
+export const SHOPPER_PASSWORD = '246810'
+
+export interface Shopper {
+  id: number
+  token: string
+  mobile: string
+  addressId: number
+}
+
+export interface Target {
+  tid: number
+  goodsId: number
+}
+
+/** The technicians of the first city with a project each, and customers living in its centre with `creditCents` in their wallets. */
+export async function prepareShoppers(db: Db, count: number, creditCents: number, nowMs = Date.now()): Promise<{ shoppers: Shopper[]; targets: Target[] }> {
+  const city = await db.selectFrom('cities').innerJoin('technicians', 'technicians.city_id', 'cities.id').select(['cities.id', 'cities.longitude', 'cities.latitude']).orderBy('cities.id').executeTakeFirstOrThrow()
+  const technicians = await db.selectFrom('technicians').select('id').where('city_id', '=', city.id).orderBy('id').execute()
+  const targets = await Promise.all(technicians.map(async ({ id }) => ({ tid: id, goodsId: (await goodsOfTechnician(db, id))[0]!.id })))
+  const hash = await hashPayPassword(SHOPPER_PASSWORD)
+  const seconds = Math.floor(nowMs / 1000)
+  const prefix = `14${String(nowMs).slice(-5)}`
+  const shoppers: Shopper[] = []
+  for (let i = 0; i < count; i++) {
+    const mobile = prefix + String(i).padStart(4, '0')
+    const { id } = await createAccount(db, { mobile, pay_password_hash: hash }, nowMs)
+    await markGiftClaimed(db, id)
+    const addressId = await addAddress(db, id, { name: '测试', phone: mobile, area: '市中心', address: `${i}号`, longitude: city.longitude, latitude: city.latitude }, seconds)
+    await db.transaction().execute(async (trx) => {
+      await changeBalance(trx, id, creditCents)
+      await addWalletEntry(trx, { account_id: id, amount_cents: creditCents, kind: 'dev_credit', order_id: null, created_at: seconds })
+    })
+    shoppers.push({ id, token: await issueToken(db, id, nowMs), mobile, addressId })
+  }
+  return { shoppers, targets }
+}
+
+/** Timings of each endpoint, in milliseconds. */
+export type Timings = Map<string, number[]>
+
+/** A customer's requests to the service, timed by path. */
+export function shopperClient(baseUrl: string, shopper: Shopper, timings: Timings = new Map()) {
+  const timed = async <T>(path: string, send: () => Promise<T>) => {
+    const start = performance.now()
+    try {
+      return await send()
+    } finally {
+      const list = timings.get(path) ?? []
+      list.push(performance.now() - start)
+      timings.set(path, list)
+    }
+  }
+  const call = <T = unknown>(path: string, params: Record<string, unknown> = {}, encoding: 'form' | 'json' = 'form') =>
+    timed(path, () => post<T>(baseUrl, path, { token: shopper.token, ...params }, encoding))
+  return {
+    call,
+    /** A free slot of the technician on a random bookable day, or null when that day has none. */
+    async freeSlot(tid: number): Promise<string | null> {
+      const days = (await timed('/other/day_list', () => get<Day[]>(baseUrl, '/other/day_list'))).data
+      const day = days[Math.floor(Math.random() * days.length)]!.day
+      const slots = (await call<Slot[]>('/technician/subscribe_list', { tid, date: day })).data ?? []
+      const free = slots.filter((slot) => slot.flag === 1)
+      return free.length ? `${day} ${free[Math.floor(Math.random() * free.length)]!.time}` : null
+    },
+    /** Books one unit of the target's project at `slot`: unpaid for WeChat (1), paid from the balance (3). */
+    book(target: Target, slot: string, isPay: 1 | 3) {
+      const list = JSON.stringify([{ id: target.goodsId, number: 1 }])
+      return call<PlacedOrder>('/order/set_order', {
+        tid: target.tid,
+        style: 1,
+        address_id: shopper.addressId,
+        coupon_id: 0,
+        is_pay: isPay,
+        list,
+        password: isPay === 3 ? SHOPPER_PASSWORD : '',
+        note: '',
+        subscribe_stime: slot,
+      })
+    },
+  }
+}
+
+/** p50 and p99 of each endpoint's timings, slowest p99 first. */
+export function percentiles(timings: Timings): Array<{ path: string; count: number; p50: number; p99: number }> {
+  const at = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!
+  return [...timings]
+    .map(([path, list]) => {
+      const sorted = [...list].sort((a, b) => a - b)
+      return { path, count: sorted.length, p50: at(sorted, 0.5), p99: at(sorted, 0.99) }
+    })
+    .sort((a, b) => b.p99 - a.p99)
+}
+
+/**
+ * What is half-written or inconsistent in the database's money and bookings; empty when all is
+ * well: a balance unlike its ledger, a charge without its paid order (or a paid order without
+ * its one charge), a live order without its lines or slots, two live orders of a technician at
+ * once, a refund without its ledger entry.
+ */
+export async function moneyProblems(db: Db): Promise<string[]> {
+  const problems: string[] = []
+  const ledgers = await db
+    .selectFrom('accounts')
+    .leftJoin('wallet_entries', 'wallet_entries.account_id', 'accounts.id')
+    .select(['accounts.id', 'accounts.balance_cents', (eb) => eb.fn.coalesce(eb.fn.sum<number>('wallet_entries.amount_cents'), eb.lit(0)).as('ledger')])
+    .groupBy(['accounts.id', 'accounts.balance_cents'])
+    .execute()
+  for (const row of ledgers) if (Number(row.ledger) !== Number(row.balance_cents)) problems.push(`account ${row.id}: balance ${row.balance_cents}, ledger ${row.ledger}`)
+  if (ledgers.some((row) => Number(row.balance_cents) < 0)) problems.push('a balance below 0')
+
+  // Placed orders carry a number; the demo data's orders of the past are not checked.
+  const charges = await db.selectFrom('wallet_entries').select(['order_id', 'amount_cents']).where('kind', '=', 'order_pay').execute()
+  const orders = await db.selectFrom('orders').select(['id', 'technician_id', 'status', 'is_pay', 'pay_time', 'amount_cents', 'start_at', 'service_minutes']).where('sn', 'is not', null).execute()
+  const byId = new Map(orders.map((order) => [order.id, order]))
+  const chargesOf = new Map<number, number[]>()
+  for (const charge of charges) {
+    const order = charge.order_id === null ? undefined : byId.get(charge.order_id)
+    if (!order) {
+      problems.push(`a charge of ${-charge.amount_cents} without an order`)
+      continue
+    }
+    chargesOf.set(order.id, [...(chargesOf.get(order.id) ?? []), -charge.amount_cents])
+  }
+  for (const order of orders) {
+    const paidFromBalance = order.is_pay === 3 && order.pay_time !== null
+    const charged = chargesOf.get(order.id) ?? []
+    const expected = paidFromBalance && Number(order.amount_cents) > 0 ? [Number(order.amount_cents)] : []
+    if (charged.join() !== expected.join()) problems.push(`order ${order.id}: charged [${charged.join()}], expected [${expected.join()}]`)
+    if (order.status === 1 && order.pay_time !== null) problems.push(`order ${order.id}: unpaid with a payment time`)
+    if (order.status === 2 && (order.pay_time === null || order.is_pay === 0)) problems.push(`order ${order.id}: paid without a payment`)
+  }
+
+  const claims = await db.selectFrom('slot_claims').select(['order_id', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('order_id').execute()
+  const claimed = new Map(claims.map((row) => [row.order_id, Number(row.n)]))
+  const lines = new Set((await db.selectFrom('order_lines').select('order_id').distinct().execute()).map((row) => row.order_id))
+  const live = orders.filter((order) => !RELEASED_STATUSES.includes(order.status))
+  for (const order of live) {
+    if (!claimed.get(order.id)) problems.push(`order ${order.id}: live without its slot claim`)
+    if (!lines.has(order.id)) problems.push(`order ${order.id}: without its lines`)
+  }
+  const byTechnician = new Map<number, typeof live>()
+  for (const order of live) byTechnician.set(order.technician_id, [...(byTechnician.get(order.technician_id) ?? []), order])
+  for (const [tid, list] of byTechnician) {
+    const sorted = [...list].sort((a, b) => a.start_at - b.start_at)
+    for (let i = 1; i < sorted.length; i++) {
+      const before = sorted[i - 1]!
+      if (before.start_at + before.service_minutes * 60 > sorted[i]!.start_at) problems.push(`technician ${tid}: orders ${before.id} and ${sorted[i]!.id} overlap`)
+    }
+  }
+
+  const refunds = await db.selectFrom('order_refunds').select(['order_id', 'amount_cents', 'method']).execute()
+  const refundEntries = await db.selectFrom('wallet_entries').select(['order_id', 'amount_cents']).where('kind', '=', 'refund').execute()
+  const returned = new Map(refundEntries.map((entry) => [entry.order_id, Number(entry.amount_cents)]))
+  if (refundEntries.length !== new Set(refundEntries.map((entry) => entry.order_id)).size) problems.push('an order refunded to the wallet twice')
+  for (const refund of refunds) {
+    const toWallet = refund.method === 3 && Number(refund.amount_cents) > 0
+    if ((returned.get(refund.order_id) ?? 0) !== (toWallet ? Number(refund.amount_cents) : 0)) problems.push(`order ${refund.order_id}: refund without its ledger entry`)
+  }
+  return problems
+}
+
+/** The database's count of rows, for figures. */
+export async function countRows(db: Db, table: 'orders' | 'wallet_entries' | 'slot_claims'): Promise<number> {
+  const { n } = await db.selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
+  return Number(n)
+}
