@@ -67,7 +67,7 @@ describe('settings and launch', () => {
     await page.waitForURL(/#\/pages\/index\/index$/)
   })
 
-  it('opens the order of a tapped notification', async () => {
+  it('advances an order in the console and opens it from the tapped notification', async () => {
     const { id, token } = await customer(e2e.service)
     const page = await openPhone(e2e, token)
     await page.waitForURL(/#\/pages\/index\/index$/)
@@ -76,12 +76,12 @@ describe('settings and launch', () => {
     const order = await placeOrder(id)
 
     const console = await openConsole()
-    await console.locator('#notify input[name="id"]').fill(String(order))
-    await console.locator('#notify').getByRole('button', { name: '发送当前状态通知' }).click()
-    await expect.poll(() => console.locator('#notify .result').textContent()).toBe('通知已发送')
+    const row = console.locator(`#orders tbody tr[data-id="${order}"]`)
+    await row.getByRole('button', { name: '接单' }).click()
+    await expect.poll(() => console.locator('#orders .result').textContent()).toBe('已接单')
 
     const banner = page.locator('.push-banner')
-    await expect.poll(() => banner.textContent()).toBe('订单状态更新订单待接单')
+    await expect.poll(() => banner.textContent()).toBe('订单状态更新技师已接单')
     await banner.click()
     await page.waitForURL(new RegExp(`#/pages/order/details\\?id=${order}$`))
     expect(await visibleRoute(page)).toBe('/pages/order/details')
