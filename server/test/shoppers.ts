@@ -2,7 +2,7 @@
 // nothing about money or bookings came out half-written. Shared by the crash test and the load
 // benchmark.
 import { sql } from 'kysely'
-import type { PlacedOrder, Slot, Day } from '../../src/core/contract'
+import type { Day, PlacedOrder, Reply, Slot } from '../../src/core/contract'
 import { changeBalance, createAccount, markGiftClaimed } from '../src/db/accounts'
 import { addAddress } from '../src/db/addresses'
 import { RELEASED_STATUSES } from '../src/db/orders'
@@ -15,28 +15,34 @@ import { get, post } from './helpers'
 
 export const SHOPPER_PASSWORD = '246810'
 
-export interface Shopper {
-  id: number
-  token: string
-  mobile: string
-  addressId: number
-}
-
 export interface Target {
   tid: number
   goodsId: number
 }
 
-/** The technicians of the first city with a project each, and customers living in its centre with `creditCents` in their wallets. */
-export async function prepareShoppers(db: Db, count: number, creditCents: number, nowMs = Date.now()): Promise<{ shoppers: Shopper[]; targets: Target[] }> {
-  const city = await db.selectFrom('cities').innerJoin('technicians', 'technicians.city_id', 'cities.id').select(['cities.id', 'cities.longitude', 'cities.latitude']).orderBy('cities.id').executeTakeFirstOrThrow()
-  const technicians = await db.selectFrom('technicians').select('id').where('city_id', '=', city.id).orderBy('id').execute()
-  const targets = await Promise.all(technicians.map(async ({ id }) => ({ tid: id, goodsId: (await goodsOfTechnician(db, id))[0]!.id })))
+export interface Shopper {
+  id: number
+  token: string
+  mobile: string
+  addressId: number
+  /** The technicians of the shopper's city, each with a project of theirs. */
+  targets: Target[]
+}
+
+/** Customers with `creditCents` in their wallets, living in the centres of the cities in turn. */
+export async function prepareShoppers(db: Db, count: number, creditCents: number, nowMs = Date.now()): Promise<Shopper[]> {
+  const cities = await db.selectFrom('cities').select(['id', 'longitude', 'latitude']).where('id', 'in', (eb) => eb.selectFrom('technicians').select('city_id')).orderBy('id').execute()
+  const targetsOf = new Map<number, Target[]>()
+  for (const city of cities) {
+    const technicians = await db.selectFrom('technicians').select('id').where('city_id', '=', city.id).orderBy('id').execute()
+    targetsOf.set(city.id, await Promise.all(technicians.map(async ({ id }) => ({ tid: id, goodsId: (await goodsOfTechnician(db, id))[0]!.id }))))
+  }
   const hash = await hashPayPassword(SHOPPER_PASSWORD)
   const seconds = Math.floor(nowMs / 1000)
   const prefix = `14${String(nowMs).slice(-5)}`
   const shoppers: Shopper[] = []
   for (let i = 0; i < count; i++) {
+    const city = cities[i % cities.length]!
     const mobile = prefix + String(i).padStart(4, '0')
     const { id } = await createAccount(db, { mobile, pay_password_hash: hash }, nowMs)
     await markGiftClaimed(db, id)
@@ -45,9 +51,9 @@ export async function prepareShoppers(db: Db, count: number, creditCents: number
       await changeBalance(trx, id, creditCents)
       await addWalletEntry(trx, { account_id: id, amount_cents: creditCents, kind: 'dev_credit', order_id: null, created_at: seconds })
     })
-    shoppers.push({ id, token: await issueToken(db, id, nowMs), mobile, addressId })
+    shoppers.push({ id, token: await issueToken(db, id, nowMs), mobile, addressId, targets: targetsOf.get(city.id)! })
   }
-  return { shoppers, targets }
+  return shoppers
 }
 
 /** Timings of each endpoint, in milliseconds. */
@@ -76,6 +82,20 @@ export function shopperClient(baseUrl: string, shopper: Shopper, timings: Timing
       const slots = (await call<Slot[]>('/technician/subscribe_list', { tid, date: day })).data ?? []
       const free = slots.filter((slot) => slot.flag === 1)
       return free.length ? `${day} ${free[Math.floor(Math.random() * free.length)]!.time}` : null
+    },
+    /**
+     * Books one unit of a project of a random technician of the city at a random free slot:
+     * unpaid for WeChat (1), paid from the balance (3). A random slot may lack the free slots
+     * after it that the project needs, or be taken meanwhile: up to `tries` slots are tried.
+     */
+    async bookAny(isPay: 1 | 3, tries = 5): Promise<Reply<PlacedOrder> | null> {
+      let reply: Reply<PlacedOrder> | null = null
+      for (let i = 0; i < tries && reply?.code !== 200; i++) {
+        const target = shopper.targets[Math.floor(Math.random() * shopper.targets.length)]!
+        const slot = await this.freeSlot(target.tid)
+        if (slot) reply = await this.book(target, slot, isPay)
+      }
+      return reply
     },
     /** Books one unit of the target's project at `slot`: unpaid for WeChat (1), paid from the balance (3). */
     book(target: Target, slot: string, isPay: 1 | 3) {

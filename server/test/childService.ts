@@ -1,0 +1,35 @@
+// The service as a process of its own (`server/src/main.ts`) on a test store: for killing it
+// outright, or running several processes on one database.
+import { spawn, type ChildProcess } from 'node:child_process'
+import type { TestStore } from './helpers'
+
+export interface ChildService {
+  process: ChildProcess
+  baseUrl: string
+}
+
+/** Starts the service on the store, resolving once it listens. */
+export function startChildService(store: TestStore, env: Record<string, string> = {}): Promise<ChildService> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', ORVESSA_DATA: store.settings.dataDir, DATABASE_URL: store.settings.databaseUrl ?? '', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const started = /Orvessa service at (http:\/\/[\d.]+:\d+)\//.exec(out)
+      if (started) resolve({ process: child, baseUrl: started[1]! })
+    })
+    child.once('exit', (code) => reject(new Error(`service exited with ${code} before listening:\n${out}`)))
+  })
+}
+
+/** Ends the process with `signal` (SIGKILL: no chance to finish anything) and waits for it. */
+export function stopChildService(child: ChildService, signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+  if (child.process.exitCode !== null || child.process.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.process.once('exit', () => resolve())
+    child.process.kill(signal)
+  })
+}
