@@ -6,6 +6,7 @@ import { accountById } from '../src/db/accounts'
 import type { Db, NewOrder } from '../src/db/schema'
 import { uploadsDir } from '../src/families/upload'
 import { orderStatusChanged } from '../src/notifications'
+import { applyMove } from '../src/orderMachine'
 import { loadSettings } from '../src/settings'
 import { get, post, startTestService, type TestService } from './helpers'
 
@@ -167,7 +168,7 @@ describe('deregistration', () => {
   it('removes the personal data, ends every session and keeps the orders', async () => {
     const { id, token } = await service.createCustomer({ mobile: '13700001111', name: '林', openid: 'o-x', unionid: 'u-x', account_zfb: '13700001111' })
     const second = (await service.createCustomer()).token
-    await service.db.insertInto('sessions').values({ token_hash: 'x'.repeat(64), account_id: id, created_at: 0 }).execute()
+    await service.db.insertInto('sessions').values({ token_hash: 'x'.repeat(64), account_id: id, created_at: 0, used_at: 0 }).execute()
     const picture = await upload()
     await call('/question/add_feedback', { token, flag: 2, content: '建议', mobile: '13700001111', pic_list: [picture] }, 'json')
     const form = await applicationForm()
@@ -269,9 +270,15 @@ describe('order notifications', () => {
     expect(stream.contentType).toBe('text/event-stream; charset=utf-8')
 
     await orderStatusChanged(service.db, await placeOrder(service.db, other.id, 2), Date.now())
-    await service.db.updateTable('orders').set({ status: 5 }).where('id', '=', order).execute()
-    expect(await orderStatusChanged(service.db, order, Date.now())).toBe(true)
-    expect(await stream.next()).toEqual({ title: '订单状态更新', body: '技师已出发', payload: { type: 1, id: order } })
+    const at = Math.floor(Date.now() / 1000)
+    for (const [move, body] of [
+      ['dispatch', '订单待接单'],
+      ['accept', '技师已接单'],
+      ['depart', '技师已出发'],
+    ] as const) {
+      expect(await applyMove(service.db, { orderId: order, move, actor: move === 'dispatch' ? 'platform' : 'technician', at })).toMatchObject({ ok: true })
+      expect(await stream.next()).toEqual({ title: '订单状态更新', body, payload: { type: 1, id: order } })
+    }
 
     expect(await call('/dev/console/notify', { id: order }, 'json')).toEqual({ code: 200, msg: '通知已发送', data: { sent: true } })
     expect(await stream.next()).toEqual({ title: '订单状态更新', body: '技师已出发', payload: { type: 1, id: order } })
