@@ -113,10 +113,10 @@ async function bookableStart(db: Db, technician: TechnicianRow, slot: string, mi
   return { ok: true, data: startMs }
 }
 
-/** "20261223143015" + four random digits, in Shanghai time. */
+/** "20261223143015" in Shanghai time + eight random digits: many orders a second stay apart. */
 function newSn(nowMs: number): string {
   const stamp = new Date(nowMs + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return stamp + String(randomInt(10_000)).padStart(4, '0')
+  return stamp + String(randomInt(100_000_000)).padStart(8, '0')
 }
 
 /** Times out unpaid orders past their hold, giving back their coupons and slots (the clock's move of the order state machine). */
