@@ -9,8 +9,10 @@ const STATUSES = JSON.stringify(STATUS_NAMES)
 const ordersSection: ConsoleSection = {
   id: 'orders',
   title: '订单',
-  html: `<button data-action="reload">刷新</button>
-    <table><thead><tr><th>订单号</th><th>客户</th><th>技师</th><th>金额</th><th>下单时间</th><th>状态</th><th>操作</th></tr></thead><tbody></tbody></table>`,
+  // On a phone the wide tables scroll sideways inside their section.
+  html: `<style>.wide { overflow-x: auto; } .wide table { min-width: 720px; } .wide button { white-space: nowrap; }</style>
+    <button data-action="reload">刷新</button>
+    <div class="wide"><table><thead><tr><th>订单号</th><th>客户</th><th>技师</th><th>金额</th><th>下单时间</th><th>状态</th><th>操作</th></tr></thead><tbody></tbody></table></div>`,
   script: `
     const MOVES = ${MOVE_NAMES}
     const STATUSES = ${STATUSES}
@@ -26,7 +28,7 @@ const ordersSection: ConsoleSection = {
 const invoicesSection: ConsoleSection = {
   id: 'invoices',
   title: '发票',
-  html: `<table><thead><tr><th>订单号</th><th>客户</th><th>抬头</th><th>税号</th><th>金额</th><th>申请时间</th><th>状态</th></tr></thead><tbody></tbody></table>`,
+  html: `<div class="wide"><table><thead><tr><th>订单号</th><th>客户</th><th>抬头</th><th>税号</th><th>金额</th><th>申请时间</th><th>状态</th></tr></thead><tbody></tbody></table></div>`,
   script: `
     consoleApi.table(section, '/dev/console/invoices', (invoice) => [
       invoice.order.sn, invoice.customer, invoice.type === 2 ? invoice.invoice_header + '（企业）' : invoice.user_name + '（个人）',
@@ -38,7 +40,7 @@ const invoicesSection: ConsoleSection = {
 const complaintsSection: ConsoleSection = {
   id: 'complaints',
   title: '投诉',
-  html: `<table><thead><tr><th>订单号</th><th>客户</th><th>内容</th><th>标签</th><th>电话</th><th>图片</th><th>时间</th><th>状态</th></tr></thead><tbody></tbody></table>`,
+  html: `<div class="wide"><table><thead><tr><th>订单号</th><th>客户</th><th>内容</th><th>标签</th><th>电话</th><th>图片</th><th>时间</th><th>状态</th></tr></thead><tbody></tbody></table></div>`,
   script: `
     consoleApi.table(section, '/dev/console/complaints', (item) => [
       item.order_sn, item.customer, item.content, item.tag_list.join('、'), item.mobile, consoleApi.pictures(item.pic_list),
@@ -53,7 +55,7 @@ const simulatorsSection: ConsoleSection = {
   html: `<button data-action="reload">刷新</button>
     <h3>微信支付</h3><table data-list="payments"><thead><tr><th>订单号</th><th>金额</th><th>时间</th></tr></thead><tbody></tbody></table>
     <h3>微信退款</h3><table data-list="refunds"><thead><tr><th>订单号</th><th>金额</th><th>时间</th></tr></thead><tbody></tbody></table>
-    <h3>短信验证码</h3><table data-list="sms"><thead><tr><th>手机号</th><th>验证码</th><th>时间</th></tr></thead><tbody></tbody></table>`,
+    <h3>短信验证码</h3><table data-list="sms"><thead><tr><th>手机号</th><th>验证码</th><th>时间</th></tr></thead><tbody></tbody></table></div>`,
   script: `
     const fill = (name, rows) => {
       const body = section.querySelector('[data-list="' + name + '"] tbody')
