@@ -267,6 +267,21 @@ describe('cancellation', () => {
   })
 })
 
+describe('after-sales', () => {
+  it.each([
+    ['approveAfterSales', 12, [{ amount_cents: 19800 }]],
+    ['rejectAfterSales', 11, []],
+  ])('%s in the console moves the order to %i and refunds %j to the wallet', async (move, status, refunds) => {
+    const { id: accountId } = await customer()
+    const id = await order(accountId, { status: 14 })
+    expect((await call('/dev/console/orders/move', { id, move: 'afterSales' })).code).toBe(200)
+    expect((await call('/dev/console/orders/move', { id, move })).code).toBe(200)
+    expect(await statusOf(id)).toBe(status)
+    expect(await service.db.selectFrom('wallet_entries').select('amount_cents').where('order_id', '=', id).where('kind', '=', 'refund').execute()).toEqual(refunds)
+    expect(await ledgerSum(service.db, accountId)).toBe(refunds.length ? 19800 : 0)
+  })
+})
+
 describe('review', () => {
   it('is taken once, at status 8 awaiting review, with configured tags only, and moves the technician\'s star', async () => {
     const { id: accountId, token } = await customer()
