@@ -11,6 +11,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const outDir = join(root, 'server/public/fonts')
@@ -52,8 +53,13 @@ const text = characters()
 mkdirSync(outDir, { recursive: true })
 for (const [family, source] of Object.entries(FAMILIES)) {
   const subset = await subsetFont(readFileSync(join(fontPackage, source)), text, { targetFormat: 'sfnt' })
-  writeFileSync(join(outDir, `${family}.ttf`), subset)
-  console.log(`${family}.ttf  ${(subset.length / 1024).toFixed(1)} KiB`)
+  const file = join(outDir, `${family}.ttf`)
+  writeFileSync(file, subset)
+  // The service sends these beside the file to browsers that accept them.
+  const brotli = brotliCompressSync(subset, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } })
+  writeFileSync(`${file}.br`, brotli)
+  writeFileSync(`${file}.gz`, gzipSync(subset, { level: 9 }))
+  console.log(`${family}.ttf  ${(subset.length / 1024).toFixed(1)} KiB, ${(brotli.length / 1024).toFixed(1)} KiB brotli`)
 }
 writeFileSync(join(outDir, 'OFL.txt'), readFileSync(join(fontPackage, 'LICENSE_FONT')))
 console.log(`${[...text].length} characters`)
