@@ -1,6 +1,7 @@
 // The account as the client is given it.
 import type { SessionRecord, UserInfo } from '../../src/core/contract'
 import { couponsHeld } from './db/coupons'
+import { followCount } from './db/follows'
 import type { Account, Db } from './db/schema'
 import { yuanText } from './money'
 
@@ -19,7 +20,7 @@ export async function userInfoOf(db: Db, account: Account, token: string, nowMs:
     balance: yuanText(account.balance_cents),
     unionid: account.unionid ?? '',
     is_recom: account.is_recom,
-    user_like: 0,
+    user_like: await followCount(db, account.id),
     user_coupon: await couponsHeld(db, account.id, Math.floor(nowMs / 1000)),
     invite_code: account.invite_code,
     account_zfb: account.account_zfb,

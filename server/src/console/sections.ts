@@ -2,6 +2,7 @@
 // in `consoleSections`; the page shows them in this order. A section's markup is fixed text; its
 // script fills it with data through `consoleApi` and draws data only with textContent.
 import { orderSections } from './orderSections'
+import { refundsSection } from './walletSections'
 
 export interface ConsoleSection {
   id: string
@@ -91,4 +92,4 @@ const joinsSection: ConsoleSection = {
     ])`,
 }
 
-export const consoleSections: ConsoleSection[] = [...orderSections, versionSection, notifySection, feedbackSection, applicationsSection, joinsSection]
+export const consoleSections: ConsoleSection[] = [...orderSections, refundsSection, versionSection, notifySection, feedbackSection, applicationsSection, joinsSection]

@@ -78,6 +78,34 @@ export async function markGiftClaimed(db: Db, id: number): Promise<boolean> {
   return result.numUpdatedRows > 0n
 }
 
+/**
+ * Takes `cents` off the balance unless what stays would fall below the bonus money the wallet
+ * was ever credited, which is not refundable; false then. One statement, so two applications
+ * at once cannot both pass the check.
+ */
+export async function debitRefundable(db: Db, id: number, cents: number): Promise<boolean> {
+  const result = await db
+    .updateTable('accounts')
+    .set((eb) => ({ balance_cents: eb('balance_cents', '-', cents) }))
+    .where('id', '=', id)
+    .where((eb) =>
+      eb(
+        eb('balance_cents', '-', cents),
+        '>=',
+        eb.fn.coalesce(
+          eb.selectFrom('wallet_entries').select((w) => w.fn.sum<number>('amount_cents').as('bonus')).where('account_id', '=', id).where('kind', '=', 'recharge_bonus'),
+          eb.lit(0),
+        ),
+      ),
+    )
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+export async function accountByInviteCode(db: Db, code: string): Promise<Account | null> {
+  return (await db.selectFrom('accounts').selectAll().where('invite_code', '=', code).where('deregistered_at', 'is', null).executeTakeFirst()) ?? null
+}
+
 /** `is_recom`: 1 recommendations on, 2 off. */
 export async function setRecommendation(db: Db, id: number, isRecom: 1 | 2): Promise<void> {
   await db.updateTable('accounts').set({ is_recom: isRecom }).where('id', '=', id).execute()

@@ -17,8 +17,9 @@ export async function couponsOf(db: Db, accountId: number): Promise<CouponRow[]>
   return db.selectFrom('coupons').selectAll().where('account_id', '=', accountId).orderBy('id').execute()
 }
 
-export async function addCoupon(db: Db, coupon: NewCoupon): Promise<void> {
-  await db.insertInto('coupons').values(coupon).execute()
+export async function addCoupon(db: Db, coupon: NewCoupon): Promise<number> {
+  const { id } = await db.insertInto('coupons').values(coupon).returning('id').executeTakeFirstOrThrow()
+  return id
 }
 
 /** The customer's unused coupons valid at the time, soonest to expire first. */

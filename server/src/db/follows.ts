@@ -23,6 +23,11 @@ export async function toggleFollow(db: Db, accountId: number, technicianId: numb
   })
 }
 
+export async function followCount(db: Db, accountId: number): Promise<number> {
+  const { count } = await db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('count')).where('account_id', '=', accountId).executeTakeFirstOrThrow()
+  return Number(count)
+}
+
 /** One page of the technicians the account follows, latest follow first. */
 export async function followedPage(db: Db, accountId: number, page: number, size: number): Promise<number[]> {
   const rows = await db

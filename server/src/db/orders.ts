@@ -37,6 +37,20 @@ export async function orderBySn(db: Db, sn: string): Promise<OrderRow | null> {
   return (await db.selectFrom('orders').selectAll().where('sn', '=', sn).executeTakeFirst()) ?? null
 }
 
+/** The technicians of the customer's paid orders, most recently booked first. */
+export async function servedTechnicianIds(db: Db, accountId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('technician_id')
+    .select((eb) => eb.fn.max('created_at').as('latest'))
+    .where('account_id', '=', accountId)
+    .where('pay_time', 'is not', null)
+    .groupBy('technician_id')
+    .orderBy('latest', 'desc')
+    .execute()
+  return rows.map((row) => row.technician_id)
+}
+
 export async function setOrderCoupon(db: Db, id: number, couponId: number, couponCents: number, amountCents: number): Promise<void> {
   await db.updateTable('orders').set({ coupon_id: couponId, coupon_cents: couponCents, amount_cents: amountCents }).where('id', '=', id).execute()
 }

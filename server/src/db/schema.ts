@@ -30,6 +30,8 @@ export interface SessionsTable {
   token_hash: string
   account_id: number
   created_at: number
+  /** Unix seconds of the last use; the session ends a lifetime after it. */
+  used_at: number
 }
 
 export interface SmsCodesTable {
@@ -298,7 +300,59 @@ export interface WalletEntriesTable {
   amount_cents: number
   kind: string
   order_id: number | null
+  recharge_id: number | null
+  refund_id: number | null
   created_at: number
+}
+
+export interface RechargePackagesTable {
+  id: Generated<number>
+  money_cents: number
+  /** The bonus credited on top of `money_cents`. */
+  give_cents: Generated<number>
+  sort: Generated<number>
+}
+
+export interface RechargesTable {
+  id: Generated<number>
+  sn: string
+  account_id: number
+  package_id: number | null
+  /** The technician the recharge is made for. */
+  technician_id: number | null
+  /** What the customer pays. */
+  money_cents: number
+  give_cents: Generated<number>
+  /** 1 waiting for the payment, 2 paid and credited. */
+  status: Generated<number>
+  created_at: number
+  paid_at: number | null
+}
+
+export interface WalletRefundsTable {
+  id: Generated<number>
+  account_id: number
+  amount_cents: number
+  reason: string
+  /** 1 awaiting the platform, 2 refunded, 3 refused. */
+  status: Generated<number>
+  created_at: number
+  decided_at: number | null
+}
+
+export interface InvitationsTable {
+  id: Generated<number>
+  inviter_id: number
+  invitee_openid: string
+  invitee_account_id: number | null
+  name: Generated<string>
+  avatar: Generated<string>
+  /** 1 signed in through the invitation, 2 phone bound and rewarded. */
+  flag: Generated<number>
+  /** The inviter's reward. */
+  coupon_id: number | null
+  created_at: number
+  succeeded_at: number | null
 }
 
 export interface UploadsTable {
@@ -307,6 +361,8 @@ export interface UploadsTable {
   path: string
   private: Generated<number>
   created_at: number
+  /** Bytes on disk, counted against the storage quota. */
+  bytes: Generated<number>
 }
 
 export interface FeedbackTable {
@@ -361,6 +417,27 @@ export interface PushMessagesTable {
   created_at_ms: number
 }
 
+export interface BindTicketsTable {
+  ticket_hash: string
+  openid: string
+  expires_at_ms: number
+}
+
+export interface SmsDailyTable {
+  mobile: string
+  /** Days since the epoch in Beijing time. */
+  day: number
+  sends: Generated<number>
+  wrong_tries: Generated<number>
+}
+
+export interface RateLimitsTable {
+  /** The limited endpoint and the client address. */
+  key: string
+  window_start_ms: number
+  hits: number
+}
+
 export interface Database {
   accounts: AccountsTable
   sessions: SessionsTable
@@ -396,6 +473,10 @@ export interface Database {
 }
 
 /** The database or a transaction on it: data functions take either. */
+  recharge_packages: RechargePackagesTable
+  recharges: RechargesTable
+  wallet_refunds: WalletRefundsTable
+  invitations: InvitationsTable
 export type Db = Kysely<Database>
 
 export type Account = Selectable<AccountsTable>
@@ -422,3 +503,7 @@ export type NewOrderLine = Insertable<OrderLinesTable>
 export type FeedbackRow = Selectable<FeedbackTable>
 export type ApplicationRow = Selectable<ApplicationsTable>
 export type FranchiseRequestRow = Selectable<FranchiseRequestsTable>
+export type RechargePackageRow = Selectable<RechargePackagesTable>
+export type RechargeRow = Selectable<RechargesTable>
+export type WalletRefundRow = Selectable<WalletRefundsTable>
+export type InvitationRow = Selectable<InvitationsTable>

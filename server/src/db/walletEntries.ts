@@ -4,8 +4,11 @@ import type { Db } from './schema'
 export interface WalletEntry {
   account_id: number
   amount_cents: number
-  kind: 'order_pay' | 'recharge' | 'refund' | 'dev_credit'
+  kind: 'order_pay' | 'recharge' | 'recharge_bonus' | 'refund' | 'refund_hold' | 'refund_return' | 'dev_credit'
   order_id: number | null
+  /** The recharge or refund application the entry belongs to. */
+  recharge_id?: number
+  refund_id?: number
   created_at: number
 }
 
@@ -19,6 +22,17 @@ export async function ledgerSum(db: Db, accountId: number): Promise<number> {
     .selectFrom('wallet_entries')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('sum'))
     .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow()
+  return Number(sum)
+}
+
+/** The sum of the account's entries of one kind (the bonus money credited, for example). */
+export async function ledgerSumOfKind(db: Db, accountId: number, kind: WalletEntry['kind']): Promise<number> {
+  const { sum } = await db
+    .selectFrom('wallet_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('sum'))
+    .where('account_id', '=', accountId)
+    .where('kind', '=', kind)
     .executeTakeFirstOrThrow()
   return Number(sum)
 }

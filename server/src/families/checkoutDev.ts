@@ -7,6 +7,7 @@ import { ORDER_NOT_FOUND, payableState, payByWeChat } from '../checkout'
 import { accountByMobile, changeBalance } from '../db/accounts'
 import { allCities } from '../db/cities'
 import { orderBySn } from '../db/orders'
+import { rechargeBySn } from '../db/recharges'
 import { addWalletEntry } from '../db/walletEntries'
 import { fail, ok } from '../envelope'
 import { amount, oneOf, params, text } from '../fields'
@@ -14,16 +15,17 @@ import { centsOf, yuanText } from '../money'
 import { route } from '../route'
 import { placesOf } from '../seed/places'
 import { Type } from 'typebox'
+import { creditRecharge, rechargePayment } from '../wallet'
 
 const payment = params({ sn: text('订单号', 32), type: oneOf('支付类型', [1, 2]) })
 
 export default async function checkoutDev(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx
 
-  /** The order of a project payment; recharges belong to the wallet, which keeps none yet. */
-  const orderOf = async ({ sn, type }: { sn: string; type: 1 | 2 }) => (type === 2 ? orderBySn(db, sn.trim()) : null)
+  const orderOf = async ({ sn }: { sn: string }) => orderBySn(db, sn.trim())
 
   route(app, devEndpoints.devPayment, payment, async (body) => {
+    if (body.type === 1) return rechargePayment(await rechargeBySn(db, body.sn.trim()))
     const order = await orderOf(body)
     if (!order) return fail(ORDER_NOT_FOUND)
     const state = payableState(order, Math.floor(now() / 1000))
@@ -31,6 +33,11 @@ export default async function checkoutDev(app: FastifyInstance): Promise<void> {
   })
 
   route(app, devEndpoints.devPay, payment, async (body) => {
+    if (body.type === 1) {
+      const recharge = await rechargeBySn(db, body.sn.trim())
+      const credited = await creditRecharge(db, recharge, now())
+      return credited.ok ? ok({ price: yuanText(recharge!.money_cents) }, '支付成功') : fail(credited.msg)
+    }
     const order = await orderOf(body)
     if (!order) return fail(ORDER_NOT_FOUND)
     const paid = await payByWeChat(db, order, now())

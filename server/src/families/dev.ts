@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { devEndpoints } from '../../../src/core/contract'
 import { latestCode } from '../db/devSmsOutbox'
 import checkoutDev from './checkoutDev'
+import walletDev from './walletDev'
 import { fail, ok } from '../envelope'
 import { params, text } from '../fields'
 import { route } from '../route'
@@ -24,4 +25,5 @@ export default async function dev(app: FastifyInstance): Promise<void> {
   })
 
   await app.register(checkoutDev)
+  await app.register(walletDev)
 }

@@ -20,8 +20,10 @@ import settings from './settings'
 import question from './question'
 import applications from './applications'
 import { privateUploads } from '../privateUploads'
+import recharge from './recharge'
+import members from './members'
 
-export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices]
+export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members]
 
 export { default as devSimulators } from './dev'
 export { default as operationsConsole } from './console'

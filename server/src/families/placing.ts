@@ -6,6 +6,7 @@ import { endpoints } from '../../../src/core/contract'
 import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, ORDER_NOT_FOUND, OUT_OF_RANGE, SERVICE_RANGE_METRES, payFromBalance, placeOrder, UNKNOWN_TECHNICIAN } from '../checkout'
 import { addressOf } from '../db/addresses'
 import { orderBySn } from '../db/orders'
+import { rechargeBySn } from '../db/recharges'
 import { technicianById } from '../db/technicians'
 import { fail, ok } from '../envelope'
 import { id, matching, oneOf, params, text } from '../fields'
@@ -58,9 +59,10 @@ export default async function placing(app: FastifyInstance): Promise<void> {
   })
 
   route(app, endpoints.payConfirm, params({ sn, type: oneOf('支付类型', [1, 2]) }), async (body) => {
-    // Recharge orders belong to the wallet, which keeps none yet.
-    const row = body.type === 2 ? await orderBySn(db, body.sn.trim()) : null
-    if (!row) return fail(ORDER_NOT_FOUND)
-    return row.pay_time !== null ? ok(null, '支付成功') : fail('订单尚未支付')
+    const number = body.sn.trim()
+    // `type` 1 is a wallet recharge, 2 a project order.
+    const paidAt = body.type === 2 ? (await orderBySn(db, number))?.pay_time : (await rechargeBySn(db, number))?.paid_at
+    if (paidAt === undefined) return fail(ORDER_NOT_FOUND)
+    return paidAt !== null ? ok(null, '支付成功') : fail('订单尚未支付')
   })
 }

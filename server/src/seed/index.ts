@@ -6,6 +6,7 @@ import { seedCatalogue } from './catalogue'
 import { seedCities } from './cities'
 import { seedGeneralConfig } from './generalConfig'
 import { seedTechnicians } from './technicians'
+import { seedRechargePackages } from './recharge'
 
 export interface Seed {
   name: string
@@ -17,6 +18,7 @@ export const seeds: Seed[] = [
   { name: 'cities', run: seedCities },
   { name: 'catalogue', run: seedCatalogue },
   { name: 'technicians', run: seedTechnicians },
+  { name: 'recharge-packages', run: seedRechargePackages },
 ]
 
 /** Runs the seeds not yet run here, each in its own transaction with its record; answers their names. */

@@ -7,6 +7,7 @@ import { checkoutDevEndpoints, checkoutEndpoints } from './checkout'
 import { orderEndpoints } from './orders'
 import { settingsEndpoints } from './settings'
 import { technicianEndpoints } from './technicians'
+import { walletEndpoints } from './wallet'
 
 type Coordinate = number | string
 
@@ -57,6 +58,7 @@ export const devEndpoints = {
 } as const
 
 /** Addresses the service serves that are not endpoints: pages, pictures and fonts. */
+  ...walletEndpoints,
 export const SERVED_PREFIXES = ['/static', '/uploads', '/index/', '/image', '/demo', '/fonts'] as const
 
 /** The first path segment of every endpoint and served address, for a development proxy. */

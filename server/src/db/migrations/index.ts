@@ -10,6 +10,8 @@ import * as technicians from './005_technicians'
 import * as checkout from './010_checkout'
 import * as orderLife from './011_order_life'
 import * as settings from './013_settings'
+import * as wallet from './014_wallet'
+import * as limits from './020_limits'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -24,4 +26,6 @@ export const migrations: Record<string, EngineMigration> = {
   '010_checkout': checkout,
   '011_order_life': orderLife,
   '013_settings': settings,
+  '014_wallet': wallet,
+  '020_limits': limits,
 }

@@ -1,0 +1,41 @@
+// The `wallet_refunds` table: applications to have part of the balance refunded.
+import type { Db, WalletRefundRow } from './schema'
+
+export const REFUND_PENDING = 1
+export const REFUND_APPROVED = 2
+export const REFUND_REFUSED = 3
+
+export async function addWalletRefund(db: Db, refund: Pick<WalletRefundRow, 'account_id' | 'amount_cents' | 'reason' | 'created_at'>): Promise<number> {
+  const { id } = await db.insertInto('wallet_refunds').values(refund).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+/** Decides a pending application; the one call that did answers the row, any other null. */
+export async function decideWalletRefund(db: Db, id: number, status: 2 | 3, nowSeconds: number): Promise<WalletRefundRow | null> {
+  return (
+    (await db
+      .updateTable('wallet_refunds')
+      .set({ status, decided_at: nowSeconds })
+      .where('id', '=', id)
+      .where('status', '=', REFUND_PENDING)
+      .returningAll()
+      .executeTakeFirst()) ?? null
+  )
+}
+
+/** The customer's applications, newest first. */
+export async function walletRefundsPage(db: Db, accountId: number, page: number, size: number): Promise<WalletRefundRow[]> {
+  return db.selectFrom('wallet_refunds').selectAll().where('account_id', '=', accountId).orderBy('id', 'desc').limit(size).offset(page * size).execute()
+}
+
+/** The newest applications of every customer, for the console. */
+export async function latestWalletRefunds(db: Db, limit: number): Promise<Array<WalletRefundRow & { name: string; mobile: string | null }>> {
+  return db
+    .selectFrom('wallet_refunds')
+    .innerJoin('accounts', 'accounts.id', 'wallet_refunds.account_id')
+    .selectAll('wallet_refunds')
+    .select(['accounts.name', 'accounts.mobile'])
+    .orderBy('wallet_refunds.id', 'desc')
+    .limit(limit)
+    .execute()
+}

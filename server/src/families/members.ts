@@ -1,0 +1,55 @@
+// The member home's services under "/user": recommended technicians and the invitation log; and
+// the invitation page "/index/index/weixin" that a shared invitation link opens.
+import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { endpoints } from '../../../src/core/contract'
+import { accountByInviteCode } from '../db/accounts'
+import { invitationCounts, invitationsPage } from '../db/invitations'
+import { techniciansOfCity } from '../db/technicians'
+import { ok } from '../envelope'
+import { bounded, id, params } from '../fields'
+import { INVITATION_COUPON, INVITE_CODE } from '../invitations'
+import { paging } from '../paging'
+import { route } from '../route'
+import { listedTechnicians, nearestFirst } from '../technicianRecords'
+import { invitationPage } from '../invitationPage'
+
+/** The member home shows this many recommendations, nearest first. */
+export const RECOMMENDED = 10
+/** `is_recom` 1: the customer has personalised recommendations on. */
+const RECOMMENDATIONS_ON = 1
+
+export default async function members(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.ctx
+
+  const recomParams = params({
+    city_id: Type.Union([id('城市'), Type.Literal('')], { title: '城市', message: '请先选择城市' }),
+    latitude: bounded('纬度', -90, 90),
+    longitude: bounded('经度', -180, 180),
+  })
+  route(app, endpoints.recomList, recomParams, async ({ city_id, latitude, longitude }, { account }) => {
+    if (account.is_recom !== RECOMMENDATIONS_ON || city_id === '') return ok([])
+    const records = await listedTechnicians(db, await techniciansOfCity(db, city_id), account.id, { latitude, longitude }, now())
+    return ok(nearestFirst(records).slice(0, RECOMMENDED))
+  })
+
+  route(app, endpoints.inviteList, params(paging), async ({ page, num }, { account }) => {
+    const [counts, rows] = await Promise.all([invitationCounts(db, account.id), invitationsPage(db, account.id, page, num)])
+    return ok({
+      invite_count: counts.all,
+      invite_success: counts.succeeded,
+      list: rows.map((row) => ({ avatar: row.avatar, name: row.name, flag: row.flag as 1 | 2, add_time: row.created_at })),
+    })
+  })
+
+  app.get('/index/index/weixin', async (request, reply) => {
+    const value = (request.query as Record<string, unknown>).invite_code
+    const code = typeof value === 'string' ? value.trim().toUpperCase() : ''
+    // A code of nobody opens the app without one, so nothing is recorded for it.
+    const inviter = INVITE_CODE.test(code) ? await accountByInviteCode(db, code) : null
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(invitationPage(inviter ? code : '', INVITATION_COUPON.reduction_cents / 100))
+  })
+}

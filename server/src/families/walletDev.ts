@@ -1,0 +1,34 @@
+// "/dev/console/refunds": the platform's side of the wallet's refund applications in the
+// operations console. Registered only while the simulators are on (never with NODE_ENV=production).
+import type { FastifyInstance } from 'fastify'
+import { walletConsoleEndpoints } from '../../../src/core/contract'
+import { latestWalletRefunds } from '../db/walletRefunds'
+import { fail, ok } from '../envelope'
+import { id, oneOf, params } from '../fields'
+import { yuanText } from '../money'
+import { route } from '../route'
+import { decideRefund } from '../wallet'
+
+const CONSOLE_ROWS = 100
+
+export default async function walletDev(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.ctx
+
+  route(app, walletConsoleEndpoints.refunds, params({}), async () =>
+    ok(
+      (await latestWalletRefunds(db, CONSOLE_ROWS)).map((row) => ({
+        id: row.id,
+        add_time: row.created_at,
+        money: yuanText(row.amount_cents),
+        refund_reason: row.reason,
+        status: row.status as 1 | 2 | 3,
+        customer: { id: row.account_id, name: row.name, mobile: row.mobile ?? '' },
+      })),
+    ),
+  )
+
+  route(app, walletConsoleEndpoints.decideRefund, params({ id: id('退款申请'), status: oneOf('审核结果', [2, 3]) }), async ({ id, status }) => {
+    const decided = await decideRefund(db, id, status, now())
+    return decided.ok ? ok(null, status === 2 ? '已同意退款' : '已拒绝，金额已退回余额') : fail(decided.msg)
+  })
+}

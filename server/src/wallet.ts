@@ -1,0 +1,151 @@
+// The wallet's money moves: recharges credited once on their confirmed payment (the amount and
+// the package's bonus as two ledger entries), and refunds of the balance held at once and
+// returned on refusal. Each move changes the balance and writes its entry in one transaction.
+import { randomInt } from 'node:crypto'
+import type { RechargeOrder, RechargePackage, Reply } from '../../src/core/contract'
+import { checkPayPassword, ORDER_NOT_FOUND, ORDER_PAID, type Outcome } from './checkout'
+import { accountById, changeBalance, debitRefundable } from './db/accounts'
+import { addRecharge, markRechargePaid, RECHARGE_PAID, rechargePackageById } from './db/recharges'
+import type { Account, Db, RechargePackageRow, RechargeRow } from './db/schema'
+import { technicianById } from './db/technicians'
+import { addWalletEntry, ledgerSumOfKind } from './db/walletEntries'
+import { addWalletRefund, decideWalletRefund, REFUND_REFUSED } from './db/walletRefunds'
+import { fail, ok } from './envelope'
+import { yuanText } from './money'
+
+/** A custom amount lies within these bounds, in fen. */
+export const RECHARGE_MIN_CENTS = 100
+export const RECHARGE_MAX_CENTS = 5_000_000
+
+export const NOTHING_CHOSEN = '请选择充值套餐或输入充值金额'
+export const RECHARGE_BOUNDS = '充值金额须在1元至50000元之间'
+export const UNKNOWN_PACKAGE = '该充值套餐不存在'
+export const UNKNOWN_TECHNICIAN = '该技师不存在'
+export const NO_WECHAT = '请先绑定微信账号'
+export const REFUND_ZERO = '退款金额须大于0'
+export const NO_REASON = '请输入退款理由'
+export const refundTooLarge = (refundableCents: number) => `可退余额不足，最多可退${yuanText(refundableCents)}元`
+export const REFUND_DECIDED = '该退款申请已处理'
+
+const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
+
+export function packageRecord(row: RechargePackageRow): RechargePackage {
+  const money = yuanText(row.money_cents)
+  const give = yuanText(row.give_cents)
+  return { id: row.id, money, give, desc: row.give_cents > 0 ? `充${money}送${give}` : `充${money}` }
+}
+
+/** "R" + the time in Shanghai + four random digits. */
+function rechargeSn(nowMs: number): string {
+  const stamp = new Date(nowMs + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return 'R' + stamp + String(randomInt(10_000)).padStart(4, '0')
+}
+
+export interface RechargeChoice {
+  recharge_id: number | ''
+  tid: number | ''
+  /** Fen of the custom amount, null when none was typed. */
+  customCents: number | null
+}
+
+/**
+ * A recharge order of the custom amount when one was typed (it wins over a package sent
+ * along, since the wallet screen keeps the last package when the customer switches to typing),
+ * otherwise of the package with its bonus.
+ */
+export async function placeRecharge(db: Db, account: Account, choice: RechargeChoice, nowMs: number): Promise<Outcome<RechargeOrder>> {
+  let money: number
+  let give = 0
+  let packageId: number | null = null
+  if (choice.customCents !== null) {
+    if (choice.customCents < RECHARGE_MIN_CENTS || choice.customCents > RECHARGE_MAX_CENTS) return refuse(RECHARGE_BOUNDS)
+    money = choice.customCents
+  } else if (choice.recharge_id !== '') {
+    const row = await rechargePackageById(db, choice.recharge_id)
+    if (!row) return refuse(UNKNOWN_PACKAGE)
+    money = row.money_cents
+    give = row.give_cents
+    packageId = row.id
+  } else {
+    return refuse(NOTHING_CHOSEN)
+  }
+  if (choice.tid !== '' && !(await technicianById(db, choice.tid))) return refuse(UNKNOWN_TECHNICIAN)
+  const sn = rechargeSn(nowMs)
+  await addRecharge(db, {
+    sn,
+    account_id: account.id,
+    package_id: packageId,
+    technician_id: choice.tid === '' ? null : choice.tid,
+    money_cents: money,
+    give_cents: give,
+    created_at: Math.floor(nowMs / 1000),
+  })
+  return { ok: true, data: { sn, money: yuanText(money) } }
+}
+
+/** What the payment notification does for a recharge: credits it once; a repeated one credits nothing. */
+export async function creditRecharge(db: Db, recharge: RechargeRow | null, nowMs: number): Promise<Outcome<null>> {
+  if (!recharge) return refuse(ORDER_NOT_FOUND)
+  const at = Math.floor(nowMs / 1000)
+  const credited = await db.transaction().execute(async (trx) => {
+    if (!(await markRechargePaid(trx, recharge.id, at))) return false
+    const entry = { account_id: recharge.account_id, order_id: null, recharge_id: recharge.id, created_at: at }
+    await changeBalance(trx, recharge.account_id, recharge.money_cents + recharge.give_cents)
+    await addWalletEntry(trx, { ...entry, kind: 'recharge', amount_cents: recharge.money_cents })
+    if (recharge.give_cents > 0) await addWalletEntry(trx, { ...entry, kind: 'recharge_bonus', amount_cents: recharge.give_cents })
+    return true
+  })
+  return credited ? { ok: true, data: null } : refuse(ORDER_PAID)
+}
+
+/** The balance less the bonus money ever credited, never below 0. */
+export async function refundableCents(db: Db, account: Account): Promise<number> {
+  return Math.max(0, account.balance_cents - (await ledgerSumOfKind(db, account.id, 'recharge_bonus')))
+}
+
+export interface RefundApplication {
+  cents: number
+  password: string
+  reason: string
+}
+
+/** Applies for a refund to the linked WeChat account and holds the amount from the balance at once. */
+export async function applyForRefund(db: Db, account: Account, application: RefundApplication, nowMs: number): Promise<Outcome<null>> {
+  if (!account.unionid) return refuse(NO_WECHAT)
+  if (application.cents <= 0) return refuse(REFUND_ZERO)
+  const reason = application.reason.trim()
+  if (!reason) return refuse(NO_REASON)
+  const at = Math.floor(nowMs / 1000)
+  const refusal = await checkPayPassword(db, account, application.password, at)
+  if (refusal) return refuse(refusal)
+  const held = await db.transaction().execute(async (trx) => {
+    if (!(await debitRefundable(trx, account.id, application.cents))) return false
+    const refundId = await addWalletRefund(trx, { account_id: account.id, amount_cents: application.cents, reason, created_at: at })
+    await addWalletEntry(trx, { account_id: account.id, kind: 'refund_hold', amount_cents: -application.cents, order_id: null, refund_id: refundId, created_at: at })
+    return true
+  })
+  if (held) return { ok: true, data: null }
+  const now = await accountById(db, account.id)
+  return refuse(refundTooLarge(now ? await refundableCents(db, now) : 0))
+}
+
+/** The platform's decision: approval lets the held money leave, refusal returns it to the balance. Once per application. */
+export async function decideRefund(db: Db, id: number, status: 2 | 3, nowMs: number): Promise<Outcome<null>> {
+  const at = Math.floor(nowMs / 1000)
+  const decided = await db.transaction().execute(async (trx) => {
+    const refund = await decideWalletRefund(trx, id, status, at)
+    if (!refund) return false
+    if (status === REFUND_REFUSED) {
+      await changeBalance(trx, refund.account_id, refund.amount_cents)
+      await addWalletEntry(trx, { account_id: refund.account_id, kind: 'refund_return', amount_cents: refund.amount_cents, order_id: null, refund_id: refund.id, created_at: at })
+    }
+    return true
+  })
+  return decided ? { ok: true, data: null } : refuse(REFUND_DECIDED)
+}
+
+/** What the payment mini program asks for a recharge: its amount while unpaid. */
+export function rechargePayment(recharge: RechargeRow | null): Reply<{ price: string } | null> {
+  if (!recharge) return fail(ORDER_NOT_FOUND)
+  return recharge.status === RECHARGE_PAID ? fail(ORDER_PAID) : ok({ price: yuanText(recharge.money_cents) })
+}

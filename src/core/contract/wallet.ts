@@ -1,0 +1,101 @@
+// The wallet and the member home: recharge packages and orders, refunds of the balance, the
+// recommended technicians and invitations of friends.
+import { authed, open } from './endpoint'
+import type { Technician } from './technicians'
+
+/** A recharge package; `money` and the bonus are yuan as decimal text. */
+export interface RechargePackage {
+  id: number
+  money: string
+  /** For example "充500送50". */
+  desc: string
+  /** What the package adds on top of `money`. */
+  give: string
+}
+
+/** A recharge order waiting for its WeChat payment; `money` is what the customer pays. */
+export interface RechargeOrder {
+  sn: string
+  money: string
+}
+
+/** A paid recharge. */
+export interface RechargeRecord {
+  sn: string
+  /** Unix seconds of the payment. */
+  add_time: number
+  /** Yuan paid. */
+  money: string
+  /** Yuan credited to the wallet: the amount paid and the package's bonus. */
+  give_money: string
+}
+
+/** 1 awaiting the platform, 2 refunded, 3 refused (the amount went back to the balance). */
+export type RefundState = 1 | 2 | 3
+
+export interface RefundRecord {
+  id: number
+  /** Unix seconds of the application. */
+  add_time: number
+  money: string
+  refund_reason: string
+  status: RefundState
+}
+
+/** A refund application's reason takes at most this many characters. */
+export const REFUND_REASON_MAX = 50
+
+/** 1 the friend has signed in through the invitation, 2 the friend's phone is bound (the reward is granted). */
+export type InvitationFlag = 1 | 2
+
+export interface InvitationRecord {
+  avatar: string
+  name: string
+  flag: InvitationFlag
+  /** Unix seconds of the friend's sign-in through the invitation. */
+  add_time: number
+}
+
+export interface InvitationLog {
+  invite_count: number
+  invite_success: number
+  list: InvitationRecord[]
+}
+
+interface Paging {
+  page: number
+  num: number
+}
+
+/** Empty when not chosen, as the wallet screen sends it. */
+type Chosen = number | ''
+
+export const walletEndpoints = {
+  rechargeList: authed<object, RechargePackage[]>('/recharge/recharge_list'),
+  /** Technicians who have served the customer or whom the customer follows. */
+  rechargeTechnicianList: authed<object, Technician[]>('/recharge/technician_list'),
+  /** A custom `money` wins over `recharge_id` when both are sent; only a package carries a bonus. */
+  rechargeSetOrder: authed<{ recharge_id: Chosen; tid: Chosen; money: string }, RechargeOrder>('/recharge/set_order'),
+  /** Paid recharges, newest first. */
+  rechargeOrderList: authed<Paging, RechargeRecord[]>('/recharge/order_list'),
+  /** Refund applications, newest first. */
+  rechargeRefundList: authed<Paging, RefundRecord[]>('/recharge/refund_list'),
+  /** Holds `money` of the balance at once; only money paid in (not a package's bonus) is refundable. */
+  rechargeRefund: authed<{ money: string; password: string; refund_reason: string }, null>('/recharge/refund'),
+  /** Technicians of the city near the position, for customers with recommendations on. */
+  recomList: authed<{ city_id: number | ''; latitude: number | string; longitude: number | string }, Technician[]>('/user/recom_list', {
+    body: 'form',
+  }),
+  inviteList: authed<Paging, InvitationLog>('/user/invite_list', { body: 'form' }),
+} as const
+
+export interface ConsoleRefund extends RefundRecord {
+  customer: { id: number; name: string; mobile: string }
+}
+
+/** The operations console's refund section; off in production like every "/dev" address. */
+export const walletConsoleEndpoints = {
+  refunds: open<object, ConsoleRefund[]>('/dev/console/refunds', { method: 'GET' }),
+  /** `status` 2 approves (the money leaves through WeChat), 3 refuses and returns the hold to the balance. */
+  decideRefund: open<{ id: number; status: 2 | 3 }, null>('/dev/console/refunds/decide'),
+} as const
