@@ -88,7 +88,15 @@ export function createBrowserPush({ backing = window.localStorage, streamUrl, lo
   }
 
   const cold = launchPayload(location.href)
-  if (cold) waiting.push(cold)
+  if (cold) {
+    waiting.push(cold)
+    // Delivered once: a reload must not open the order again.
+    if (location === window.location) {
+      const url = new URL(location.href)
+      url.searchParams.delete(LAUNCH_PAYLOAD_PARAM)
+      history.replaceState(history.state, '', url)
+    }
+  }
 
   if (streamUrl && typeof EventSource !== 'undefined') {
     void clientId().then((id) => {
