@@ -40,6 +40,8 @@ export default defineConfig({
       withoutSession: 'src/pages/login/index.vue',
       sessionKey: 'orvessa:user',
       withSessionFetches: [endpoints.bannerList.path],
+      // The login screen's logo, under the image base address.
+      withoutSessionPictures: [(process.env.VITE_LOCALIMG ?? '') + '/image/logo.png'],
     }),
     staticPictures(),
     installableApp(servicePrefixes()),

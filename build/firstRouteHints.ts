@@ -1,7 +1,8 @@
 // index.html fetches the first screen's page unit together with the entry script instead of
 // after it: a small inline script picks the unit from the stored session (home tab or login,
 // the entry page's rule) and adds module-preload and style links for it, and preloads the
-// data the home tab asks for at once. It is only a hint; the app itself decides which page opens.
+// data the home tab or the picture the login screen shows at once. It is only a hint; the app
+// itself decides which page opens.
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
@@ -16,12 +17,15 @@ export interface FirstRouteUnits {
   sessionKey: string
   /** GET addresses the session's first page asks for at once: fetched with the page's code. */
   withSessionFetches?: string[]
+  /** Pictures the login screen shows at once (its largest paint): fetched with its code. */
+  withoutSessionPictures?: string[]
 }
 
 interface Hint {
   js: string[]
   css: string[]
   fetch?: string[]
+  image?: string[]
 }
 
 function chunkOf(bundle: OutputBundle, file: string): OutputChunk {
@@ -63,15 +67,15 @@ export function firstRouteHints(root: string, units: FirstRouteUnits): Plugin {
         if (!ctx.bundle) return []
         const hints = {
           s: { ...hintOf(ctx.bundle, resolve(root, units.withSession), base), fetch: units.withSessionFetches ?? [] },
-          n: hintOf(ctx.bundle, resolve(root, units.withoutSession), base),
+          n: { ...hintOf(ctx.bundle, resolve(root, units.withoutSession), base), image: units.withoutSessionPictures ?? [] },
         }
         const script =
           `(function(){var h=${JSON.stringify(hints)},u=null;` +
           `try{u=JSON.parse(localStorage.getItem(${JSON.stringify(units.sessionKey)}))}catch(e){}` +
           `var p=h[u!==null&&u!==""?"s":"n"],d=document.head;` +
-          `function a(r,f,x){var l=document.createElement("link");l.rel=r;l.href=f;if(x){l.as=x;l.crossOrigin="anonymous"}d.appendChild(l)}` +
+          `function a(r,f,x){var l=document.createElement("link");l.rel=r;l.href=f;if(x){l.as=x;if(x==="fetch")l.crossOrigin="anonymous"}d.appendChild(l)}` +
           `p.js.forEach(function(f){a("modulepreload",f)});p.css.forEach(function(f){a("stylesheet",f)});` +
-          `(p.fetch||[]).forEach(function(f){a("preload",f,"fetch")})})()`
+          `(p.fetch||[]).forEach(function(f){a("preload",f,"fetch")});(p.image||[]).forEach(function(f){a("preload",f,"image")})})()`
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },

@@ -1,5 +1,5 @@
 import { config } from './config'
-import { PICTURE_WIDTHS, widthCopy } from './contract/pictures'
+import { widthCopies } from './contract/pictures'
 import { imagesSub } from './format'
 
 /** The image rule: absolute paths unchanged, any other under `localimg`. */
@@ -18,6 +18,6 @@ const RASTER = /\.(png|jpe?g|webp|gif)$/i
 export function pictureSet(path: string | null | undefined, localimg: string = config.localimg): { src: string; srcset: string } {
   const src = imageUrl(path, localimg)
   const ours = !!path && (!imagesSub(path) || (!!localimg && path.startsWith(localimg + '/')))
-  const srcset = ours && RASTER.test(src) ? PICTURE_WIDTHS.map((w) => `${widthCopy(src, w)} ${w}w`).join(', ') : ''
+  const srcset = ours && RASTER.test(src) ? widthCopies(src) : ''
   return { src, srcset }
 }

@@ -8,3 +8,8 @@ export type PictureWidth = (typeof PICTURE_WIDTHS)[number]
 export function widthCopy(path: string, width: PictureWidth): string {
   return `${path.replace(/\.(png|jpe?g|webp|gif)$/i, '')}-${width}w.webp`
 }
+
+/** The srcset of a picture's WebP copies. */
+export function widthCopies(path: string): string {
+  return PICTURE_WIDTHS.map((width) => `${widthCopy(path, width)} ${width}w`).join(', ')
+}
