@@ -18,7 +18,7 @@ const ordersSection: ConsoleSection = {
     const STATUSES = ${STATUSES}
     section.querySelector('[data-action="reload"]').addEventListener('click', () => section.dispatchEvent(new Event('refresh')))
     consoleApi.table(section, '/dev/console/orders', (order) => [
-      order.sn, (order.customer.name || '') + ' ' + order.customer.mobile, order.technician, '￥' + order.order_amount,
+      order.sn || '#' + order.id, (order.customer.name || '') + ' ' + order.customer.mobile, order.technician, '￥' + order.order_amount,
       consoleApi.time(order.add_time),
       (STATUSES[order.status] || String(order.status)) + (order.status === 8 ? (order.comment === 1 ? '（待评价）' : '（已评价）') : ''),
       consoleApi.buttons(order.moves.map((move) => [MOVES[move], () => consoleApi.post('/dev/console/orders/move', { id: order.id, move }, section)])),

@@ -95,17 +95,13 @@ export async function orderView(db: Db, accountId: number, orderId: number): Pro
 
 export type OrderWithCustomer = OrderRow & { mobile: string | null; customer_name: string }
 
-/**
- * The newest orders customers placed (or the one order `orderId`), for the console; the demo
- * bookings that only keep technicians busy have no order number and are left out.
- */
+/** The newest orders of every customer (or the one order `orderId`), for the console. */
 export async function ordersWithCustomers(db: Db, limit: number, orderId?: number): Promise<OrderWithCustomer[]> {
   let query = db
     .selectFrom('orders')
     .innerJoin('accounts', 'accounts.id', 'orders.account_id')
     .selectAll('orders')
     .select(['accounts.mobile', 'accounts.name as customer_name'])
-    .where('orders.sn', 'is not', null)
   if (orderId !== undefined) query = query.where('orders.id', '=', orderId)
   return query.orderBy('orders.id', 'desc').limit(limit).execute()
 }
