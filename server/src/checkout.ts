@@ -114,7 +114,7 @@ async function bookableStart(db: Db, technician: TechnicianRow, slot: string, mi
 }
 
 /** "20261223143015" in Shanghai time + eight random digits: many orders a second stay apart. */
-function newSn(nowMs: number): string {
+export function newSn(nowMs: number): string {
   const stamp = new Date(nowMs + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
   return stamp + String(randomInt(100_000_000)).padStart(8, '0')
 }

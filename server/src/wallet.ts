@@ -1,9 +1,8 @@
 // The wallet's money moves: recharges credited once on their confirmed payment (the amount and
 // the package's bonus as two ledger entries), and refunds of the balance held at once and
 // returned on refusal. Each move changes the balance and writes its entry in one transaction.
-import { randomInt } from 'node:crypto'
 import type { RechargeOrder, RechargePackage, Reply } from '../../src/core/contract'
-import { checkPayPassword, ORDER_NOT_FOUND, ORDER_PAID, type Outcome } from './checkout'
+import { checkPayPassword, newSn, ORDER_NOT_FOUND, ORDER_PAID, type Outcome } from './checkout'
 import { accountById, changeBalance, debitRefundable } from './db/accounts'
 import { addRecharge, markRechargePaid, RECHARGE_PAID, rechargePackageById } from './db/recharges'
 import type { Account, Db, RechargePackageRow, RechargeRow } from './db/schema'
@@ -35,11 +34,8 @@ export function packageRecord(row: RechargePackageRow): RechargePackage {
   return { id: row.id, money, give, desc: row.give_cents > 0 ? `充${money}送${give}` : `充${money}` }
 }
 
-/** "R" + the time in Shanghai + four random digits. */
-function rechargeSn(nowMs: number): string {
-  const stamp = new Date(nowMs + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return 'R' + stamp + String(randomInt(10_000)).padStart(4, '0')
-}
+/** "R" + an order number: enough random digits that many recharges a second stay apart. */
+const rechargeSn = (nowMs: number): string => 'R' + newSn(nowMs)
 
 export interface RechargeChoice {
   recharge_id: number | ''
