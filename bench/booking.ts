@@ -2,6 +2,8 @@
 // per second and latency percentiles of "/order/set_order", and the check that no slot is booked
 // twice and every wallet balance equals its ledger. On SQLite, or on PostgreSQL when
 // DATABASE_URL is set. Run after `vite build`: npm run bench
+// Then the mixed load of e2e/bookingLoad.ts on service processes of its own.
+import { bookingLoad } from '../e2e/bookingLoad'
 import { bookingRush, CUSTOMERS, SLOTS_PER_TECHNICIAN, TECHNICIANS } from '../e2e/bookingRush'
 import { startE2eService } from '../e2e/service'
 
@@ -20,3 +22,5 @@ try {
 } finally {
   await service.close()
 }
+
+if (!(await bookingLoad())) process.exitCode = 1

@@ -19,7 +19,10 @@ export function startChildService(store: TestStore, env: Record<string, string> 
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       const started = /Orvessa service at (http:\/\/[\d.]+:\d+)\//.exec(out)
-      if (started) resolve({ process: child, baseUrl: started[1]! })
+      if (!started) return
+      // From here on the log (warnings and errors only) goes where the caller's errors go.
+      child.stdout!.removeAllListeners('data').pipe(process.stderr)
+      resolve({ process: child, baseUrl: started[1]! })
     })
     child.once('exit', (code) => reject(new Error(`service exited with ${code} before listening:\n${out}`)))
   })

@@ -44,7 +44,8 @@ export async function prepareShoppers(db: Db, count: number, creditCents: number
   for (let i = 0; i < count; i++) {
     const city = cities[i % cities.length]!
     const mobile = prefix + String(i).padStart(4, '0')
-    const { id } = await createAccount(db, { mobile, pay_password_hash: hash }, nowMs)
+    // A WeChat identity too: refunds of the balance go back through WeChat.
+    const { id } = await createAccount(db, { mobile, pay_password_hash: hash, openid: `bench-o-${mobile}`, unionid: `bench-u-${mobile}` }, nowMs)
     await markGiftClaimed(db, id)
     const addressId = await addAddress(db, id, { name: '测试', phone: mobile, area: '市中心', address: `${i}号`, longitude: city.longitude, latitude: city.latitude }, seconds)
     await db.transaction().execute(async (trx) => {
