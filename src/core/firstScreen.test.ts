@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { afterFirstScreen } from './firstScreen'
+
+/** A window whose clock, transfers and pictures the test moves by hand. */
+function fakeWindow() {
+  let now = 0
+  let nextId = 1
+  const timers = new Map<number, { at: number; run: () => void }>()
+  const transfersEndedAt: number[] = []
+  const pictures: Array<{ src: string; complete: boolean }> = []
+  const win = {
+    performance: { now: () => now, getEntriesByType: () => transfersEndedAt.map((responseEnd) => ({ responseEnd })) },
+    document: { readyState: 'complete', querySelectorAll: () => pictures },
+    setTimeout: (run: () => void, ms: number) => {
+      timers.set(nextId, { at: now + ms, run })
+      return nextId++
+    },
+    clearTimeout: (id: number) => timers.delete(id),
+    addEventListener() {},
+    removeEventListener() {},
+  }
+  const advance = (ms: number) => {
+    const end = now + ms
+    for (;;) {
+      const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0]
+      if (!due) break
+      timers.delete(due[0])
+      now = due[1].at
+      due[1].run()
+    }
+    now = end
+  }
+  return { win: win as unknown as Window, advance, transfersEndedAt, pictures, now: () => now }
+}
+
+describe('afterFirstScreen', () => {
+  it('runs once the network has been quiet for a moment', () => {
+    const fake = fakeWindow()
+    let ran = 0
+    afterFirstScreen(() => ran++, fake.win)
+    fake.advance(600)
+    expect(ran).toBe(0)
+    fake.advance(400)
+    expect(ran).toBe(1)
+    fake.advance(5000)
+    expect(ran).toBe(1)
+  })
+
+  it('waits for a picture still loading and for the quiet after the last transfer', () => {
+    const fake = fakeWindow()
+    let ran = false
+    afterFirstScreen(() => (ran = true), fake.win)
+    const banner = { src: '/demo/banner-1-960w.webp', complete: false }
+    fake.pictures.push(banner)
+    fake.advance(3000)
+    expect(ran).toBe(false)
+    banner.complete = true
+    fake.transfersEndedAt.push(fake.now())
+    fake.advance(600)
+    expect(ran).toBe(false)
+    fake.advance(400)
+    expect(ran).toBe(true)
+  })
+
+  it('runs anyway after ten seconds of a screen that keeps loading, unless cancelled', () => {
+    const [kept, cancelledOne] = [fakeWindow(), fakeWindow()]
+    const runs = { kept: 0, cancelled: 0 }
+    afterFirstScreen(() => runs.kept++, kept.win)
+    const cancel = afterFirstScreen(() => runs.cancelled++, cancelledOne.win)
+    for (const fake of [kept, cancelledOne]) fake.pictures.push({ src: '/a.png', complete: false })
+    cancel()
+    kept.advance(10200)
+    cancelledOne.advance(10200)
+    expect(runs).toEqual({ kept: 1, cancelled: 0 })
+  })
+})
