@@ -4,8 +4,6 @@ import { createApi } from '../core/request'
 import { storedCity } from '../core/session'
 import { createBrowserDevice } from '../platform/browser/device'
 import { createBrowserNetwork } from '../platform/browser/network'
-import { createPaymentSimulator } from '../platform/browser/paymentSimulator'
-import { createPlaceSimulator } from '../platform/browser/placeSimulator'
 import { createBrowserPush } from '../platform/browser/push'
 import { createBrowserStorage } from '../platform/browser/storage'
 import { createWeChatSimulator } from '../platform/browser/wechatSimulator'
@@ -36,20 +34,27 @@ export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Plat
     push: createBrowserPush({ streamUrl: config.baseUrl + consoleEndpoints.pushStream.path }),
     wechat: {
       ...createWeChatSimulator({ network, baseUrl: config.baseUrl }),
-      launchMiniProgram: createPaymentSimulator({
-        amountOf: async ({ sn, type }) => (await dataOf(api.call(devEndpoints.devPayment, { sn, type: kindOf(type) }))).price,
-        pay: async ({ sn, type }) => void (await dataOf(api.call(devEndpoints.devPay, { sn, type: kindOf(type) }))),
-        setAppVisible,
-      }),
+      // The checkout's sheets load when first opened, not with the app.
+      launchMiniProgram: async (launch) => {
+        const { createPaymentSimulator } = await import('../platform/browser/paymentSimulator')
+        return createPaymentSimulator({
+          amountOf: async ({ sn, type }) => (await dataOf(api.call(devEndpoints.devPayment, { sn, type: kindOf(type) }))).price,
+          pay: async ({ sn, type }) => void (await dataOf(api.call(devEndpoints.devPay, { sn, type: kindOf(type) }))),
+          setAppVisible,
+        })(launch)
+      },
     },
     device: {
       ...createBrowserDevice(config.version),
-      choosePlace: createPlaceSimulator({
-        places: (keyword) => {
-          const city = storedCity(storage)
-          return dataOf(api.call(devEndpoints.devPlaces, { city_id: city ? city.id : '', keyword }))
-        },
-      }),
+      choosePlace: async () => {
+        const { createPlaceSimulator } = await import('../platform/browser/placeSimulator')
+        return createPlaceSimulator({
+          places: (keyword) => {
+            const city = storedCity(storage)
+            return dataOf(api.call(devEndpoints.devPlaces, { city_id: city ? city.id : '', keyword }))
+          },
+        })()
+      },
     },
   }
 }
