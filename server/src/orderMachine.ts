@@ -104,7 +104,6 @@ export type MoveOutcome = { ok: true; order: OrderRow } | { ok: false; msg: stri
 
 /** A move refused with the reason the caller answers; thrown inside a transaction, it undoes it. */
 export class MoveRefused extends Error {}
-const Refused = MoveRefused
 
 /**
  * Makes one move inside the caller's transaction and answers the order as it was before. Throws
@@ -117,16 +116,16 @@ export async function moveWithin(trx: Db, request: MoveRequest): Promise<OrderRo
   let query = trx.selectFrom('orders').selectAll().where('id', '=', orderId)
   if (accountId !== undefined) query = query.where('account_id', '=', accountId)
   const current = await query.executeTakeFirst()
-  if (!current) throw new Refused(ORDER_NOT_FOUND)
+  if (!current) throw new MoveRefused(ORDER_NOT_FOUND)
   const refusal = refusalOf(move, current.status, actor) ?? check?.(current) ?? null
-  if (refusal) throw new Refused(refusal)
+  if (refusal) throw new MoveRefused(refusal)
   const moved = await trx
     .updateTable('orders')
     .set({ ...set, status: t.to, ...(t.stamp && { [t.stamp]: at }) })
     .where('id', '=', orderId)
     .where('status', '=', current.status)
     .executeTakeFirst()
-  if (moved.numUpdatedRows === 0n) throw new Refused(ORDER_CHANGED)
+  if (moved.numUpdatedRows === 0n) throw new MoveRefused(ORDER_CHANGED)
   await alongside?.(trx, current)
   return current
 }
@@ -138,7 +137,7 @@ export async function applyMove(db: Db, request: MoveRequest): Promise<MoveOutco
     await orderStatusChanged(db, request.orderId, request.at * 1000)
     return { ok: true, order }
   } catch (error) {
-    if (error instanceof Refused) return { ok: false, msg: error.message }
+    if (error instanceof MoveRefused) return { ok: false, msg: error.message }
     throw error
   }
 }
@@ -154,8 +153,8 @@ export async function markReviewed(db: Db, orderId: number, accountId: number, a
   try {
     const order = await db.transaction().execute(async (trx) => {
       const current = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).where('account_id', '=', accountId).executeTakeFirst()
-      if (!current) throw new Refused(ORDER_NOT_FOUND)
-      if (current.status !== OrderStatus.served) throw new Refused(NOT_REVIEWABLE)
+      if (!current) throw new MoveRefused(ORDER_NOT_FOUND)
+      if (current.status !== OrderStatus.served) throw new MoveRefused(NOT_REVIEWABLE)
       const marked = await trx
         .updateTable('orders')
         .set({ comment: ReviewState.reviewed })
@@ -163,13 +162,13 @@ export async function markReviewed(db: Db, orderId: number, accountId: number, a
         .where('status', '=', OrderStatus.served)
         .where('comment', '=', ReviewState.awaiting)
         .executeTakeFirst()
-      if (marked.numUpdatedRows === 0n) throw new Refused(REVIEWED_ALREADY)
+      if (marked.numUpdatedRows === 0n) throw new MoveRefused(REVIEWED_ALREADY)
       await alongside(trx, current)
       return current
     })
     return { ok: true, order }
   } catch (error) {
-    if (error instanceof Refused) return { ok: false, msg: error.message }
+    if (error instanceof MoveRefused) return { ok: false, msg: error.message }
     throw error
   }
 }
