@@ -47,6 +47,7 @@ export const endpoints = {
   ...checkoutEndpoints,
   ...settingsEndpoints,
   ...orderEndpoints,
+  ...walletEndpoints,
 } as const
 
 /** Development simulators of the text-message gateway and WeChat sign-in (never in production). */
@@ -58,7 +59,6 @@ export const devEndpoints = {
 } as const
 
 /** Addresses the service serves that are not endpoints: pages, pictures and fonts. */
-  ...walletEndpoints,
 export const SERVED_PREFIXES = ['/static', '/uploads', '/index/', '/image', '/demo', '/fonts'] as const
 
 /** The first path segment of every endpoint and served address, for a development proxy. */
