@@ -87,6 +87,20 @@ describe('settings and launch', () => {
     expect(await visibleRoute(page)).toBe('/pages/order/details')
   })
 
+  it('opens the order of a notification that started the app', async () => {
+    const { id, token } = await customer(e2e.service)
+    const order = await placeOrder(id)
+    const page = await openPhone(e2e, token)
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await page.goto(`${e2e.service.baseUrl}/?push=${encodeURIComponent(JSON.stringify({ type: 1, id: order }))}`)
+    await page.waitForURL(new RegExp(`#/pages/order/details\\?id=${order}$`))
+    expect(new URL(page.url()).search).toBe('')
+    await page.reload()
+    await page.waitForURL(new RegExp(`#/pages/order/details\\?id=${order}$`))
+    await page.evaluate(() => history.back())
+    await page.waitForURL(/#\/pages\/index\/index$/)
+  })
+
   it('downloads the three fonts once, then registers them from the device', async () => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token)
