@@ -12,11 +12,12 @@ import { customer, openPhone, shown, toast, useE2e } from './harness'
 
 const e2e = useE2e()
 const PASSWORD = '135790'
+let customers = 0
 
 /** A customer with a wallet password, a funded wallet and an address, and a way to book the first technician. */
 async function bookingCustomer() {
   const { service } = e2e
-  const mobile = `137${String(Date.now()).slice(-8)}`
+  const mobile = `137${String(++customers).padStart(8, '0')}`
   const { id, token } = await customer(service)
   await service.db.updateTable('accounts').set({ mobile, pay_password_hash: await hashPayPassword(PASSWORD) }).where('id', '=', id).execute()
   expect(await post(service.baseUrl, '/dev/wallet/credit', { mobile, amount: '2000' }, 'json')).toMatchObject({ code: 200 })
