@@ -3,7 +3,9 @@ import { consoleEndpoints, devEndpoints, ReplyCode } from '../core/contract'
 import { createApi } from '../core/request'
 import { storedCity } from '../core/session'
 import { createBrowserDevice } from '../platform/browser/device'
+import { createDialler } from '../platform/browser/dialler'
 import { createBrowserNetwork } from '../platform/browser/network'
+import { createShareSimulator } from '../platform/browser/shareSimulator'
 import { createBrowserPush } from '../platform/browser/push'
 import { createBrowserStorage } from '../platform/browser/storage'
 import { createWeChatSimulator } from '../platform/browser/wechatSimulator'
@@ -34,6 +36,7 @@ export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Plat
     push: createBrowserPush({ streamUrl: config.baseUrl + consoleEndpoints.pushStream.path }),
     wechat: {
       ...createWeChatSimulator({ network, baseUrl: config.baseUrl }),
+      shareWebLink: createShareSimulator(),
       // The checkout's sheets load when first opened, not with the app.
       launchMiniProgram: async (launch) => {
         const { createPaymentSimulator } = await import('../platform/browser/paymentSimulator')
@@ -46,6 +49,7 @@ export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Plat
     },
     device: {
       ...createBrowserDevice(config.version),
+      dial: createDialler(),
       choosePlace: async () => {
         const { createPlaceSimulator } = await import('../platform/browser/placeSimulator')
         return createPlaceSimulator({

@@ -8,13 +8,6 @@ export { ENTRY_ROUTE, findRoute, ROUTES, TABS } from '../core/routes.ts'
 
 /** Routes whose screen is not built yet: they show the placeholder. Take a route out as its unit lands. */
 export const NOT_BUILT_YET: ReadonlySet<RoutePath> = new Set<RoutePath>([
-  '/pages/mine/mine',
-  '/pages/mine/invite/index',
-  '/pages/mine/invite/log',
-  '/pages/mine/rechange/index',
-  '/pages/mine/rechange/money',
-  '/pages/mine/rechange/tixianDetail',
-  '/pages/mine/rechange/refund',
 ])
 
 /** The page unit file of a route, relative to src/. */

@@ -12,6 +12,7 @@ describe('startPages', () => {
     ['inner page, no session', LOGIN, '/pages/index/details?id=3', [LOGIN]],
     ['another tab, session', HOME, '/pages/order/index', ['/pages/order/index']],
     ['another tab, no session', LOGIN, '/pages/order/index', [LOGIN]],
+    ['the login screen with an invitation, no session', LOGIN, '/pages/login/index?invite_code=AB12CD', ['/pages/login/index?invite_code=AB12CD']],
     ['the entry page itself', HOME, '/pages/index/page', [HOME]],
     ['unknown route', HOME, '/pages/nowhere', [HOME]],
   ])('%s', (_case, first, link, pages) => {

@@ -7,6 +7,8 @@ import { findRoute } from './routes'
  */
 export function startPages(first: string, link: string): string[] {
   const route = link ? findRoute(link.split('?')[0]) : undefined
+  // A link to the login screen itself, without a session, keeps its query (an invitation's code).
+  if (route && !findRoute(first)?.tab && route.path === first.split('?')[0]) return [link]
   if (!findRoute(first)?.tab || !route || (route.root && !route.tab)) return [first]
   return route.tab ? [link] : [first, link]
 }

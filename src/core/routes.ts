@@ -29,7 +29,8 @@ const row = (title: string | null, flags: Flags = {}): Row<null> & { query<Q ext
 const TABLE = {
   '/pages/index/page': row(own, { root: true }),
   '/pages/index/index': row(own, { tab: true, root: true }),
-  '/pages/login/index': row(own),
+  /** `invite_code`: the invitation the app was opened with, recorded at the WeChat sign-in. */
+  '/pages/login/index': row(own).query<{ invite_code?: string }>(),
   '/pages/login/bind': row('绑定').query<{ clientid?: string }>(),
   '/pages/index/details': row('项目详情').query<{ id: Id }>(),
   '/pages/index/jishi': row('选择技师', { pullDown: true }).query<{ id: Id }>(),

@@ -159,6 +159,8 @@ export interface WeChatProfile {
 }
 
 export interface ShareWebLink {
+  /** "WXSceneSession" a chat, "WXSceneTimeline" the moments. */
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
   title: string
   summary?: string
   href: string
