@@ -11,11 +11,13 @@ import { startTestService, type TestService } from './helpers'
 const clientDir = mkdtempSync(join(tmpdir(), 'orvessa-client-'))
 let service: TestService
 
-function rawStatus(path: string): Promise<number | undefined> {
+function rawReply(path: string): Promise<{ status?: number; type?: string; body: string }> {
   return new Promise((done, failed) => {
     request(service.baseUrl + '/', { path }, (res) => {
-      res.resume()
-      done(res.statusCode)
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => done({ status: res.statusCode, type: res.headers['content-type'], body }))
     })
       .on('error', failed)
       .end()
@@ -29,6 +31,11 @@ beforeAll(async () => {
   writeFileSync(script + '.br', brotliCompressSync('brotli copy'))
   writeFileSync(script + '.gz', gzipSync('gzip copy'))
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html>page')
+  // A picture 200 wide with one drawn copy; the others are made on request.
+  mkdirSync(join(clientDir, 'static'))
+  const photo = sharp({ create: { width: 200, height: 100, channels: 3, background: '#19b37b' } })
+  await photo.clone().png().toFile(join(clientDir, 'static/photo.png'))
+  await photo.clone().resize({ width: 128 }).webp().toFile(join(clientDir, 'static/photo-128w.webp'))
   service = await startTestService({ settings: { clientDir } })
 })
 
@@ -65,18 +72,12 @@ describe('static files', () => {
 })
 
 describe('width copies of pictures', () => {
-  it('sends a drawn copy as it lies', async () => {
-    const res = await fetch(service.baseUrl + '/demo/project-1-256w.webp')
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toBe('image/webp')
-    expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width).toBe(256)
-  })
-
   it.each([
-    ['narrower than the picture', 128, 128],
-    ['wider than the picture: never enlarged', 960, 200],
-  ])('makes a missing copy from the stored picture, %s', async (_case, width, expected) => {
-    const res = await fetch(`${service.baseUrl}/demo/technician-1-${width}w.webp`)
+    ['a drawn copy as it lies', 128, 128],
+    ['a copy made from the stored picture', 256, 200],
+    ['a copy made from the stored picture, never enlarged', 960, 200],
+  ])('sends %s', async (_case, width, expected) => {
+    const res = await fetch(`${service.baseUrl}/static/photo-${width}w.webp`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/webp')
     expect(res.headers.get('cache-control')).toBe('public, max-age=86400')
@@ -85,11 +86,16 @@ describe('width copies of pictures', () => {
   })
 
   it.each([
-    ['no such picture', '/demo/nothing-128w.webp'],
-    ['a width screens never ask', '/demo/technician-1-300w.webp'],
-    // Sent as typed: a fetch would fold the dots away before sending.
-    ['a picture outside the picture folders', '/demo/../../../src/static/logo-128w.webp'],
+    ['no such picture', '/static/nothing-128w.webp'],
+    ['a width screens never ask', '/static/photo-300w.webp'],
   ])('answers 404 for %s', async (_case, path) => {
-    expect(await rawStatus(path)).toBe(404)
+    expect((await rawReply(path)).status).toBe(404)
+  })
+
+  it('never makes a copy of a picture outside the picture folders', async () => {
+    // Sent as typed: a fetch would fold the dots away before sending.
+    const reply = await rawReply('/static/../../../src/static/logo-128w.webp')
+    expect(reply.type).toBe('application/json; charset=utf-8')
+    expect(JSON.parse(reply.body)).toEqual({ code: 400, msg: '请求格式有误', data: null })
   })
 })
