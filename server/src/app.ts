@@ -8,10 +8,14 @@ import { context, type Ctx } from './context'
 import { openStore } from './db/connection'
 import { migrate } from './db/migrate'
 import { fail } from './envelope'
+import { scheduleHousekeeping } from './housekeeping'
 import { devSimulators, families, operationsConsole, orderConsole } from './families'
 import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
+import { registerRateLimits, tooManyRequests } from './rateLimits'
 import { validationMessage } from './refusals'
+import { BODY_LIMIT_BYTES, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_JSON_DEPTH, nestsDeeperThan, REQUEST_TIMEOUT_MS } from './requestLimits'
+import { registerSecurityHeaders } from './securityHeaders'
 import { runSeeds } from './seed'
 import { sessionDecorations } from './session'
 import type { Settings } from './settings'
@@ -50,9 +54,15 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   }
   const app = Fastify({
     ...options,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    trustProxy: settings.trustProxy,
     // Form text is read into the declared types; an array or object where one value is expected is refused.
     ajv: { customOptions: { coerceTypes: true, keywords: ['message'] } },
   } as FastifyServerOptions) as FastifyInstance
+  // A client that sends its headers a byte at a time is cut off rather than holding a socket.
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS
   app.addHook('onClose', async () => db.destroy())
 
   const { simulators } = settings
@@ -66,6 +76,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   }
   await app.register(context, { ctx })
   await app.register(sessionDecorations)
+  await registerRateLimits(app)
+  await registerSecurityHeaders(app, settings)
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 } })
@@ -78,6 +90,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   if (simulators) await app.register(orderConsole)
 
   await registerStaticFiles(app, settings)
+  scheduleHousekeeping(app)
   return app
 }
 
@@ -92,6 +105,7 @@ function acceptEmptyJson(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const json = String(body)
     if (json.trim() === '') done(null, {})
+    else if (nestsDeeperThan(json, MAX_JSON_DEPTH)) done(Object.assign(new Error('nested too deeply'), { statusCode: 400 }), undefined)
     else parseJson(request, json, done)
   })
 }
@@ -99,6 +113,7 @@ function acceptEmptyJson(app: FastifyInstance): void {
 function answerFailuresAsEnvelopes(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(validationMessage(request, error.validation)))
+    if (tooManyRequests(error)) return reply.code(200).send(fail(error.message))
     const status = error.statusCode ?? 500
     if (status < 500) return reply.code(200).send(fail('请求格式有误'))
     request.log.error({ err: error }, 'request failed')

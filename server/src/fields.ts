@@ -39,5 +39,11 @@ export function oneOf<const T extends readonly number[] | readonly string[]>(tit
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
+/** Pictures are web addresses or paths of this service's own pictures; no other scheme. */
+export const PICTURE_PATTERN = /^(https?:\/\/[^\s"'<>\\]+|\/(uploads|demo|static)\/[\w.-]+)$/
+
+/** A picture address of at most `maxLength` characters. */
+export const picture = (title: string, maxLength: number): TString => Type.String({ pattern: PICTURE_PATTERN.source, maxLength, title })
+
 export const params = Type.Object
 export const optional = Type.Optional

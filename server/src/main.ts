@@ -1,7 +1,7 @@
 // Starts the service: `tsx server/src/main.ts` (settings from the environment).
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
-import { loadSettings } from './settings'
+import { isLoopback, loadSettings, type Env, type Settings } from './settings'
 
 const settings = loadSettings(process.env)
 const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL || 'info' } })
@@ -10,7 +10,8 @@ await app.listen({ host: settings.host, port: settings.port })
 const scheme = settings.tls ? 'https' : 'http'
 const { port } = app.server.address() as { port: number }
 const database = app.ctx.engine === 'postgres' ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`
-console.log(`Orvessa service at ${scheme}://${settings.host}:${port}/ (${database}; simulators ${settings.simulators ? 'on' : 'off'})`)
+console.log(`Orvessa service at ${scheme}://${settings.host}:${port}/ (${database}; public address ${settings.publicUrl})`)
+console.log(simulatorsNotice(settings, process.env))
 if (settings.host === '0.0.0.0') {
   const lan = Object.values(networkInterfaces())
     .flat()
@@ -22,4 +23,15 @@ if (settings.host === '0.0.0.0') {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)))
+}
+
+function simulatorsNotice(settings: Settings, env: Env): string {
+  if (!settings.simulators) {
+    return env.NODE_ENV === 'production' || env.ORVESSA_SIMULATORS === 'off'
+      ? 'Development simulators off.'
+      : `Development simulators off: ${settings.host} is not a loopback address (ORVESSA_SIMULATORS=on turns them on).`
+  }
+  return isLoopback(settings.host)
+    ? 'Development simulators on ("/dev/…"): reachable from this machine only.'
+    : `WARNING: development simulators on at ${settings.host} (ORVESSA_SIMULATORS=on): anyone on the network can read any number's text-message code.`
 }

@@ -26,7 +26,7 @@ function tokenOf(request: FastifyRequest): string {
 /** For endpoints behind the session: a missing or unknown token answers code 404 before the handler. */
 export async function requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   request.sessionToken = tokenOf(request)
-  request.account = await accountByToken(request.server.ctx.db, request.sessionToken)
+  request.account = await accountByToken(request.server.ctx.db, request.sessionToken, request.server.ctx.now())
   if (!request.account) return reply.send(sessionInvalid())
   return undefined
 }
@@ -34,7 +34,7 @@ export async function requireAccount(request: FastifyRequest, reply: FastifyRepl
 /** For endpoints that serve the signed-in and the signed-out: resolves a token when one is sent. */
 export async function identifyAccount(request: FastifyRequest): Promise<void> {
   const token = tokenOf(request)
-  request.account = await accountByToken(request.server.ctx.db, token)
+  request.account = await accountByToken(request.server.ctx.db, token, request.server.ctx.now())
   request.sessionToken = request.account ? token : ''
   request.staleSession = Boolean(token) && !request.account
 }

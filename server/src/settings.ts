@@ -11,8 +11,20 @@ export interface Settings {
   databaseUrl: string | null
   /** Both set: the service speaks HTTPS (a phone's browser shares its position only with a secure origin). */
   tls: { certFile: string; keyFile: string } | null
-  /** The development simulators ("/dev/…", the text-message outbox); off in production. */
+  /**
+   * The development simulators ("/dev/…", the text-message outbox, the consoles). Off in
+   * production; otherwise on by default only on a loopback address, since they hand anyone who
+   * reaches them any number's code.
+   */
   simulators: boolean
+  /** The address customers reach the service at; absolute addresses in replies start with it. */
+  publicUrl: string
+  /** Fastify's `trustProxy`: which proxies may name the client address (rate limits count per address). */
+  trustProxy: boolean | string
+  /** Requests per client address in each window of `RATE_WINDOW_MS`. */
+  rateLimits: { sms: number; signIn: number; upload: number }
+  /** Bytes all uploaded pictures together may take. */
+  uploadQuotaBytes: number
   /** The built client, served at "/". */
   clientDir: string
 }
@@ -21,19 +33,64 @@ export type Env = Record<string, string | undefined>
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
+export const RATE_WINDOW_MS = 10 * 60_000
+
+export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+
+function count(env: Env, name: string, fallback: number): number {
+  const value = Number(env[name] || fallback)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive whole number, not "${env[name]}"`)
+  return value
+}
+
+function onOff(env: Env, name: string): boolean | null {
+  const value = env[name]
+  if (!value) return null
+  if (value !== 'on' && value !== 'off') throw new Error(`${name} must be "on" or "off", not "${value}"`)
+  return value === 'on'
+}
+
+/** Derived from HOST and PORT; a wildcard address names this machine. */
+function defaultPublicUrl(host: string, port: number, tls: boolean): string {
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `${tls ? 'https' : 'http'}://${name}:${port}`
+}
+
+function publicUrlOf(env: Env, fallback: string): string {
+  const value = env.ORVESSA_PUBLIC_URL || fallback
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`ORVESSA_PUBLIC_URL must be an http(s) address, not "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`ORVESSA_PUBLIC_URL must be an http(s) address, not "${value}"`)
+  return url.origin
+}
+
 export function loadSettings(env: Env): Settings {
   const port = Number(env.PORT || 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
   const certFile = env.ORVESSA_TLS_CERT || ''
   const keyFile = env.ORVESSA_TLS_KEY || ''
   if (Boolean(certFile) !== Boolean(keyFile)) throw new Error('ORVESSA_TLS_CERT and ORVESSA_TLS_KEY must be set together')
+  const host = env.HOST || '127.0.0.1'
+  const trustProxy = env.ORVESSA_TRUST_PROXY || ''
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port,
     dataDir: resolve(env.ORVESSA_DATA || './data'),
     databaseUrl: env.DATABASE_URL || null,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
-    simulators: env.NODE_ENV !== 'production',
+    simulators: env.NODE_ENV !== 'production' && (onOff(env, 'ORVESSA_SIMULATORS') ?? isLoopback(host)),
+    publicUrl: publicUrlOf(env, defaultPublicUrl(host, port, Boolean(certFile))),
+    trustProxy: trustProxy === 'true' ? true : trustProxy || false,
+    rateLimits: {
+      sms: count(env, 'ORVESSA_RATE_SMS', 20),
+      signIn: count(env, 'ORVESSA_RATE_SIGNIN', 30),
+      upload: count(env, 'ORVESSA_RATE_UPLOAD', 30),
+    },
+    uploadQuotaBytes: count(env, 'ORVESSA_UPLOAD_QUOTA_MB', 2048) * 1024 * 1024,
     clientDir: env.ORVESSA_CLIENT_DIR ? resolve(env.ORVESSA_CLIENT_DIR) : resolve(repoRoot, 'dist'),
   }
 }

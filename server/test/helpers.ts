@@ -82,6 +82,8 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
   }
   const { port } = app.server.address() as { port: number }
   const { db, now } = app.ctx
+  // The port is known only now; a test that sets its own public address keeps it.
+  if (!overrides.settings?.publicUrl) settings.publicUrl = `http://127.0.0.1:${port}`
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     app,

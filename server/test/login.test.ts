@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SessionRecord, UserInfo, WeChatIdentity } from '../../src/core/contract'
+import type { SessionRecord, UserInfo, WeChatIdentity, WeChatProfile } from '../../src/core/contract'
 import { codeOf } from '../src/db/smsCodes'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
@@ -29,13 +29,14 @@ async function authCode(openid: string): Promise<string> {
   return (await post<{ code: string }>(service.baseUrl, '/dev/wechat/code', { openid }, 'json')).data.code
 }
 async function authorize(openid: string) {
-  return post<SessionRecord | WeChatIdentity>(service.baseUrl, '/login/user_authorize', { client_id: 'cid-1', bind_code: await authCode(openid) })
+  return post<SessionRecord | WeChatProfile>(service.baseUrl, '/login/user_authorize', { client_id: 'cid-1', bind_code: await authCode(openid) })
 }
-/** Signs a simulated WeChat user in once (so the identity is proven) and answers its profile. */
-async function signedInWeChatUser(): Promise<WeChatIdentity> {
+/** Signs a simulated WeChat user in once and answers the profile with its bind ticket, as the client keeps it. */
+async function signedInWeChatUser(): Promise<WeChatProfile> {
   const user = await newWeChatUser()
-  expect((await authorize(user.openid)).code).toBe(201)
-  return user
+  const reply = await authorize(user.openid)
+  expect(reply.code).toBe(201)
+  return reply.data as WeChatProfile
 }
 async function smsCode(mobile: string): Promise<string> {
   expect(await sendSms(mobile)).toMatchObject({ code: 200, msg: '发送成功' })
@@ -68,7 +69,7 @@ describe('text-message codes', () => {
     const mobile = newMobile()
     const code = await smsCode(mobile)
     clock.advance(5 * 60_000)
-    expect(await bind({ mobile, code, openid: user.openid })).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
+    expect(await bind({ mobile, code, openid: user.openid, bind_ticket: user.bind_ticket })).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
   })
 
   it('spends a code after five wrong tries', async () => {
@@ -76,8 +77,8 @@ describe('text-message codes', () => {
     const mobile = newMobile()
     const code = await smsCode(mobile)
     const wrong = code === '0000' ? '1111' : '0000'
-    for (let i = 0; i < 5; i++) expect((await bind({ mobile, code: wrong, openid: user.openid })).msg).toBe('验证码错误')
-    expect(await bind({ mobile, code, openid: user.openid })).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
+    for (let i = 0; i < 5; i++) expect((await bind({ mobile, code: wrong, openid: user.openid, bind_ticket: user.bind_ticket })).msg).toBe('验证码错误')
+    expect(await bind({ mobile, code, openid: user.openid, bind_ticket: user.bind_ticket })).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
   })
 
   it('keeps codes out of the log and the database', async () => {
@@ -100,10 +101,10 @@ describe('WeChat sign-in and binding', () => {
     expect(user.name).toMatch(/^微信用户\d{4}$/)
     expect((await fetch(service.baseUrl + user.avatar)).headers.get('content-type')).toBe('image/png')
     const first = await authorize(user.openid)
-    expect(first).toEqual({ code: 201, msg: '请先绑定手机号', data: user })
+    expect(first).toEqual({ code: 201, msg: '请先绑定手机号', data: { ...user, bind_ticket: expect.stringMatching(/^[0-9a-f]{48}$/) } })
 
     const mobile = newMobile()
-    const bound = await bind({ mobile, code: await smsCode(mobile), client_id: 'cid-1', ...user })
+    const bound = await bind({ mobile, code: await smsCode(mobile), client_id: 'cid-1', ...first.data })
     expect(bound).toEqual({ code: 200, msg: '绑定成功', data: null })
 
     const login = await authorize(user.openid)

@@ -442,6 +442,9 @@ export interface Database {
   accounts: AccountsTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
+  sms_daily: SmsDailyTable
+  bind_tickets: BindTicketsTable
+  rate_limits: RateLimitsTable
   wechat_identities: WechatIdentitiesTable
   dev_wechat_users: DevWechatUsersTable
   dev_wechat_codes: DevWechatCodesTable
@@ -470,13 +473,13 @@ export interface Database {
   applications: ApplicationsTable
   franchise_requests: FranchiseRequestsTable
   push_messages: PushMessagesTable
-}
-
-/** The database or a transaction on it: data functions take either. */
   recharge_packages: RechargePackagesTable
   recharges: RechargesTable
   wallet_refunds: WalletRefundsTable
   invitations: InvitationsTable
+}
+
+/** The database or a transaction on it: data functions take either. */
 export type Db = Kysely<Database>
 
 export type Account = Selectable<AccountsTable>

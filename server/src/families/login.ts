@@ -5,22 +5,25 @@ import { sessionRecordOf } from '../accountRecords'
 import { accountByMobile, accountByWeChat, createAccount, linkWeChat, setClientId, setMobile } from '../db/accounts'
 import { isUniqueViolation } from '../db/errors'
 import type { Account, Db } from '../db/schema'
+import { issueBindTicket, spendBindTicket, ticketHolder } from '../db/bindTickets'
 import { issueToken } from '../db/sessions'
 import { spendCode } from '../db/smsCodes'
 import { provenIdentity, rememberIdentity } from '../db/wechatIdentities'
 import { fail, ok, sessionInvalid } from '../envelope'
-import { filled, matching, MOBILE_PATTERN, optional, params, text } from '../fields'
+import { filled, matching, MOBILE_PATTERN, optional, params, picture, text } from '../fields'
 import { route } from '../route'
 import { checkCode, sendCode } from '../sms'
 
 const BAD_MOBILE = '请输入正确手机号'
 const AUTHORISATION_EXPIRED = '授权已失效，请重新登录'
 const MOBILE_TAKEN = '该手机号已被其他账号绑定'
+const WECHAT_UNPROVEN = '微信授权已失效，请重新登录'
 
 export const CODE_MESSAGES = {
   wrong: '验证码错误',
   spent: '验证码已失效，请重新获取',
   none: '请先获取验证码',
+  locked: '验证码错误次数过多，请明天再试',
 } as const
 
 const mobile = () => matching('手机号', MOBILE_PATTERN, { message: BAD_MOBILE })
@@ -35,9 +38,10 @@ const bindParams = params({
   code: filled('验证码', 8),
   client_id: optional(text('推送标识', 128)),
   name: optional(text('微信昵称', 64)),
-  avatar: optional(text('微信头像', 512)),
+  avatar: optional(picture('微信头像', 512)),
   unionid: optional(text('微信标识', 128)),
   openid: optional(text('微信标识', 128)),
+  bind_ticket: optional(text('微信授权', 64)),
   token: optional(text('登录凭证', 128)),
 })
 
@@ -70,12 +74,26 @@ async function bindByToken(db: Db, mobile: string, account: Account): Promise<Bi
   return { ok: true }
 }
 
-/** The proven WeChat identity the binding names, null when it names none, or a refusal. */
-async function identityOf(db: Db, fields: { openid?: string; unionid?: string; name?: string; avatar?: string }): Promise<WeChatIdentity | null | 'unproven'> {
+interface IdentityFields {
+  openid?: string
+  unionid?: string
+  name?: string
+  avatar?: string
+  bind_ticket?: string
+}
+
+/**
+ * The WeChat identity the binding names, null when it names none, or a refusal. Knowing an
+ * openid proves nothing: the ticket handed out at its sign-in names the identity.
+ */
+async function identityOf(db: Db, fields: IdentityFields, now: number): Promise<WeChatIdentity | null | 'unproven'> {
   const openid = fields.openid?.trim() ?? ''
   const unionid = fields.unionid?.trim() ?? ''
-  if (!openid && !unionid) return null
-  const proven = await provenIdentity(db, openid, unionid)
+  const ticket = fields.bind_ticket?.trim() ?? ''
+  if (!openid && !unionid && !ticket) return null
+  const holder = await ticketHolder(db, ticket, now)
+  if (!holder || (openid && openid !== holder)) return 'unproven'
+  const proven = await provenIdentity(db, holder, unionid)
   if (!proven) return 'unproven'
   return { ...proven, name: fields.name?.trim() || proven.name, avatar: fields.avatar?.trim() || proven.avatar }
 }
@@ -88,7 +106,7 @@ export default async function login(app: FastifyInstance): Promise<void> {
     if (!identity) return fail(AUTHORISATION_EXPIRED)
     await rememberIdentity(db, identity, now())
     const account = await accountByWeChat(db, identity.openid, identity.unionid)
-    if (!account) return fail('请先绑定手机号', ReplyCode.needsBinding, identity)
+    if (!account) return fail('请先绑定手机号', ReplyCode.needsBinding, { ...identity, bind_ticket: await issueBindTicket(db, identity.openid, now()) })
     const clientId = client_id.trim()
     if (clientId) await setClientId(db, account.id, clientId)
     return ok(sessionRecordOf(account, await issueToken(db, account.id, now())), '登录成功')
@@ -96,7 +114,9 @@ export default async function login(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.sendSms, params({ mobile: mobile() }), async ({ mobile }) => {
     const sent = await sendCode(db, sms, mobile, now())
-    return sent.ok ? ok(null, '发送成功') : fail(`发送太频繁，请${sent.waitSeconds}秒后再试`)
+    if (sent.ok) return ok(null, '发送成功')
+    if ('refused' in sent) return fail(sent.refused === 'locked' ? CODE_MESSAGES.locked : '今日验证码发送次数已达上限，请明天再试')
+    return fail(`发送太频繁，请${sent.waitSeconds}秒后再试`)
   })
 
   route(
@@ -105,8 +125,8 @@ export default async function login(app: FastifyInstance): Promise<void> {
     bindParams,
     async (fields, request) => {
       const { mobile } = fields
-      const identity = await identityOf(db, fields)
-      if (identity === 'unproven') return fail('微信授权已失效，请重新登录')
+      const identity = await identityOf(db, fields, now())
+      if (identity === 'unproven') return fail(WECHAT_UNPROVEN)
       if (!identity && !request.account) return request.staleSession ? sessionInvalid() : fail('请先使用微信登录')
 
       const checked = await checkCode(db, mobile, fields.code.trim(), now())
@@ -117,11 +137,12 @@ export default async function login(app: FastifyInstance): Promise<void> {
         outcome = await db.transaction().execute(async (trx) => {
           const result = identity ? await bindWeChat(trx, mobile, identity, fields.client_id?.trim() ?? '', now()) : await bindByToken(trx, mobile, request.account!)
           // The code serves one binding: a concurrent request with the same code finds it spent.
-          if (result.ok && !(await spendCode(trx, mobile))) throw new CodeSpentMeanwhile()
+          if (result.ok && !(await spendCode(trx, mobile))) throw new SpentMeanwhile(CODE_MESSAGES.spent)
+          if (result.ok && identity && !(await spendBindTicket(trx, fields.bind_ticket!.trim(), now()))) throw new SpentMeanwhile(WECHAT_UNPROVEN)
           return result
         })
       } catch (error) {
-        if (error instanceof CodeSpentMeanwhile) return fail(CODE_MESSAGES.spent)
+        if (error instanceof SpentMeanwhile) return fail(error.message)
         // Another binding of the same number or identity won the race; the database refused this one.
         if (isUniqueViolation(error)) return fail(MOBILE_TAKEN)
         throw error
@@ -132,4 +153,5 @@ export default async function login(app: FastifyInstance): Promise<void> {
   )
 }
 
-class CodeSpentMeanwhile extends Error {}
+/** A single-use code or ticket this binding relied on was spent by a concurrent request. */
+class SpentMeanwhile extends Error {}

@@ -1,5 +1,5 @@
 // "/other": the login check, general settings, cities, the update record and the home banners.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { endpoints, type City } from '../../../src/core/contract'
 import { userInfoOf } from '../accountRecords'
 import { readConfig } from '../db/appConfig'
@@ -21,7 +21,7 @@ const cityListParams = params({
 })
 
 export default async function other(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.ctx
+  const { db, now, settings } = app.ctx
 
   route(app, endpoints.checkLogin, params({}), async (_params, request) =>
     ok(await userInfoOf(db, request.account, request.sessionToken, now())),
@@ -42,19 +42,20 @@ export default async function other(app: FastifyInstance): Promise<void> {
     return list(nearestFirst(cities, { longitude, latitude }))
   })
 
-  route(app, endpoints.update, params({ type: oneOf('更新查询类型', [1]) }), async (_params, request) => {
+  route(app, endpoints.update, params({ type: oneOf('更新查询类型', [1]) }), async () => {
     const record = await readUpdateRecord(db)
     if (!record) return fail('暂无版本信息')
-    return ok({ ...record, page: webAddress(request, record.page) })
+    return ok({ ...record, page: webAddress(settings.publicUrl, record.page) })
   })
 
-  route(app, endpoints.bannerList, params({}), async (_params, request) => {
+  route(app, endpoints.bannerList, params({}), async () => {
     const banners = (await allBanners(db)).map(({ pic, url, position }) => ({ pic, url, position }))
-    return ok(banners.map((banner) => (banner.position === 1 ? banner : { ...banner, url: webAddress(request, banner.url) })))
+    return ok(banners.map((banner) => (banner.position === 1 ? banner : { ...banner, url: webAddress(settings.publicUrl, banner.url) })))
   })
 }
 
 /** A page kept as a path ("/index/…") is offered as an address on this service. */
-function webAddress(request: FastifyRequest, page: string): string {
-  return page.startsWith('/') ? `${request.protocol}://${request.host}${page}` : page
+function webAddress(publicUrl: string, page: string): string {
+  // From the configured address, never the request's Host header, which the client chooses.
+  return page.startsWith('/') ? publicUrl + page : page
 }

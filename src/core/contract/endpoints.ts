@@ -1,7 +1,7 @@
 // Every endpoint of the service, declared once. Parameters are as the client sends them; a
 // form body carries them as text, which the service reads back into these types.
 import { authed, open } from './endpoint'
-import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity } from './records'
+import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity, WeChatProfile } from './records'
 import { ReplyCode } from './codes'
 import { checkoutDevEndpoints, checkoutEndpoints } from './checkout'
 import { orderEndpoints } from './orders'
@@ -21,14 +21,24 @@ export const endpoints = {
   bannerList: open<object, Banner[]>('/other/banner_list', { method: 'GET' }),
 
   // "/login": WeChat sign-in and binding a mobile number.
-  userAuthorize: open<{ client_id: string; bind_code: string }, SessionRecord, WeChatIdentity>('/login/user_authorize', {
+  userAuthorize: open<{ client_id: string; bind_code: string }, SessionRecord, WeChatProfile>('/login/user_authorize', {
     body: 'form',
     altCode: ReplyCode.needsBinding,
   }),
   sendSms: open<{ mobile: string }, null>('/login/sendsms', { body: 'form' }),
   /** Binds the number to the WeChat identity of "infoRes", or, with `token`, to the signed-in account. */
   userBind: open<
-    { mobile: string; code: string; client_id?: string; name?: string; avatar?: string; unionid?: string; openid?: string; token?: string },
+    {
+      mobile: string
+      code: string
+      client_id?: string
+      name?: string
+      avatar?: string
+      unionid?: string
+      openid?: string
+      bind_ticket?: string
+      token?: string
+    },
     null
   >('/login/user_bind'),
 

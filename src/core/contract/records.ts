@@ -6,12 +6,18 @@ export interface SessionRecord {
   [field: string]: unknown
 }
 
-/** The WeChat profile answered when a WeChat identity has no account; stored under "infoRes". */
+/** A WeChat identity with its nickname and avatar. */
 export interface WeChatIdentity {
   name: string
   avatar: string
   unionid: string
   openid: string
+}
+
+/** The WeChat profile answered when a WeChat identity has no account; stored under "infoRes". */
+export interface WeChatProfile extends WeChatIdentity {
+  /** Short-lived and single-use: the binding of a number to this identity must send it back. */
+  bind_ticket: string
 }
 
 /** The customer's account as "/other/check_login" answers it. */

@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/testing/fa
 import { mountPage } from '../../platform/testing/mountPage'
 import Bind from './bind.vue'
 
-const PROFILE = { name: '微信用户0420', avatar: '/demo/avatar-1.png', unionid: 'u-1', openid: 'o-1' }
+const PROFILE = { name: '微信用户0420', avatar: '/demo/avatar-1.png', unionid: 'u-1', openid: 'o-1', bind_ticket: 'ticket-1' }
 
 async function openBind({ query = {}, platform = createFakePlatform() }: { query?: Query; platform?: FakePlatform } = {}) {
   platform.reply('/login/sendsms', { code: 200, msg: '发送成功', data: null })
@@ -124,7 +124,7 @@ describe('binding', () => {
       'the profile without its empty fields',
       { clientid: '' },
       { infoRes: { ...PROFILE, unionid: '', avatar: '' } },
-      { mobile: '13812345678', code: '1234', name: PROFILE.name, openid: PROFILE.openid },
+      { mobile: '13812345678', code: '1234', name: PROFILE.name, openid: PROFILE.openid, bind_ticket: PROFILE.bind_ticket },
     ],
   ])('sends %s', async (_, query: Query, stored: Record<string, unknown>, body) => {
     const platform = createFakePlatform()
