@@ -27,10 +27,18 @@ async function placeOrder(accountId: number): Promise<number> {
 }
 
 describe('settings and launch', () => {
-  it('logs out to the login screen with the storage cleared', async () => {
-    const { token } = await customer(e2e.service)
+  it('switches recommendations off, then logs out to the login screen with the storage cleared', async () => {
+    const { id, token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/mine/set')
     await expect.poll(() => visibleRoute(page)).toBe('/pages/mine/set')
+    const recommendations = shown(page).getByRole('switch')
+    await expect.poll(() => recommendations.getAttribute('aria-checked')).toBe('true')
+    await recommendations.click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('设置成功')
+    expect(await recommendations.getAttribute('aria-checked')).toBe('false')
+    const stored = await e2e.service.db.selectFrom('accounts').select('is_recom').where('id', '=', id).executeTakeFirstOrThrow()
+    expect(stored.is_recom).toBe(2)
+
     await page.evaluate(() => localStorage.setItem('orvessa:city', JSON.stringify({ id: 1, name: '合肥' })))
     await shown(page).getByRole('button', { name: '退出当前账号' }).click()
     const dialog = page.locator('.van-dialog:visible')
