@@ -1,5 +1,7 @@
 // Fixed at build time. Both addresses default to the origin that serves the app, since the
 // stand-in service serves the client; VITE_* settings point them elsewhere.
+import { APP_VERSION } from './contract/version'
+
 const env = import.meta.env
 const origin = globalThis.location?.origin ?? 'http://127.0.0.1:8080'
 
@@ -12,6 +14,6 @@ export const config = {
   fontUrl: (env.VITE_FONT_URL as string | undefined) || `${origin}/fonts`,
   /** Identifier of the WeChat payment mini program. */
   payAppId: (env.VITE_PAY_APPID as string | undefined) || 'gh_orvessa_pay',
-  /** The installed version name of this build. */
-  version: '1.1.1',
+  /** The installed version name of this build (package.json's). */
+  version: APP_VERSION,
 } as const
