@@ -332,3 +332,16 @@ describe('wallet password', () => {
     expect((await call<{ pay_password: string }>('/other/check_login', { token: who.token }, 'form')).data.pay_password).toBe('1')
   })
 })
+
+describe('in production', () => {
+  it.each(['/dev/pay/confirm', '/dev/pay/detail', '/dev/places', '/dev/wallet/credit'])('has no checkout simulator at %s', async (path) => {
+    const production = await startTestService({ settings: { simulators: false } })
+    try {
+      const res = await fetch(production.baseUrl + path, { method: 'POST' })
+      expect([res.status, await res.json()]).toEqual([404, { code: 400, msg: '请求的地址不存在', data: null }])
+    } finally {
+      await production.close()
+    }
+    expect((await fetch(service.baseUrl + path, { method: 'POST' })).status).toBe(200)
+  })
+})
