@@ -135,6 +135,12 @@ describe('with the default limits', () => {
       expect(await app.call('/login/user_bind', { mobile, code: '1234', ...user, ...fields })).toEqual({ code: 400, msg, data: null })
     })
 
+    it('refuses a script address as the avatar of a later WeChat link', async () => {
+      const { token } = await service.createCustomer()
+      const reply = await app.call('/user/authorize_edit', { token, bind_code: 'x', avatar: 'javascript:alert(1)' }, 'form')
+      expect(reply).toEqual({ code: 400, msg: '微信头像有误', data: null })
+    })
+
     it('takes a web picture as the avatar', async () => {
       const user = await app.signedIn()
       const mobile = newMobile()
@@ -169,6 +175,15 @@ describe('with the default limits', () => {
       clock.advance(DAY)
       expect(await checkLogin(idle.token)).toEqual(SESSION_ENDED)
       expect((await checkLogin(used.token)).code).toBe(200)
+    })
+
+    it('end at log-out, the one logged out only', async () => {
+      const customer = await service.createCustomer()
+      const { issueToken } = await import('../src/db/sessions')
+      const otherPhone = await issueToken(service.db, customer.id, clock.now())
+      expect(await app.call('/user/logout', { token: customer.token }, 'form')).toEqual({ code: 200, msg: '已退出登录', data: null })
+      expect(await checkLogin(customer.token)).toEqual(SESSION_ENDED)
+      expect((await checkLogin(otherPhone)).code).toBe(200)
     })
 
     it('are kept ten per account: an eleventh sign-in ends the oldest', async () => {

@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
 import { accountByWeChat, linkWeChat, setPayoutAccount, setRecommendation } from '../db/accounts'
 import { isUniqueViolation } from '../db/errors'
+import { endSession } from '../db/sessions'
 import { rememberIdentity } from '../db/wechatIdentities'
 import { deregister } from '../deregistration'
 import { fail, ok } from '../envelope'
-import { filled, matching, oneOf, optional, params, text } from '../fields'
+import { filled, matching, oneOf, optional, params, picture, text } from '../fields'
 import { uploadsDir } from './upload'
 import { route } from '../route'
 
@@ -54,7 +55,7 @@ export default async function settings(app: FastifyInstance): Promise<void> {
     params({
       bind_code: filled('微信授权', 128, { message: '微信授权已失效，请重新授权' }),
       name: optional(text('微信昵称', 32)),
-      avatar: optional(text('微信头像', 500)),
+      avatar: optional(picture('微信头像', 500)),
     }),
     async ({ bind_code, name, avatar }, { account }) => {
       // The identifiers come from the sign-in the code proves, never from the request.
@@ -78,5 +79,10 @@ export default async function settings(app: FastifyInstance): Promise<void> {
   route(app, endpoints.userOff, params({}), async (_params, { account }) => {
     const outcome = await deregister(db, account, now(), uploadsDir(app.ctx.settings.dataDir))
     return outcome.ok ? ok(null, '账号已注销') : fail(outcome.msg)
+  })
+
+  route(app, endpoints.userLogout, params({}), async (_params, request) => {
+    await endSession(db, request.sessionToken)
+    return ok(null, '已退出登录')
   })
 }

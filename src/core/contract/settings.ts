@@ -55,6 +55,8 @@ export const settingsEndpoints = {
   settingWx: authed<{ wx: string }, null>('/user/setting_wx', { body: 'form' }),
   /** Deregisters the account: personal data goes, the session ends. */
   userOff: authed<object, null>('/user/off', { body: 'form' }),
+  /** Ends the session of the token; the phone clears its storage whatever the reply. */
+  userLogout: authed<object, null>('/user/logout', { body: 'form' }),
 
   addFeedback: authed<{ flag: FeedbackFlag; content: string; mobile: string; pic_list: string[] }, null>('/question/add_feedback'),
   feedbackList: authed<{ flag: FeedbackFlag; page: number }, FeedbackRecord[]>('/question/feedback_list', { body: 'form' }),

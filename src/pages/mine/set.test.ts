@@ -187,12 +187,13 @@ describe('leaving the account', () => {
     expect(sent(platform, '/user/off')).toEqual([])
   })
 
-  it('logs out without the service: storage cleared, the login screen', async () => {
+  it('logs out: the session ended at the service, storage cleared, the login screen without waiting', async () => {
     const { platform, tap } = await openSet()
+    platform.failTransport('/user/logout')
     await tap('.logout')
     expect(platform.ui.dialog).toHaveBeenCalledWith({ title: '退出', content: '是否退出登录' })
     expect(platform.store.size).toBe(0)
     expect(platform.navigations).toEqual([{ op: 'relaunch', url: '/pages/login/index' }])
-    expect(platform.requests.map((r) => r.url)).toEqual([config.baseUrl + '/other/check_login'])
+    expect(sent(platform, '/user/logout')).toEqual([{ token: 't-1' }])
   })
 })
