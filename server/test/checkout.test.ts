@@ -12,6 +12,7 @@ import {
   PAY_LOCKED,
   SLOT_NOT_BOOKABLE,
   SLOT_TAKEN,
+  SPAN_TAKEN,
   wrongPayPassword,
 } from '../src/checkout'
 import { addCoupon } from '../src/db/coupons'
@@ -157,6 +158,15 @@ describe('placing an order', () => {
     const who = await customer()
     expect(await order(who, fields(who))).toEqual({ code: 400, msg, data: null })
     expect(await service.db.selectFrom('orders').select('id').where('account_id', '=', who.id).execute()).toEqual([])
+  })
+
+  it('refuses a start whose service would run into the next booking, travel buffer included', async () => {
+    const who = await customer()
+    expect(await order(who, { subscribe_stime: '2026-12-23 16:00' })).toMatchObject({ code: 200 })
+    // Every demo project takes at least 40 minutes: from 15:00, service and the 30-minute buffer reach 16:00.
+    expect(await order(who, { subscribe_stime: '2026-12-23 15:00' })).toEqual({ code: 400, msg: SPAN_TAKEN, data: null })
+    expect(await order(who, { subscribe_stime: '2026-12-23 16:30' })).toEqual({ code: 400, msg: SLOT_NOT_BOOKABLE, data: null })
+    expect(await order(who, { subscribe_stime: '2026-12-23 14:00' })).toMatchObject({ code: 200 })
   })
 
   it('gives one slot to exactly one of 200 simultaneous orders', async () => {
