@@ -48,6 +48,19 @@ describe('browser push', () => {
     expect(Notification.requestPermission).toHaveBeenCalled()
   })
 
+  it('shows one banner at a time, the newest', () => {
+    vi.stubGlobal('Notification', Object.assign(vi.fn(), { permission: 'denied' }))
+    const push = createBrowserPush(page())
+    const handler = vi.fn()
+    push.onNotificationTap(handler)
+    push.show(MESSAGE)
+    push.show({ ...MESSAGE, body: '技师已出发', payload: { type: 1, id: 28 } })
+    const banners = document.querySelectorAll<HTMLElement>('.push-banner')
+    expect([...banners].map((b) => b.textContent)).toEqual(['订单状态更新技师已出发'])
+    banners[0].click()
+    expect(handler.mock.calls).toEqual([[{ type: 1, id: 28 }]])
+  })
+
   it('shows a system notification when allowed; a tap delivers it', () => {
     const shown: Array<{ title: string; options: NotificationOptions; onclick?: () => void; close: () => void }> = []
     const SystemNotification = vi.fn(function (this: (typeof shown)[number], title: string, options: NotificationOptions) {

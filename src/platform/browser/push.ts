@@ -133,8 +133,15 @@ export function createBrowserPush({ backing = window.localStorage, streamUrl, lo
   }
 }
 
+/** The banner shown now: a newer notification takes its place. */
+let current: { banner: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null
+
 /** A banner over the top of the app; a tap delivers the notification and asks for system notifications. */
 function showBanner(message: PushMessage, onTap: () => void): void {
+  if (current) {
+    clearTimeout(current.timer)
+    current.banner.remove()
+  }
   const banner = document.createElement('button')
   banner.type = 'button'
   banner.className = 'push-banner'
@@ -145,6 +152,7 @@ function showBanner(message: PushMessage, onTap: () => void): void {
   body.textContent = message.body
   banner.append(title, body)
   const timer = setTimeout(() => banner.remove(), BANNER_MS)
+  current = { banner, timer }
   banner.addEventListener('click', () => {
     clearTimeout(timer)
     banner.remove()
