@@ -27,7 +27,8 @@ export function contentSecurityPolicy(scriptSources: string[]) {
       imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
       // Downloaded interface fonts are registered from blobs.
       fontSrc: ["'self'", 'data:', 'blob:'],
-      connectSrc: ["'self'"],
+      // Pictures and fonts the app holds as blobs are read back with fetch.
+      connectSrc: ["'self'", 'blob:', 'data:'],
       // The in-app web viewer shows the agreements and pages the service links to.
       frameSrc: ["'self'", 'https:'],
       frameAncestors: ["'self'"],

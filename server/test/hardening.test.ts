@@ -308,7 +308,7 @@ describe('page headers', () => {
     expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/)
     const policy = res.headers.get('content-security-policy') ?? ''
     expect(policy.split(';')).toEqual(
-      expect.arrayContaining(["default-src 'self'", `script-src 'self' ${hash}`, "frame-ancestors 'self'", "object-src 'none'", "connect-src 'self'"]),
+      expect.arrayContaining(["default-src 'self'", `script-src 'self' ${hash}`, "frame-ancestors 'self'", "object-src 'none'", "connect-src 'self' blob: data:"]),
     )
     expect([res.headers.get('x-content-type-options'), res.headers.get('referrer-policy'), res.headers.get('x-frame-options')]).toEqual(['nosniff', 'same-origin', 'SAMEORIGIN'])
   })
