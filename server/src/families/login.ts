@@ -13,6 +13,7 @@ import { fail, ok, sessionInvalid } from '../envelope'
 import { filled, matching, MOBILE_PATTERN, optional, params, picture, text } from '../fields'
 import { route } from '../route'
 import { checkCode, sendCode } from '../sms'
+import { rememberInvitation, rewardInviter } from '../invitations'
 
 const BAD_MOBILE = '请输入正确手机号'
 const AUTHORISATION_EXPIRED = '授权已失效，请重新登录'
@@ -31,6 +32,7 @@ const mobile = () => matching('手机号', MOBILE_PATTERN, { message: BAD_MOBILE
 const authorizeParams = params({
   client_id: text('推送标识', 128, { default: '' }),
   bind_code: text('微信授权码', 128, { message: AUTHORISATION_EXPIRED }),
+  invite_code: optional(text('邀请码', 32)),
 })
 
 const bindParams = params({
@@ -59,7 +61,8 @@ async function bindWeChat(db: Db, mobile: string, identity: WeChatIdentity, clie
     return { ok: true }
   }
   if (!byMobile) {
-    await createAccount(db, { mobile, ...identity, client_id: clientId }, now)
+    const account = await createAccount(db, { mobile, ...identity, client_id: clientId }, now)
+    await rewardInviter(db, identity.openid, account.id, now)
     return { ok: true }
   }
   if (byMobile.openid || byMobile.unionid) return { ok: false, msg: '该手机号已绑定其他微信' }
@@ -101,12 +104,16 @@ async function identityOf(db: Db, fields: IdentityFields, now: number): Promise<
 export default async function login(app: FastifyInstance): Promise<void> {
   const { db, sms, wechat, now } = app.ctx
 
-  route(app, endpoints.userAuthorize, authorizeParams, async ({ client_id, bind_code }) => {
+  route(app, endpoints.userAuthorize, authorizeParams, async ({ client_id, bind_code, invite_code }) => {
     const identity = await wechat.exchange(bind_code.trim(), now())
     if (!identity) return fail(AUTHORISATION_EXPIRED)
     await rememberIdentity(db, identity, now())
     const account = await accountByWeChat(db, identity.openid, identity.unionid)
-    if (!account) return fail('请先绑定手机号', ReplyCode.needsBinding, { ...identity, bind_ticket: await issueBindTicket(db, identity.openid, now()) })
+    if (!account) {
+      // Only a WeChat identity without an account can be invited: it becomes a new customer.
+      if (invite_code) await rememberInvitation(db, invite_code, identity, now())
+      return fail('请先绑定手机号', ReplyCode.needsBinding, { ...identity, bind_ticket: await issueBindTicket(db, identity.openid, now()) })
+    }
     const clientId = client_id.trim()
     if (clientId) await setClientId(db, account.id, clientId)
     return ok(sessionRecordOf(account, await issueToken(db, account.id, now())), '登录成功')

@@ -21,7 +21,8 @@ export const endpoints = {
   bannerList: open<object, Banner[]>('/other/banner_list', { method: 'GET' }),
 
   // "/login": WeChat sign-in and binding a mobile number.
-  userAuthorize: open<{ client_id: string; bind_code: string }, SessionRecord, WeChatProfile>('/login/user_authorize', {
+  /** `invite_code`: the code of the invitation the app was opened with, if any. */
+  userAuthorize: open<{ client_id: string; bind_code: string; invite_code?: string }, SessionRecord, WeChatProfile>('/login/user_authorize', {
     body: 'form',
     altCode: ReplyCode.needsBinding,
   }),
