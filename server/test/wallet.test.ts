@@ -86,7 +86,7 @@ describe('recharge', () => {
   })
 
   // The wallet screen keeps the last package tapped when the customer switches to typing, so a typed amount wins.
-  it.each([
+  it.each<[string, { recharge: number | null; money: string }, { code: number; money?: string; msg?: string }]>([
     ['a package alone', { recharge: 1, money: '' }, { code: 200, money: '300' }],
     ['a typed amount over a package', { recharge: 1, money: '88.8' }, { code: 200, money: '88.8' }],
     ['a typed amount alone', { recharge: null, money: '1' }, { code: 200, money: '1' }],
