@@ -47,6 +47,8 @@ export default defineConfig({
     installableApp(servicePrefixes()),
     precompress(outDir),
   ],
+  // Every component is written with setup: Vue's options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpxUnits()] } },
   // The manifest lets the byte budget (.size-limit.js) find each part's files.
   build: { outDir, emptyOutDir: true, manifest: true },
