@@ -7,6 +7,9 @@ import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 
+/** Waits that hold on a loaded machine, where every browser test runs at once. */
+const WAIT = { timeout: 15_000 }
+
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 async function openConsole(): Promise<Page> {
@@ -30,11 +33,11 @@ describe('settings and launch', () => {
   it('switches recommendations off, then logs out to the login screen with the storage cleared', async () => {
     const { id, token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/mine/set')
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/mine/set')
+    await expect.poll(() => visibleRoute(page), WAIT).toBe('/pages/mine/set')
     const recommendations = shown(page).getByRole('switch')
-    await expect.poll(() => recommendations.getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => recommendations.getAttribute('aria-checked'), WAIT).toBe('true')
     await recommendations.click()
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('设置成功')
+    await expect.poll(() => page.locator('.van-toast:visible').textContent(), WAIT).toBe('设置成功')
     expect(await recommendations.getAttribute('aria-checked')).toBe('false')
     const stored = await e2e.service.db.selectFrom('accounts').select('is_recom').where('id', '=', id).executeTakeFirstOrThrow()
     expect(stored.is_recom).toBe(2)
@@ -42,7 +45,7 @@ describe('settings and launch', () => {
     await page.evaluate(() => localStorage.setItem('orvessa:city', JSON.stringify({ id: 1, name: '合肥' })))
     await shown(page).getByRole('button', { name: '退出当前账号' }).click()
     const dialog = page.locator('.van-dialog:visible')
-    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('退出')
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent(), WAIT).toBe('退出')
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('是否退出登录')
     await dialog.getByRole('button', { name: '确定' }).click()
     await page.waitForURL(/#\/pages\/login\/index$/)
@@ -58,19 +61,19 @@ describe('settings and launch', () => {
     const chooser = page.waitForEvent('filechooser')
     await form.getByText('上传图片').click()
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
-    await expect.poll(() => form.locator('img.picture').count()).toBe(1)
+    await expect.poll(() => form.locator('img.picture').count(), WAIT).toBe(1)
     expect(await form.locator('img.picture').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
     await form.getByRole('button', { name: '提交反馈' }).click()
     await page.waitForURL(/#\/pages\/mine\/fankui\/index$/)
     const row = shown(page).locator('.row')
-    await expect.poll(() => row.locator('.content').allTextContents()).toEqual(['技师上门很准时，希望增加夜间时段'])
+    await expect.poll(() => row.locator('.content').allTextContents(), WAIT).toEqual(['技师上门很准时，希望增加夜间时段'])
     expect(await row.locator('.state').textContent()).toBe('待处理')
     expect(await row.locator('.time').textContent()).toMatch(/^反馈时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
     const console = await openConsole()
     const item = console.locator('#feedback tbody tr', { hasText: '希望增加夜间时段' })
     await item.getByRole('button', { name: '标为已处理' }).click()
-    await expect.poll(() => item.locator('td').last().textContent()).toBe('已处理')
+    await expect.poll(() => item.locator('td').last().textContent(), WAIT).toBe('已处理')
     await page.evaluate(() => history.back())
     await page.waitForURL(/#\/pages\/index\/index$/)
   })
@@ -86,10 +89,10 @@ describe('settings and launch', () => {
     const console = await openConsole()
     const row = console.locator(`#orders tbody tr[data-id="${order}"]`)
     await row.getByRole('button', { name: '接单' }).click()
-    await expect.poll(() => console.locator('#orders .result').textContent()).toBe('已接单')
+    await expect.poll(() => console.locator('#orders .result').textContent(), WAIT).toBe('已接单')
 
     const banner = page.locator('.push-banner')
-    await expect.poll(() => banner.textContent()).toBe('订单状态更新技师已接单')
+    await expect.poll(() => banner.textContent(), WAIT).toBe('订单状态更新技师已接单')
     await banner.click()
     await page.waitForURL(new RegExp(`#/pages/order/details\\?id=${order}$`))
     expect(await visibleRoute(page)).toBe('/pages/order/details')
@@ -119,11 +122,11 @@ describe('settings and launch', () => {
     const families = () =>
       page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')).sort())
     const all = ['SourceHanSansSC-Bold', 'SourceHanSansSC-Medium', 'SourceHanSansSC-Normal']
-    await expect.poll(families, { timeout: 15_000 }).toEqual(all)
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvessa:SourceHanSansSC-Normal'))).toMatch(/__saved__/)
+    await expect.poll(families, WAIT).toEqual(all)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvessa:SourceHanSansSC-Normal')), WAIT).toMatch(/__saved__/)
     fontRequests.length = 0
     await page.reload()
-    await expect.poll(families, { timeout: 15_000 }).toEqual(all)
+    await expect.poll(families, WAIT).toEqual(all)
     const savedCopies = () => page.evaluate(async () => (await (await caches.open('orvessa-saved-files')).keys()).length)
     expect(await savedCopies()).toBe(3)
     expect(fontRequests).toEqual([])
@@ -131,7 +134,7 @@ describe('settings and launch', () => {
     // A log-out forgets the saved paths: the fonts come again, in place of the earlier copies.
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orvessa:SourceHanSansSC')).forEach((key) => localStorage.removeItem(key)))
     await page.reload()
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvessa:SourceHanSansSC-Bold')), { timeout: 15_000 }).toMatch(/__saved__/)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvessa:SourceHanSansSC-Bold')), WAIT).toMatch(/__saved__/)
     expect(await savedCopies()).toBe(3)
     expect(fontRequests.sort()).toEqual(all.map((family) => `/fonts/${family}.ttf`))
   })
@@ -146,14 +149,14 @@ describe('settings and launch', () => {
       await form.locator('input[name="content"]').fill('重要更新')
       await form.locator('input[name="page"]').fill('https://download.orvessa.test/app')
       await form.getByRole('button', { name: '发布' }).click()
-      await expect.poll(() => console.locator('#version .result').textContent()).toBe('已发布')
+      await expect.poll(() => console.locator('#version .result').textContent(), WAIT).toBe('已发布')
     }
     await publish('99.0.0', '1')
     try {
       const page = await openPhone(e2e, token)
       await page.context().route('https://download.orvessa.test/**', (route) => route.fulfill({ body: 'download', contentType: 'text/plain' }))
       const dialog = page.locator('.van-dialog:visible')
-      await expect.poll(() => dialog.locator('.van-dialog__header').textContent(), { timeout: 10_000 }).toBe('重要更新')
+      await expect.poll(() => dialog.locator('.van-dialog__header').textContent(), WAIT).toBe('重要更新')
       expect(await dialog.locator('.van-dialog__message').textContent()).toBe('立即更新')
       expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
       const opened = page.context().waitForEvent('page')
