@@ -8,11 +8,14 @@ import { removeAccountApplication } from './db/applications'
 import { removeAccountComplaints } from './db/complaints'
 import { removeAccountFeedback } from './db/feedback'
 import { removeAccountFranchiseRequests } from './db/franchiseRequests'
+import { forgetAccountInvitations } from './db/invitations'
 import { forgetOrderContacts, hasRunningOrder } from './db/orders'
 import type { Account, Db } from './db/schema'
 import { forgetUploads } from './db/uploads'
+import { hasPendingWalletRefund } from './db/walletRefunds'
 
 export const DEREGISTERED_NAME = '已注销用户'
+export const REFUND_AWAITED = '您有退款申请正在处理，请处理完成后再注销'
 
 export type DeregistrationOutcome = { ok: true } | { ok: false; msg: string }
 
@@ -25,6 +28,7 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
     // Re-read inside the transaction: the balance the session saw may be stale.
     const current = await trx.selectFrom('accounts').select('balance_cents').where('id', '=', account.id).executeTakeFirstOrThrow()
     if (current.balance_cents > 0) return { ok: false, msg: '钱包还有余额，请先申请退款后再注销' }
+    if (await hasPendingWalletRefund(trx, account.id)) return { ok: false, msg: REFUND_AWAITED }
     if (await hasRunningOrder(trx, account.id, Math.floor(nowMs / 1000))) return { ok: false, msg: '您有进行中的订单，请完成后再注销' }
 
     const pictures = [
@@ -34,6 +38,7 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
     ]
     await removeAccountFranchiseRequests(trx, account.id)
     await removeAccountAddresses(trx, account.id)
+    await forgetAccountInvitations(trx, account.id)
     await forgetOrderContacts(trx, account.id)
     await forgetUploads(trx, pictures)
     await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute()

@@ -3,6 +3,7 @@ import type { InvitationLog, RechargeOrder, RechargePackage, RechargeRecord, Ref
 import { ORDER_NOT_FOUND, ORDER_PAID, wrongPayPassword } from '../src/checkout'
 import { ledgerSum } from '../src/db/walletEntries'
 import { hashPayPassword } from '../src/payPassword'
+import { REFUND_AWAITED } from '../src/deregistration'
 import { NO_REASON, NO_WECHAT, NOTHING_CHOSEN, RECHARGE_BOUNDS, REFUND_DECIDED, REFUND_ZERO, refundTooLarge, UNKNOWN_PACKAGE, UNKNOWN_TECHNICIAN } from '../src/wallet'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
@@ -181,6 +182,16 @@ describe('refund', () => {
     expect((await refunds(who)).map((r) => r.status)).toEqual([2, 3])
   })
 
+  it('keeps the account from being deregistered while an application awaits', async () => {
+    const who = await customer({ password: '123456', unionid: 'u-off' })
+    await recharged(who, '100')
+    expect((await refund(who, { money: '100' })).code).toBe(200)
+    expect(await call('/user/off', { token: who.token }, 'form')).toEqual({ code: 400, msg: REFUND_AWAITED, data: null })
+    const [pending] = await refunds(who)
+    await decide(pending.id, 2)
+    expect(await call('/user/off', { token: who.token }, 'form')).toMatchObject({ code: 200 })
+  })
+
   it('lets one of two applications at once through when the balance covers one', async () => {
     const who = await customer({ password: '123456', unionid: 'u-race' })
     await recharged(who, '300')
@@ -233,14 +244,14 @@ describe('invitations', () => {
     return call<SessionRecord | WeChatIdentity>('/login/user_authorize', { client_id: '', bind_code: code, ...(invite_code !== undefined && { invite_code }) }, 'form')
   }
   /** A new WeChat user signs in through the code and binds a new number. */
-  async function friendRegisters(invite_code: string) {
+  async function friendRegisters(invite_code: string, who: Customer = inviter) {
     const friend = (await call<WeChatIdentity>('/dev/wechat/users', {})).data
     const signIn = await authorize(friend.openid, invite_code)
     expect(signIn.code).toBe(201)
     const mobile = `135${String(++mobiles).padStart(8, '0')}`
     await call('/login/sendsms', { mobile }, 'form')
     const { code } = (await get<{ code: string }>(service.baseUrl, '/dev/sms/latest', { mobile })).data
-    const before = await log(inviter)
+    const before = await log(who)
     expect(await call('/login/user_bind', { ...signIn.data, mobile, code })).toMatchObject({ code: 200 })
     return { friend, before }
   }
@@ -263,6 +274,16 @@ describe('invitations', () => {
     expect((await authorize(friend.openid, invite_code)).code).toBe(200)
     expect((await log(inviter)).invite_count).toBe(1)
     expect(await inviteCoupons(inviter)).toHaveLength(1)
+  })
+
+  it('lets a rewarded inviter deregister, and a deregistered friend leaves no name in the log', async () => {
+    const host = await customer()
+    const { friend } = await friendRegisters((await userInfo(host)).invite_code, host)
+    const session = (await authorize(friend.openid)).data as SessionRecord
+    expect(await call('/user/off', { token: session.token }, 'form')).toMatchObject({ code: 200 })
+    expect((await log(host)).list.map(({ name, avatar, flag }) => ({ name, avatar, flag }))).toEqual([{ name: '', avatar: '', flag: 2 }])
+    expect(await call('/user/off', { token: host.token }, 'form')).toMatchObject({ code: 200 })
+    expect(await service.db.selectFrom('invitations').select('id').where('inviter_id', '=', host.id).execute()).toEqual([])
   })
 
   it.each([['a code of nobody', 'ZZZZZZZZ'], ['a malformed code', '<b>'], ['an empty code', '']])('ignores %s', async (_case, code) => {

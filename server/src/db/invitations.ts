@@ -48,3 +48,9 @@ export async function invitationCounts(db: Db, inviterId: number): Promise<{ all
   const count = (flag: number) => Number(rows.find((row) => row.flag === flag)?.count ?? 0)
   return { all: count(INVITATION_SIGNED_IN) + count(INVITATION_SUCCEEDED), succeeded: count(INVITATION_SUCCEEDED) }
 }
+
+/** At deregistration: the customer's own invitations go, and the customer's name and picture leave those of the inviter. */
+export async function forgetAccountInvitations(db: Db, accountId: number): Promise<void> {
+  await db.deleteFrom('invitations').where('inviter_id', '=', accountId).execute()
+  await db.updateTable('invitations').set({ name: '', avatar: '' }).where('invitee_account_id', '=', accountId).execute()
+}

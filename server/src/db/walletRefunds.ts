@@ -39,3 +39,7 @@ export async function latestWalletRefunds(db: Db, limit: number): Promise<Array<
     .limit(limit)
     .execute()
 }
+
+export async function hasPendingWalletRefund(db: Db, accountId: number): Promise<boolean> {
+  return !!(await db.selectFrom('wallet_refunds').select('id').where('account_id', '=', accountId).where('status', '=', REFUND_PENDING).executeTakeFirst())
+}
