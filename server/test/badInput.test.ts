@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, ReplyCode, type AnyEndpoint } from '../../src/core/contract'
-import { startTestService, testEngine, type TestService } from './helpers'
+import { databaseContents, startTestService, testEngine, type TestService } from './helpers'
 
 interface FieldSchema {
   type?: string
@@ -31,8 +31,6 @@ const SEED = 14
 /** Refusals that rightly write: a wrong code or password counts against later tries. */
 const COUNTING_REFUSALS = new Set(['验证码错误', '验证码错误次数过多，请明天再试'])
 const COUNTING_PREFIXES = ['支付密码错误', '密码错误']
-/** Written by every request to a limited endpoint, refused or not. */
-const COUNTER_TABLES = new Set(['rate_limits'])
 
 const sample = <T>(arbitrary: fc.Arbitrary<T>, count: number) => fc.sample(arbitrary, { seed: SEED, numRuns: count })
 
@@ -137,12 +135,8 @@ describe('bad input over every endpoint', () => {
     await service.close()
   })
 
-  /** Every row of every table but the request counters. */
-  async function contents(): Promise<string> {
-    const tables = (await service.db.introspection.getTables()).map((table) => table.name).filter((name) => !COUNTER_TABLES.has(name)).sort()
-    const rows = await Promise.all(tables.map((name) => service.db.selectFrom(name as 'accounts').selectAll().execute()))
-    return JSON.stringify(rows)
-  }
+  // Every request to a limited endpoint, refused or not, counts in `rate_limits`.
+  const contents = () => databaseContents(service.db)
 
   it.each(Object.entries(endpoints))('%s answers every bad input with a refusal that changes nothing', async (_, endpoint: AnyEndpoint) => {
     const schema = schemas.get(`${endpoint.method} ${endpoint.path}`) ?? { properties: {} }

@@ -99,6 +99,13 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
   }
 }
 
+/** Every row of every table but those named, as one text: equal texts mean nothing changed. */
+export async function databaseContents(db: Db, except: string[] = ['rate_limits']): Promise<string> {
+  const tables = (await db.introspection.getTables()).map((table) => table.name).filter((name) => !except.includes(name)).sort()
+  const rows = await Promise.all(tables.map((name) => db.selectFrom(name as 'accounts').selectAll().execute()))
+  return JSON.stringify(rows)
+}
+
 /** A clock that tests move by hand. */
 export function testClock(start = Date.UTC(2025, 0, 6, 9)): { now: () => number; advance(ms: number): void } {
   let time = start

@@ -1,0 +1,76 @@
+// Ownership: every endpoint that takes the id of something a customer owns answers another
+// customer's id as not found and changes nothing.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Invoice, PlacedOrder } from '../../src/core/contract'
+import { addCoupon } from '../src/db/coupons'
+import { databaseContents, post, startTestService, type TestService } from './helpers'
+import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
+
+let service: TestService
+let owner: Shopper
+let stranger: Shopper
+/** The owner's things, by kind. */
+const owned = { addressId: 0, unpaidSn: '', runningOrderId: 0, finishedOrderId: 0, invoiceId: 0, couponId: 0 }
+
+const INVOICE = { fapiao_type: 1, flag: 1, user_name: '王五', invoice_header: '', code: '', bank_name: '', bank_number: '', address: '', phone: '' }
+
+beforeAll(async () => {
+  service = await startTestService()
+  ;[owner, stranger] = await prepareShoppers(service.db, 2, 100_000)
+  owned.addressId = owner.addressId
+  const ownerApp = shopperClient(service.baseUrl, owner)
+  const booked = async (isPay: 1 | 3) => {
+    const reply = await ownerApp.bookAny(isPay, 20)
+    expect(reply?.code).toBe(200)
+    return reply!.data as PlacedOrder
+  }
+  owned.unpaidSn = (await booked(1)).sn
+  const orderOf = async (sn: string) => (await service.db.selectFrom('orders').select('id').where('sn', '=', sn).executeTakeFirstOrThrow()).id
+  owned.runningOrderId = await orderOf((await booked(3)).sn)
+  owned.finishedOrderId = await orderOf((await booked(3)).sn)
+  for (const move of ['dispatch', 'accept', 'depart', 'arrive', 'start', 'finish', 'complete']) {
+    expect((await post(service.baseUrl, '/dev/console/orders/move', { id: owned.finishedOrderId, move }, 'json')).code).toBe(200)
+  }
+  expect((await ownerApp.call('/invoice/add', { order_id: owned.finishedOrderId, ...INVOICE }, 'json')).code).toBe(200)
+  owned.invoiceId = (await ownerApp.call<Invoice[]>('/invoice/invoice_list', { page: 0, num: 10 }, 'json')).data[0]!.id
+  const at = Math.floor(Date.now() / 1000)
+  await addCoupon(service.db, { account_id: owner.id, reduction_cents: 1000, full_cents: 2000, description: '满20减10', stime: at - 60, etime: at + 86400, source: 'test', used_at: null, created_at: at })
+  owned.couponId = (await service.db.selectFrom('coupons').select('id').where('account_id', '=', owner.id).executeTakeFirstOrThrow()).id
+})
+afterAll(() => service.close())
+
+const ADDRESS = { name: '李四', phone: '13800000000', area: '市中心', longitude: 117.2, latitude: 31.8, address: '1号' }
+
+it.each<[string, string, () => Record<string, unknown>, string]>([
+  ['an address', '/address/address_list', () => ({ id: owned.addressId }), '地址不存在'],
+  ['an address', '/address/edit', () => ({ id: owned.addressId, ...ADDRESS }), '地址不存在'],
+  ['an address', '/address/del', () => ({ id: owned.addressId }), '地址不存在'],
+  ['an address', '/order/car_fee', () => ({ tid: stranger.targets[0]!.tid, style: 1, address_id: owned.addressId }), '地址不存在'],
+  ['an order', '/order/order_detail', () => ({ order_id: owned.runningOrderId }), '订单不存在'],
+  ['an order', '/order/order_cancel_msg', () => ({ order_id: owned.runningOrderId }), '订单不存在'],
+  ['an order', '/order/order_cancel', () => ({ order_id: owned.runningOrderId }), '订单不存在'],
+  ['an order', '/order/balance_pay', () => ({ sn: owned.unpaidSn, password: '246810' }), '订单不存在'],
+  ['an order', '/comment/add', () => ({ order_id: owned.finishedOrderId, star: 5, content: '好', tag_list: [] }), '订单不存在'],
+  ['an order', '/question/add_complain', () => ({ order_id: owned.finishedOrderId, content: '差', mobile: '13900000000', pic_list: [], tag_list: [] }), '订单不存在'],
+  ['an order', '/invoice/add', () => ({ order_id: owned.finishedOrderId, ...INVOICE }), '订单不存在'],
+  ['an invoice', '/invoice/detail', () => ({ invoice_id: owned.invoiceId }), '发票不存在'],
+])("%s of another customer is not found at %s, and nothing changes", async (_, path, params, msg) => {
+  const before = await databaseContents(service.db)
+  const reply = await post(service.baseUrl, path, { token: stranger.token, ...params() }, 'json')
+  expect(reply).toEqual({ code: 400, msg, data: null })
+  expect(await databaseContents(service.db)).toBe(before)
+})
+
+it('does not book with the address or coupon of another customer', async () => {
+  const strangerApp = shopperClient(service.baseUrl, stranger)
+  const target = stranger.targets[0]!
+  let slot: string | null = null
+  // A random day may have no free slot; another day will.
+  for (let i = 0; i < 20 && !slot; i++) slot = await strangerApp.freeSlot(target.tid)
+  expect(slot).not.toBeNull()
+  const before = await databaseContents(service.db)
+  const withAddress = await strangerApp.call('/order/set_order', { tid: target.tid, style: 1, address_id: owned.addressId, coupon_id: 0, is_pay: 1, list: JSON.stringify([{ id: target.goodsId, number: 1 }]), password: '', note: '', subscribe_stime: slot })
+  const withCoupon = await strangerApp.call('/order/set_order', { tid: target.tid, style: 1, address_id: stranger.addressId, coupon_id: owned.couponId, is_pay: 1, list: JSON.stringify([{ id: target.goodsId, number: 1 }]), password: '', note: '', subscribe_stime: slot })
+  expect([withAddress.msg, withCoupon.msg]).toEqual(['地址不存在', '该优惠券不可用'])
+  expect(await databaseContents(service.db)).toBe(before)
+})
