@@ -12,17 +12,17 @@ import { PICTURE_WIDTHS } from '../../src/core/contract/pictures'
 import { UPLOADS_PREFIX, uploadsDir } from './families/upload'
 import type { Settings } from './settings'
 
-export const publicDir = fileURLToPath(new URL('../public/', import.meta.url))
+const publicDir = fileURLToPath(new URL('../public/', import.meta.url))
 
-export const CACHE_HASHED = 'public, max-age=31536000, immutable'
+const CACHE_HASHED = 'public, max-age=31536000, immutable'
 /** Pictures keep their names when redrawn: a day, then asked again. */
-export const CACHE_PICTURE = 'public, max-age=86400'
-export const CACHE_NONE = 'no-cache'
+const CACHE_PICTURE = 'public, max-age=86400'
+const CACHE_NONE = 'no-cache'
 
 const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg)$/
 
 /** The caching of a file the service sends, by where it lies and what it is. */
-export function cachePolicy(file: string): string {
+function cachePolicy(file: string): string {
   const plain = file.replace(/\.(br|gz)$/, '')
   if (plain.includes(`${sep}assets${sep}`)) return CACHE_HASHED
   return PICTURE.test(plain) ? CACHE_PICTURE : CACHE_NONE
