@@ -10,7 +10,7 @@ import { cpus, totalmem } from 'node:os'
 import { startChildService, stopChildService, type ChildService } from '../server/test/childService'
 import { testStore } from '../server/test/helpers'
 import { openStore } from '../server/src/db/connection'
-import type { Order } from '../src/core/contract'
+import { ReplyCode, type Order } from '../src/core/contract'
 import { moneyProblems, percentiles, prepareShoppers, shopperClient, SHOPPER_PASSWORD, type Shopper, type Timings } from '../server/test/shoppers'
 
 const CUSTOMERS = Number(process.env.LOAD_CUSTOMERS || 200)
@@ -33,7 +33,7 @@ interface Told {
   recharges: Set<string>
   /** What the wallet should hold now, by the replies. */
   balanceCents: number
-  duplicates: string[]
+  faults: string[]
   refusals: Map<string, number>
 }
 
@@ -41,13 +41,15 @@ async function exists(baseUrl: string, path: string): Promise<boolean> {
   return (await fetch(baseUrl + path, { method: 'POST' })).status !== 404
 }
 
-function countRefusal(told: Told, path: string, msg: string) {
+/** A refusal the load expects (a slot taken meanwhile, an order already cancelled); a failure of the service is a fault. */
+function countRefusal(told: Told, path: string, { code, msg }: { code: number; msg: string }) {
+  if (code === ReplyCode.serverError) told.faults.push(`${path} failed: ${msg}`)
   const key = `${path} ${msg}`
   told.refusals.set(key, (told.refusals.get(key) ?? 0) + 1)
 }
 
 async function customerRun(baseUrl: string, shopper: Shopper, timings: Timings, features: { recharge: boolean; refund: boolean }): Promise<Told> {
-  const told: Told = { placed: new Set(), balancePaid: new Map(), wechatPaid: new Set(), cancelled: new Map(), recharges: new Set(), balanceCents: CREDIT_CENTS, duplicates: [], refusals: new Map() }
+  const told: Told = { placed: new Set(), balancePaid: new Map(), wechatPaid: new Set(), cancelled: new Map(), recharges: new Set(), balanceCents: CREDIT_CENTS, faults: [], refusals: new Map() }
   const client = shopperClient(baseUrl, shopper, timings)
   const twice = <T>(send: () => Promise<T>) => Promise.all([send(), send()])
 
@@ -55,7 +57,7 @@ async function customerRun(baseUrl: string, shopper: Shopper, timings: Timings, 
     const isPay = Math.random() < 0.5 ? 1 : 3
     const placed = await client.bookAny(isPay)
     if (placed?.code !== 200) {
-      if (placed) countRefusal(told, '/order/set_order', placed.msg)
+      if (placed) countRefusal(told, '/order/set_order', placed)
       continue
     }
     const { sn, price } = placed.data
@@ -67,20 +69,20 @@ async function customerRun(baseUrl: string, shopper: Shopper, timings: Timings, 
       const confirmed = await twice(() => client.call('/dev/pay/confirm', { sn, type: 2 }))
       const paid = confirmed.filter((reply) => reply.code === 200).length
       if (paid === 1) told.wechatPaid.add(sn)
-      else told.duplicates.push(`order ${sn} confirmed ${paid} times`)
+      else told.faults.push(`order ${sn} confirmed ${paid} times`)
     }
 
     if (Math.random() < 0.4) {
       const list = await client.call<Order[]>('/order/order_list', { status: 0, page: 0, num: 20 })
       const order = list.data?.find((row) => row.sn === sn)
       if (!order) {
-        told.duplicates.push(`order ${sn} missing from the list`)
+        told.faults.push(`order ${sn} missing from the list`)
         continue
       }
       const cancelled = await twice(() => client.call('/order/order_cancel', { order_id: order.id }))
       const done = cancelled.filter((reply) => reply.code === 200)
-      for (const reply of cancelled) if (reply.code !== 200) countRefusal(told, '/order/order_cancel', reply.msg)
-      if (done.length !== 1) told.duplicates.push(`order ${sn} cancelled ${done.length} times`)
+      for (const reply of cancelled) if (reply.code !== 200) countRefusal(told, '/order/order_cancel', reply)
+      if (done.length !== 1) told.faults.push(`order ${sn} cancelled ${done.length} times`)
       else {
         const refund = cents(/退款￥([\d.]+)/.exec(done[0]!.msg)?.[1] ?? '0')
         told.cancelled.set(sn, refund)
@@ -97,13 +99,13 @@ async function customerRun(baseUrl: string, shopper: Shopper, timings: Timings, 
       if (paid === 1) {
         told.recharges.add(order.data.sn)
         told.balanceCents += RECHARGE_YUAN * 100
-      } else told.duplicates.push(`recharge ${order.data.sn} confirmed ${paid} times`)
-    } else countRefusal(told, '/recharge/set_order', order.msg)
+      } else told.faults.push(`recharge ${order.data.sn} confirmed ${paid} times`)
+    } else countRefusal(told, '/recharge/set_order', order)
   }
   if (features.refund) {
     const refund = await client.call('/recharge/refund', { money: String(REFUND_YUAN), password: SHOPPER_PASSWORD, refund_reason: '压力测试' }, 'json')
     if (refund.code === 200) told.balanceCents -= REFUND_YUAN * 100
-    else countRefusal(told, '/recharge/refund', refund.msg)
+    else countRefusal(told, '/recharge/refund', refund)
   }
   return told
 }
@@ -135,7 +137,7 @@ export async function bookingLoad(): Promise<boolean> {
     const placed = runs.reduce((sum, run) => sum + run.placed.size, 0)
     if (orders.length !== placed) problems.push(`${placed} orders placed, ${orders.length} in the database`)
     for (const [i, run] of runs.entries()) {
-      problems.push(...run.duplicates)
+      problems.push(...run.faults)
       for (const sn of run.placed) if (bySn.get(sn)?.account_id !== shoppers[i]!.id) problems.push(`order ${sn} lost`)
       for (const sn of [...run.wechatPaid, ...run.balancePaid.keys()]) if (bySn.get(sn)?.pay_time === null) problems.push(`order ${sn} paid but not recorded so`)
       for (const sn of run.cancelled.keys()) if (bySn.get(sn)?.status !== 9) problems.push(`order ${sn} cancelled but status ${bySn.get(sn)?.status}`)
@@ -160,7 +162,7 @@ export async function bookingLoad(): Promise<boolean> {
     console.table(percentiles(timings).map(({ path, count, p50, p99 }) => ({ endpoint: path, requests: count, 'p50 ms': Math.round(p50), 'p99 ms': Math.round(p99) })))
     const refusals = new Map<string, number>()
     for (const run of runs) for (const [key, n] of run.refusals) refusals.set(key, (refusals.get(key) ?? 0) + n)
-    if (refusals.size) console.log('  refusals (expected under contention):', Object.fromEntries(refusals))
+    if (refusals.size) console.log('  refusals:', Object.fromEntries(refusals))
     if (problems.length) console.log(`  FAILED: ${problems.length} problems\n  ${problems.slice(0, 30).join('\n  ')}`)
     else console.log('  no slot double-booked, no order or recharge lost or duplicated, every balance equal to its ledger and to the replies')
     return problems.length === 0
