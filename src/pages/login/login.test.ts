@@ -103,6 +103,20 @@ describe('login screen', () => {
     expect(platform.storage.get('infoRes')).toEqual(PROFILE)
   })
 
+  it('signs in once for a double tap, and again after a refusal', async () => {
+    const platform = createFakePlatform()
+    platform.reply('/login/user_authorize', { code: 400, msg: '授权已失效，请重新登录', data: null })
+    const { wrapper, tick, login } = await openLogin(platform)
+    await tick().trigger('click')
+    await wrapper.get('button.wx-login').trigger('click')
+    await login()
+    expect(platform.wechat.authorize).toHaveBeenCalledTimes(1)
+    expect(platform.requests).toHaveLength(1)
+
+    await login()
+    expect(platform.requests).toHaveLength(2)
+  })
+
   it('does nothing when the WeChat sign-in is cancelled', async () => {
     const platform = createFakePlatform()
     vi.mocked(platform.wechat.authorize).mockRejectedValue(new Error('用户拒绝授权'))
