@@ -2,20 +2,19 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
 import type { Address, BookingLine, Coupon } from '../../core/contract'
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
+import type { FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
+import { ok, signedInPlatform } from '../../platform/testing/replies'
 import type { HttpRequest } from '../../platform/services'
 import Confirm from './index.vue'
 
 const line: BookingLine = { id: 3, name: '经典推拿', number: 1, images: '/demo/p.png', price: '298.8', jishi: '李娜', jid: 9 }
 const home: Address = { id: 5, name: '王芳', phone: '13812345678', area: '天鹅湖万达广场', address: '3栋1201', longitude: 117.23, latitude: 31.82 }
 const gift: Coupon = { id: 11, reduction: '30', full: '99', desc: '新人专享', stime: 1, etime: 2 }
-const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const user = { token: 't1', balance: '500', pay_password: '1', mobile: '13812345678' }
 
 function confirmPlatform(): FakePlatform {
-  const fake = createFakePlatform()
-  fake.storage.set('user', { token: 't1' })
+  const fake = signedInPlatform()
   fake.reply('/other/check_login', ok(user))
   fake.reply('/other/day_list', ok([{ day: '2026-12-23', title: '今天' }]))
   fake.reply('/technician/subscribe_time', ok({ date: '14:30', day: '2026-12-23', title: '今天' }))

@@ -4,8 +4,9 @@ import { config } from '../../core/config'
 import type { Goods, Technician } from '../../core/contract'
 import { parseRoute } from '../../platform/route'
 import type { HttpRequest } from '../../platform/services'
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
+import type { FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage, type MountedPage } from '../../platform/testing/mountPage'
+import { held, ok, sent, signedInPlatform } from '../../platform/testing/replies'
 import Choice from '../index/jishi.vue'
 import Picture from '../../components/picture.vue'
 import College from '../mine/college.vue'
@@ -13,7 +14,6 @@ import Details from './details.vue'
 import Renzheng from './renzheng.vue'
 import Tab from './index.vue'
 
-const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const technician = (id: number, extra: Partial<Technician> = {}): Technician => ({
   id,
   name: `技师${id}`,
@@ -32,16 +32,8 @@ const DAYS = [
   { day: '2026-12-27', title: '明天' },
 ]
 
-/** A reply the test releases itself. */
-function held() {
-  let release: (body: unknown) => void = () => {}
-  const promise = new Promise<unknown>((resolve) => (release = resolve))
-  return { promise, release }
-}
-
 function platform(): FakePlatform {
-  const fake = createFakePlatform()
-  fake.storage.set('user', { token: 't1' })
+  const fake = signedInPlatform()
   fake.storage.set('city', { id: 3, name: '合肥' })
   fake.reply('/other/check_login', ok({ token: 't1' }))
   fake.reply('/other/city_list', ok([{ id: 3, name: '合肥' }, { id: 4, name: '南京' }]))
@@ -53,7 +45,6 @@ function platform(): FakePlatform {
   return fake
 }
 
-const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.url.endsWith(path))
 const lastPush = (fake: FakePlatform) => parseRoute(fake.navigations.filter((n) => n.op === 'push').at(-1)!.url!)
 
 afterEach(() => {

@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../platform/services'
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
+import type { FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage, type MountedPage } from '../../platform/testing/mountPage'
+import { held, ok, sent, signedInPlatform } from '../../platform/testing/replies'
 import Comment from './comment.vue'
 import Fapiao from './fapiao.vue'
 import FapiaoAdd from './fapiao_add.vue'
@@ -10,25 +11,15 @@ import FapiaoDetail from './fapiao_detail.vue'
 import Tousu from './tousu.vue'
 import TousuList from './tousu_list.vue'
 
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const TAGS = ['准时', '专业', '热情']
 
-/** A reply the test releases itself. */
-function held() {
-  let release: (body: unknown) => void = () => {}
-  const promise = new Promise<unknown>((resolve) => (release = resolve))
-  return { promise, release }
-}
-
 function platform(): FakePlatform {
-  const fake = createFakePlatform()
-  fake.storage.set('user', { token: 't1' })
+  const fake = signedInPlatform()
   fake.reply('/other/config', ok({ kefu_phohe: '', appeal_tag_list: TAGS }))
   fake.reply('/technician/detail', ok({ id: 7, name: '王技师', avatar: '/demo/t.png' }))
   return fake
 }
 
-const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.url.endsWith(path))
 const lastToast = (fake: FakePlatform) => fake.toasts.at(-1)?.title
 
 afterEach(() => {

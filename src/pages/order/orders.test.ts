@@ -2,12 +2,11 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Order } from '../../core/contract'
 import type { HttpRequest } from '../../platform/services'
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
+import { held, ok, sent, signedInPlatform } from '../../platform/testing/replies'
 import Details from './details.vue'
 import List from './index.vue'
 
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 
 const order = (id: number, fields: Partial<Omit<Order, 'status'>> & { status?: number } = {}): Order =>
   ({
@@ -37,20 +36,7 @@ const order = (id: number, fields: Partial<Omit<Order, 'status'>> & { status?: n
     ...fields,
   }) as Order
 
-/** A reply the test releases itself. */
-function held() {
-  let release: (body: unknown) => void = () => {}
-  const promise = new Promise<unknown>((resolve) => (release = resolve))
-  return { promise, release }
-}
-
-function platform(): FakePlatform {
-  const fake = createFakePlatform()
-  fake.storage.set('user', { token: 't1' })
-  return fake
-}
-
-const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.url.endsWith(path))
+const platform = signedInPlatform
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,26 +1,23 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '../../../core/config'
 import type { Address } from '../../../core/contract'
 import type { HttpRequest } from '../../../platform/services'
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fakePlatform'
+import type { FakePlatform } from '../../../platform/testing/fakePlatform'
 import { mountPage } from '../../../platform/testing/mountPage'
+import { ok, sent, signedInPlatform } from '../../../platform/testing/replies'
 import Create from './create.vue'
 import List from './index.vue'
 
 const home: Address = { id: 5, name: '王芳', phone: '13812345678', area: '天鹅湖万达广场', address: '3栋1201', longitude: 117.23, latitude: 31.82 }
-const ok = (data: unknown = null, msg = '') => ({ code: 200, msg, data })
 
 function addrPlatform(): FakePlatform {
-  const fake = createFakePlatform()
-  fake.storage.set('user', { token: 't1' })
+  const fake = signedInPlatform()
   fake.reply('/address/address_list', (req: HttpRequest) => ok(req.data?.id ? home : [home]))
   fake.reply('/address/del', ok())
   fake.reply('/address/add', ok())
   fake.reply('/address/edit', ok())
   return fake
 }
-const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.url === config.baseUrl + path)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
