@@ -123,6 +123,11 @@ describe('settings and launch', () => {
       page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')).sort())
     const all = ['SourceHanSansSC-Bold', 'SourceHanSansSC-Medium', 'SourceHanSansSC-Normal']
     await expect.poll(families, WAIT).toEqual(all)
+    // The page's text is set in the interface font, also where the widget library sets the font.
+    expect(await page.evaluate(() => [document.body, document.querySelector('.van-tabbar, section.page')!].map((el) => getComputedStyle(el).fontFamily.split(',')[0]))).toEqual([
+      'SourceHanSansSC-Normal',
+      'SourceHanSansSC-Normal',
+    ])
     await expect.poll(() => page.evaluate(() => localStorage.getItem('orvessa:SourceHanSansSC-Normal')), WAIT).toMatch(/__saved__/)
     fontRequests.length = 0
     await page.reload()
