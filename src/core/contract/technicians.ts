@@ -84,7 +84,7 @@ export interface BookingLine {
   jid: number
 }
 
-interface TechnicianQuery {
+export interface TechnicianQuery {
   city_id: number | ''
   longitude: Coordinate
   latitude: Coordinate

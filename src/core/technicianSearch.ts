@@ -1,0 +1,65 @@
+// The search behind the technician lists: the city picked, the keyword and the device position,
+// asked for page by page. Without a position there is nothing to ask for, so a pull-down only
+// ends its indicator and reaching the bottom asks nothing.
+import { ref } from 'vue'
+import { usePlatform } from '../platform/inject'
+import { onPullDownRefresh, onReachBottom, usePage } from '../platform/page'
+import type { Position } from '../platform/services'
+import { withFallback } from './city'
+import { useCityChoice } from './cityChoice'
+import type { Reply, Technician, TechnicianQuery } from './contract'
+import { usePagedList, type PagedListOptions } from './pagedList'
+import { sessionToken } from './session'
+
+export type TechnicianFetch = (query: TechnicianQuery & { token: string }) => Promise<Reply<Technician[]> | null>
+
+export function useTechnicianSearch(fetch: TechnicianFetch, options?: PagedListOptions) {
+  const { storage } = usePlatform()
+  const { stopPullDownRefresh } = usePage()
+  const { city, array, index, getCityList, pickCity } = useCityChoice()
+  const latitude = ref<number | string>('')
+  const longitude = ref<number | string>('')
+  const keyword = ref('')
+  const num = ref(10)
+
+  const { list, reload, loadMore } = usePagedList<Technician>(
+    (asked) =>
+      fetch({
+        city_id: city.value ? city.value.id : '',
+        token: sessionToken(storage),
+        longitude: longitude.value,
+        latitude: latitude.value,
+        keyword: keyword.value,
+        page: asked,
+        num: num.value,
+      }),
+    options,
+  )
+
+  onPullDownRefresh(() => void getList())
+  onReachBottom(() => void (latitude.value !== '' && loadMore()))
+
+  /** The first page near the position (the fallback position when it lacks a coordinate). */
+  function listNear(position: Partial<Position> | null) {
+    ;({ latitude: latitude.value, longitude: longitude.value } = withFallback(position))
+    void reload()
+  }
+
+  /** The first page again; without a position nothing is asked and nothing is waited for. */
+  function getList() {
+    if (latitude.value !== '') return reload()
+    stopPullDownRefresh()
+    return Promise.resolve()
+  }
+
+  function search() {
+    num.value = 10
+    void getList()
+  }
+
+  function changeCity(position: number) {
+    if (pickCity(position)) void getList()
+  }
+
+  return { city, array, index, getCityList, latitude, longitude, keyword, num, list, listNear, getList, search, changeCity }
+}
