@@ -4,8 +4,10 @@
 // service is back.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import type { NearestSlot } from '../src/core/contract'
+import { endpoints, type NearestSlot } from '../src/core/contract'
+import { addAddress } from '../server/src/db/addresses'
 import { allCities } from '../server/src/db/cities'
+import { addCoupon } from '../server/src/db/coupons'
 import { goodsOfTechnician } from '../server/src/db/technicians'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
@@ -17,6 +19,9 @@ const e2e = useE2e()
 type Fault = 'down' | 'hangs' | 'HTTP 500' | 'not JSON'
 const FAULTS: Fault[] = ['down', 'hangs', 'HTTP 500', 'not JSON']
 
+/** What the app says of a reply it cannot read. */
+const UNREADABLE_REPLY = '服务暂时不可用，请稍后再试'
+
 /** What a broken screen shows: values that never arrived, or the service's raw body. */
 const BROKEN = /undefined|NaN|\[object Object\]|\{"|<html|<body|Internal Server Error|Bad Gateway/
 
@@ -24,8 +29,16 @@ const BROKEN = /undefined|NaN|\[object Object\]|\{"|<html|<body|Internal Server 
 class Service {
   fault: Fault | null = null
   private held: Route[] = []
-  /** Requests to the service sent while it was at fault. */
-  faulted = 0
+  /** Paths of the requests sent to the service while it was at fault. */
+  faultedPaths: string[] = []
+
+  get faulted(): number {
+    return this.faultedPaths.length
+  }
+
+  sent(path: string): number {
+    return this.faultedPaths.filter((sent) => sent === path).length
+  }
 
   async attach(page: Page) {
     await page.context().route('**/*', (route) => this.handle(route))
@@ -34,7 +47,7 @@ class Service {
   private async handle(route: Route) {
     // The app's own files load as always; only the service's requests (fetch) are at fault.
     if (route.request().resourceType() !== 'fetch' || !this.fault) return route.fallback()
-    this.faulted++
+    this.faultedPaths.push(new URL(route.request().url()).pathname)
     switch (this.fault) {
       case 'down':
         return route.abort('connectionrefused')
@@ -66,14 +79,20 @@ interface Fixture {
   technicianId: number
   technicianName: string
   addressId: number
+  /** One booking line as the technician choice hands it to the order confirmation. */
+  booking: string
 }
 let fx: Fixture
+const BALANCE = '123.45'
 
 beforeAll(async () => {
   const { service } = e2e
   const { id, token } = await customer(service)
   const mobile = `136${String(Date.now()).slice(-8)}`
   await service.db.updateTable('accounts').set({ mobile }).where('id', '=', id).execute()
+  expect(await post(service.baseUrl, '/dev/wallet/credit', { mobile, amount: BALANCE }, 'json')).toMatchObject({ code: 200 })
+  const at = Math.floor(Date.now() / 1000)
+  await addCoupon(service.db, { account_id: id, reduction_cents: 50, full_cents: 100, description: '满1减0.5', stime: at - 60, etime: at + 86400, source: 'test', used_at: null, created_at: at })
   const hefei = (await allCities(service.db)).find((city) => city.name === '合肥')!
   const technician = await service.db.selectFrom('technicians').select(['id', 'name', 'longitude', 'latitude']).where('city_id', '=', hefei.id).orderBy('id').executeTakeFirstOrThrow()
   const [project] = await goodsOfTechnician(service.db, technician.id)
@@ -84,7 +103,8 @@ beforeAll(async () => {
   const line = { id: project!.id, name: project!.title, number: 1, images: project!.images, price: '0', jishi: '', jid: technician.id }
   const placed = await post(service.baseUrl, '/order/set_order', { token, tid: technician.id, style: 1, address_id: address!.id, coupon_id: 0, is_pay: 1, list: JSON.stringify([line]), password: '', note: '', subscribe_stime: `${slot.day} ${slot.date}` })
   expect(placed.code).toBe(200)
-  fx = { token, mobile, cityId: hefei.id, projectId: project!.id, projectTitle: project!.title, technicianId: technician.id, technicianName: technician.name, addressId: address!.id }
+  const booking = JSON.stringify({ ...line, price: (project!.price_cents / 100).toFixed(2), jishi: technician.name })
+  fx = { token, mobile, cityId: hefei.id, projectId: project!.id, projectTitle: project!.title, technicianId: technician.id, technicianName: technician.name, addressId: address!.id, booking }
 })
 
 const HEFEI_POSITION = { longitude: 117.297041, latitude: 31.804355 }
@@ -98,28 +118,49 @@ async function openFaultyPhone(service: Service, route: string): Promise<Page> {
     localStorage.setItem('orvessa:city', JSON.stringify(city))
   }, { token: fx.token, city: { id: fx.cityId, name: '合肥' } })
   await service.attach(page)
+  await page.context().addInitScript(recordMessages)
   await page.goto(`${e2e.service.baseUrl}/#${route}`)
   return page
 }
 
-/** Everything the customer sees: the screen on top and any toast or dialog over it. */
-const seen = (page: Page) => page.locator('section.page:visible, .van-toast:visible, .van-dialog:visible, .offline-state').allInnerTexts().then((texts) => texts.join('\n'))
+/** Keeps the text of every toast and dialog that shows, however briefly, in `window.__messages`. */
+function recordMessages() {
+  const messages: string[] = ((window as unknown as { __messages: string[] }).__messages = [])
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog')) {
+      const text = el.innerText?.trim()
+      if (text && el.getClientRects().length > 0 && !messages.includes(text)) messages.push(text)
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+}
 
-/** Whether a tap in the middle of the screen reaches the screen, not a mask over it. */
+const messages = (page: Page) => page.evaluate(() => (window as unknown as { __messages: string[] }).__messages)
+
+/** Everything the customer has seen: the screen on top, the shell's notice and every toast or dialog so far. */
+const seen = async (page: Page) =>
+  [...(await page.locator('section.page:visible, .offline-state').allInnerTexts()), ...(await messages(page))].join('\n')
+
+/** Whether taps above and below the middle (where a toast shows) reach the screen, not a mask over it. */
 const reachable = (page: Page) =>
-  page.evaluate(() => {
-    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
-    return Boolean(hit?.closest('section.page'))
-  })
+  page.evaluate(() =>
+    [0.3, 0.7].every((at) => Boolean(document.elementFromPoint(window.innerWidth / 2, window.innerHeight * at)?.closest('section.page'))),
+  )
 
-/** The screen as the service left it at fault: nothing broken, no mask, and for a dead service the shell says why. */
-async function expectUsableAtFault(page: Page, service: Service, fault: Fault) {
+/**
+ * The screen as the service left it at fault: nothing broken, no mask, and the one message of
+ * an unreadable reply (shown by every send, and by screens that report a failed load); for a dead
+ * service the shell says why, and a hang shows nothing until it ends.
+ */
+async function expectUsableAtFault(page: Page, service: Service, fault: Fault, { sending = false } = {}) {
   await expect.poll(() => service.faulted, { timeout: 10_000 }).toBeGreaterThan(0)
   // Long enough for the failure to be shown (and a toast to be gone again).
   await page.waitForTimeout(fault === 'hangs' ? 3000 : 2500)
   expect(await seen(page)).not.toMatch(BROKEN)
   expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
   expect(await reachable(page)).toBe(true)
+  const shownMessages = await messages(page)
+  if (fault === 'HTTP 500' || fault === 'not JSON') expect(sending ? shownMessages : [...new Set([UNREADABLE_REPLY, ...shownMessages])]).toEqual([UNREADABLE_REPLY])
+  else expect(shownMessages).toEqual([])
   if (fault === 'down') expect(await page.locator('.offline-state').textContent()).toBe('网络不可用')
 }
 
@@ -142,8 +183,17 @@ const SCREENS: ScreenCase[] = [
   { screen: 'technician choice', route: () => `/pages/index/jishi?id=${fx.projectId}`, ready: (p) => technicianCards(p).then((n) => n > 0), expected: () => true, retry: 'pull-down' },
   { screen: 'technicians tab', route: () => '/pages/jishi/index', ready: (p) => technicianCards(p).then((n) => n > 0), expected: () => true, retry: 'pull-down' },
   { screen: 'technician profile', route: () => `/pages/jishi/details?id=${fx.technicianId}&type=1`, ready: (p) => shown(p).locator('.name').first().textContent(), expected: () => fx.technicianName, retry: 'reopen' },
+  {
+    screen: 'order confirmation',
+    route: () => `/pages/comfirm_order/index?type=2&tid=${fx.technicianId}&data=${encodeURIComponent(fx.booking)}`,
+    ready: (p) => shown(p).locator('.coupon-text').textContent(),
+    expected: () => '1张可用',
+    retry: 'reopen',
+  },
   { screen: 'address editor', route: () => `/pages/mine/addr/create?id=${fx.addressId}`, ready: (p) => shown(p).locator('input[name="name"]').inputValue(), expected: () => '王芳', retry: 'reopen' },
   { screen: 'order list', route: () => '/pages/order/index', ready: (p) => shown(p).locator('.order-card').count(), expected: () => 1, retry: 'pull-down' },
+  { screen: 'member home', route: () => '/pages/mine/mine', ready: (p) => shown(p).locator('.wallet-card .balance').textContent(), expected: () => `账号余额¥${BALANCE}`, retry: 'reopen' },
+  { screen: 'wallet', route: () => '/pages/mine/rechange/index', ready: (p) => shown(p).locator('.balance-value').textContent(), expected: () => BALANCE, retry: 'reopen' },
   { screen: 'settings', route: () => '/pages/mine/set', ready: (p) => shown(p).locator('.row.mobile .value').textContent(), expected: () => fx.mobile, retry: 'reopen' },
 ]
 
@@ -166,6 +216,105 @@ describe('screens against a faulty service', () => {
     await expect.poll(() => ready(page), { timeout: 10_000 }).toBe(expected())
     expect(await seen(page)).not.toMatch(BROKEN)
     expect(await page.locator('.offline-state').count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+interface FormCase {
+  form: string
+  route: () => Promise<string>
+  fill: (page: Page) => Promise<void>
+  /** A field typed into again while a send hangs, with the same text. */
+  retype: { name: string; text: string }
+  /** The form's fields as the customer left them. */
+  values: (page: Page) => Promise<string[]>
+  typed: () => string[]
+  /** The path the form sends to. */
+  sends: string
+  /** `force` taps even a disabled button, as an impatient finger would. */
+  submit: (page: Page, force?: boolean) => Promise<void>
+  /** What the service keeps once a send gets through. */
+  saved: () => Promise<unknown>
+  expectedSaved: unknown
+}
+
+const field = (page: Page, name: string) => shown(page).locator(`[name="${name}"]`)
+const values = (names: string[]) => (page: Page) => Promise.all(names.map((name) => field(page, name).inputValue()))
+
+const FORMS: FormCase[] = [
+  {
+    form: 'address editor',
+    async route() {
+      const { db, now } = e2e.service.app.ctx
+      const [address] = await db.selectFrom('addresses').selectAll().where('id', '=', fx.addressId).execute()
+      const id = await addAddress(db, address!.account_id, { name: '王芳', phone: address!.phone, area: address!.area, address: address!.address, longitude: address!.longitude, latitude: address!.latitude }, Math.floor(now() / 1000))
+      formAddressId = id
+      return `/pages/mine/addr/create?id=${id}`
+    },
+    async fill(page) {
+      await expect.poll(() => field(page, 'name').inputValue()).toBe('王芳')
+      await field(page, 'name').fill('李雷')
+      await field(page, 'detail').fill('5栋702')
+    },
+    retype: { name: 'detail', text: '5栋702' },
+    sends: endpoints.addressEdit.path,
+    values: values(['name', 'phone', 'detail']),
+    typed: () => ['李雷', '13812345678', '5栋702'],
+    submit: (page, force = false) => shown(page).locator('button.submit').click({ force }),
+    saved: async () => (await e2e.service.db.selectFrom('addresses').select(['name', 'address']).where('id', '=', formAddressId).executeTakeFirstOrThrow()),
+    expectedSaved: { name: '李雷', address: '5栋702' },
+  },
+  {
+    form: 'feedback',
+    route: async () => {
+      feedbackText = `希望增加夜间时段 ${++feedbackCount}`
+      return '/pages/mine/fankui/create'
+    },
+    async fill(page) {
+      await field(page, 'content').fill(feedbackText)
+      await field(page, 'mobile').fill('13912345678')
+    },
+    retype: { name: 'mobile', text: '13912345678' },
+    sends: endpoints.addFeedback.path,
+    values: values(['content', 'mobile']),
+    typed: () => [feedbackText, '13912345678'],
+    submit: (page, force = false) => shown(page).locator('button.submit').click({ force }),
+    saved: async () => (await e2e.service.db.selectFrom('feedback').select('content').where('content', '=', feedbackText).execute()).length,
+    expectedSaved: 1,
+  },
+]
+let formAddressId = 0
+let feedbackText = ''
+let feedbackCount = 0
+
+const FORM_CASES = FORMS.flatMap((form) => FAULTS.map((fault) => ({ ...form, fault })))
+
+describe('forms sent to a faulty service', () => {
+  it.each(FORM_CASES)('$form sent while the service $fault keeps what was typed', async (form) => {
+    const { fault } = form
+    const service = new Service()
+    const page = await openFaultyPhone(service, await form.route())
+    await form.fill(page)
+
+    service.fault = fault
+    await form.submit(page)
+    await expect.poll(() => service.sent(form.sends)).toBe(1)
+    if (fault === 'hangs') {
+      // While the send hangs the form still takes typing, and a second tap sends nothing more.
+      await field(page, form.retype.name).fill('')
+      await field(page, form.retype.name).pressSequentially(form.retype.text)
+      await form.submit(page, true)
+    }
+    await expectUsableAtFault(page, service, fault, { sending: true })
+    expect(service.sent(form.sends)).toBe(1)
+    expect(await form.values(page)).toEqual(form.typed())
+    expect(await form.saved()).not.toEqual(form.expectedSaved)
+
+    await service.restore()
+    // A hung send goes through by itself once the service answers; otherwise the customer sends again.
+    if (fault !== 'hangs') await form.submit(page)
+    await expect.poll(() => form.saved(), { timeout: 10_000 }).toEqual(form.expectedSaved)
+    expect(await seen(page)).not.toMatch(BROKEN)
     await page.context().close()
   })
 })
