@@ -120,9 +120,16 @@ describe('settings and launch', () => {
       if (new URL(req.url()).pathname.startsWith('/fonts/')) fontRequests.push(new URL(req.url()).pathname)
     })
     const families = () =>
-      page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')).sort())
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`)
+          .sort(),
+      )
     const all = ['SourceHanSansSC-Bold', 'SourceHanSansSC-Medium', 'SourceHanSansSC-Normal']
-    await expect.poll(families, WAIT).toEqual(all)
+    // Bold and Medium are also the heavier weights of the text family.
+    const faces = ['SourceHanSansSC-Bold normal', 'SourceHanSansSC-Medium normal', 'SourceHanSansSC-Normal 500', 'SourceHanSansSC-Normal 700', 'SourceHanSansSC-Normal normal']
+    await expect.poll(families, WAIT).toEqual(faces)
     // The page's text is set in the interface font, also where the widget library sets the font.
     expect(await page.evaluate(() => [document.body, document.querySelector('.van-tabbar, section.page')!].map((el) => getComputedStyle(el).fontFamily.split(',')[0]))).toEqual([
       'SourceHanSansSC-Normal',
@@ -131,7 +138,7 @@ describe('settings and launch', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('orvessa:SourceHanSansSC-Normal')), WAIT).toMatch(/__saved__/)
     fontRequests.length = 0
     await page.reload()
-    await expect.poll(families, WAIT).toEqual(all)
+    await expect.poll(families, WAIT).toEqual(faces)
     const savedCopies = () => page.evaluate(async () => (await (await caches.open('orvessa-saved-files')).keys()).length)
     expect(await savedCopies()).toBe(3)
     expect(fontRequests).toEqual([])

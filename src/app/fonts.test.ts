@@ -27,7 +27,10 @@ describe('font procedure', () => {
     await loadFontFaceFromCache(platform, FAMILY, URL)
     await flushPromises()
     expect(vi.mocked(platform.network.download).mock.calls.map(([url]) => url)).toEqual(downloads)
-    expect(platform.fonts.register).toHaveBeenCalledWith(FAMILY, `url("${registered}")`)
+    expect(vi.mocked(platform.fonts.register).mock.calls).toEqual([
+      [FAMILY, `url("${registered}")`],
+      ['SourceHanSansSC-Normal', `url("${registered}")`, { weight: '700' }],
+    ])
     expect(platform.storage.get(FAMILY)).toBe(SAVED)
     const lines = vi.mocked(platform.log.log).mock.calls
     expect(lines.map(([first]) => first)).toEqual(cacheLine ? [cacheLine, 'success'] : ['success'])

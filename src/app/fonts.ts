@@ -30,13 +30,24 @@ async function localFontPath(platform: FontPlatform, family: string, url: string
   return tempFilePath
 }
 
+/**
+ * The page's text is set in the Normal family; the Bold and Medium families also serve as its
+ * heavier weights, so bold and medium text anywhere is set in them rather than in a thickened
+ * Normal.
+ */
+export const TEXT_FAMILY = 'SourceHanSansSC-Normal'
+const WEIGHT_IN_TEXT_FAMILY: Record<string, string> = { 'SourceHanSansSC-Bold': '700', 'SourceHanSansSC-Medium': '500' }
+
 /** `loadFontFaceFromCache` for one family; a failure leaves the family unregistered until the next try. */
 export async function loadFontFaceFromCache(platform: FontPlatform, family: string, url: string): Promise<void> {
   const path = await localFontPath(platform, family, url)
   if (!path) return
+  const source = `url("${path}")`
   try {
-    const result = await platform.fonts.register(family, `url("${path}")`)
+    const result = await platform.fonts.register(family, source)
     platform.log.log('success', result, path)
+    const weight = WEIGHT_IN_TEXT_FAMILY[family]
+    if (weight) await platform.fonts.register(TEXT_FAMILY, source, { weight })
   } catch {
     // The family stays on the fallback font; the next app show tries again.
   }

@@ -179,8 +179,11 @@ export interface WeChat {
 }
 
 export interface Fonts {
-  /** Registers a font face from a local file address in style-sheet form: url("…"). */
-  register(family: string, source: string): Promise<unknown>
+  /**
+   * Registers a font face from a local file address in style-sheet form: url("…"); `weight` makes
+   * it that weight of the family (e.g. "700", for bold text in the family).
+   */
+  register(family: string, source: string, descriptors?: { weight?: string }): Promise<unknown>
 }
 
 /** The app's log: plain lines, never shown to the customer. */

@@ -9,15 +9,16 @@ const URL_SOURCE = /^url\("(.+)"\)$/
 export function createBrowserFonts(files: Pick<SavedFiles, 'read'>, fontSet: FontFaceSet = document.fonts): Fonts {
   const registered = new Map<string, { address: string; face: FontFace }>()
   return {
-    async register(family, source) {
+    async register(family, source, descriptors = {}) {
       const address = URL_SOURCE.exec(source)?.[1] ?? source
-      const current = registered.get(family)
+      const key = `${family} ${descriptors.weight ?? 'normal'}`
+      const current = registered.get(key)
       if (current?.address === address) return current.face
       const bytes = await files.read(address)
-      const face = await new FontFace(family, bytes ?? source).load()
+      const face = await new FontFace(family, bytes ?? source, descriptors).load()
       if (current) fontSet.delete(current.face)
       fontSet.add(face)
-      registered.set(family, { address, face })
+      registered.set(key, { address, face })
       return face
     },
   }
