@@ -1,5 +1,6 @@
 // The order record the client reads, from the order aggregate.
-import { InvoiceState, OrderStatus, type Order } from '../../src/core/contract'
+import { InvoiceState, OrderStatus, type Invoice, type Order } from '../../src/core/contract'
+import type { InvoiceWithOrder } from './db/invoices'
 import type { OrderView } from './db/orderViews'
 import { yuanText } from './money'
 
@@ -40,5 +41,24 @@ export function orderRecord({ order, lines, technician, invoiced }: OrderView): 
       goods_num: line.number,
       final_price: yuanText(line.final_cents),
     })),
+  }
+}
+
+/** The invoice record the client reads, with its order's number and amount. */
+export function invoiceRecord(row: InvoiceWithOrder): Invoice {
+  return {
+    id: row.id,
+    type: row.type as Invoice['type'],
+    fapiao_type: row.fapiao_type as Invoice['fapiao_type'],
+    user_name: row.user_name,
+    invoice_header: row.invoice_header,
+    code: row.code,
+    bank_name: row.bank_name,
+    bank_number: row.bank_number,
+    address: row.address,
+    phone: row.phone,
+    status: row.status,
+    add_time: Number(row.add_time),
+    order: { id: row.order_id, sn: row.sn ?? '', order_amount: yuanText(Number(row.amount_cents)) },
   }
 }

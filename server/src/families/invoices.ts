@@ -1,15 +1,14 @@
 // "/invoice": invoice applications for the customer's paid orders at service finished (8) or
 // completed (14), one per order, for the order's amount; the console issues them.
 import type { FastifyInstance } from 'fastify'
-import { endpoints, type Invoice, type InvoiceFields } from '../../../src/core/contract'
+import { endpoints, type InvoiceFields } from '../../../src/core/contract'
 import { isUniqueViolation } from '../db/errors'
-import { addInvoice, invoiceOf, invoicePage, type InvoiceWithOrder } from '../db/invoices'
+import { addInvoice, invoiceOf, invoicePage } from '../db/invoices'
 import { orderOfAccount } from '../db/orderViews'
 import { fail, ok } from '../envelope'
 import { id, oneOf, params, text } from '../fields'
-import { yuanText } from '../money'
 import { ORDER_NOT_FOUND } from '../orderMachine'
-import { mayInvoice } from '../orderRecords'
+import { invoiceRecord, mayInvoice } from '../orderRecords'
 import { paging } from '../paging'
 import { route } from '../route'
 
@@ -45,24 +44,6 @@ function checkedFields(flag: 1 | 2, given: InvoiceFields): { fields: InvoiceFiel
     fields[key] = value
   }
   return { fields }
-}
-
-function invoiceRecord(row: InvoiceWithOrder): Invoice {
-  return {
-    id: row.id,
-    type: row.type as Invoice['type'],
-    fapiao_type: row.fapiao_type as Invoice['fapiao_type'],
-    user_name: row.user_name,
-    invoice_header: row.invoice_header,
-    code: row.code,
-    bank_name: row.bank_name,
-    bank_number: row.bank_number,
-    address: row.address,
-    phone: row.phone,
-    status: row.status,
-    add_time: Number(row.add_time),
-    order: { id: row.order_id, sn: row.sn ?? '', order_amount: yuanText(Number(row.amount_cents)) },
-  }
 }
 
 export default async function invoices(app: FastifyInstance): Promise<void> {

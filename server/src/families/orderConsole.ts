@@ -13,6 +13,7 @@ import { fail, ok } from '../envelope'
 import { id, oneOf, params } from '../fields'
 import { yuanText } from '../money'
 import { applyMove, movesAllowed, TRANSITIONS, type Actor } from '../orderMachine'
+import { invoiceRecord } from '../orderRecords'
 import { route } from '../route'
 
 /** The console plays the technician and the platform, never the customer, the payment side or the clock. */
@@ -56,22 +57,7 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
 
   route(app, orderConsoleEndpoints.invoices, params({}), async () =>
     ok(
-      (await latestInvoices(db, LATEST)).map((row) => ({
-        id: row.id,
-        type: row.type as 1 | 2,
-        fapiao_type: row.fapiao_type as 1 | 2,
-        user_name: row.user_name,
-        invoice_header: row.invoice_header,
-        code: row.code,
-        bank_name: row.bank_name,
-        bank_number: row.bank_number,
-        address: row.address,
-        phone: row.phone,
-        status: row.status,
-        add_time: Number(row.add_time),
-        order: { id: row.order_id, sn: row.sn ?? '', order_amount: yuanText(Number(row.amount_cents)) },
-        customer: row.customer,
-      })),
+      (await latestInvoices(db, LATEST)).map((row) => ({ ...invoiceRecord(row), customer: row.customer })),
     ),
   )
   route(app, orderConsoleEndpoints.issueInvoice, params({ id: id('发票') }), async ({ id }) =>
