@@ -154,7 +154,7 @@ const reachable = (page: Page) =>
 async function expectUsableAtFault(page: Page, service: Service, fault: Fault, { sending = false } = {}) {
   await expect.poll(() => service.faulted, { timeout: 10_000 }).toBeGreaterThan(0)
   // Long enough for the failure to be shown (and a toast to be gone again).
-  await page.waitForTimeout(fault === 'hangs' ? 3000 : 2500)
+  await page.waitForTimeout(fault === 'hangs' ? 3000 : 1500)
   expect(await seen(page)).not.toMatch(BROKEN)
   expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
   expect(await reachable(page)).toBe(true)
@@ -225,7 +225,7 @@ interface FormCase {
   route: () => Promise<string>
   fill: (page: Page) => Promise<void>
   /** A field typed into again while a send hangs, with the same text. */
-  retype: { name: string; text: string }
+  retype: { selector: string; text: string }
   /** The form's fields as the customer left them. */
   values: (page: Page) => Promise<string[]>
   typed: () => string[]
@@ -238,8 +238,9 @@ interface FormCase {
   expectedSaved: unknown
 }
 
-const field = (page: Page, name: string) => shown(page).locator(`[name="${name}"]`)
-const values = (names: string[]) => (page: Page) => Promise.all(names.map((name) => field(page, name).inputValue()))
+const field = (page: Page, selector: string) => shown(page).locator(selector)
+const named = (name: string) => `[name="${name}"]`
+const values = (selectors: string[]) => (page: Page) => Promise.all(selectors.map((selector) => field(page, selector).inputValue()))
 
 const FORMS: FormCase[] = [
   {
@@ -252,13 +253,13 @@ const FORMS: FormCase[] = [
       return `/pages/mine/addr/create?id=${id}`
     },
     async fill(page) {
-      await expect.poll(() => field(page, 'name').inputValue()).toBe('王芳')
-      await field(page, 'name').fill('李雷')
-      await field(page, 'detail').fill('5栋702')
+      await expect.poll(() => field(page, named('name')).inputValue()).toBe('王芳')
+      await field(page, named('name')).fill('李雷')
+      await field(page, named('detail')).fill('5栋702')
     },
-    retype: { name: 'detail', text: '5栋702' },
+    retype: { selector: named('detail'), text: '5栋702' },
     sends: endpoints.addressEdit.path,
-    values: values(['name', 'phone', 'detail']),
+    values: values(['name', 'phone', 'detail'].map(named)),
     typed: () => ['李雷', '13812345678', '5栋702'],
     submit: (page, force = false) => shown(page).locator('button.submit').click({ force }),
     saved: async () => (await e2e.service.db.selectFrom('addresses').select(['name', 'address']).where('id', '=', formAddressId).executeTakeFirstOrThrow()),
@@ -271,18 +272,38 @@ const FORMS: FormCase[] = [
       return '/pages/mine/fankui/create'
     },
     async fill(page) {
-      await field(page, 'content').fill(feedbackText)
-      await field(page, 'mobile').fill('13912345678')
+      await field(page, named('content')).fill(feedbackText)
+      await field(page, named('mobile')).fill('13912345678')
     },
-    retype: { name: 'mobile', text: '13912345678' },
+    retype: { selector: named('mobile'), text: '13912345678' },
     sends: endpoints.addFeedback.path,
-    values: values(['content', 'mobile']),
+    values: values(['content', 'mobile'].map(named)),
     typed: () => [feedbackText, '13912345678'],
     submit: (page, force = false) => shown(page).locator('button.submit').click({ force }),
     saved: async () => (await e2e.service.db.selectFrom('feedback').select('content').where('content', '=', feedbackText).execute()).length,
     expectedSaved: 1,
   },
+  {
+    form: 'wallet recharge',
+    async route() {
+      rechargesBefore = await rechargeCount()
+      return '/pages/mine/rechange/index'
+    },
+    async fill(page) {
+      await expect.poll(() => shown(page).locator('.balance-value').textContent()).toBe(BALANCE)
+      await field(page, '.custom-input').fill('88')
+    },
+    retype: { selector: '.custom-input', text: '88' },
+    sends: endpoints.rechargeSetOrder.path,
+    values: values(['.custom-input']),
+    typed: () => ['88'],
+    submit: (page, force = false) => shown(page).locator('button.confirm').click({ force }),
+    saved: async () => (await rechargeCount()) - rechargesBefore,
+    expectedSaved: 1,
+  },
 ]
+let rechargesBefore = 0
+const rechargeCount = async () => (await e2e.service.db.selectFrom('recharges').select('id').where('money_cents', '=', 8800).execute()).length
 let formAddressId = 0
 let feedbackText = ''
 let feedbackCount = 0
@@ -301,8 +322,8 @@ describe('forms sent to a faulty service', () => {
     await expect.poll(() => service.sent(form.sends)).toBe(1)
     if (fault === 'hangs') {
       // While the send hangs the form still takes typing, and a second tap sends nothing more.
-      await field(page, form.retype.name).fill('')
-      await field(page, form.retype.name).pressSequentially(form.retype.text)
+      await field(page, form.retype.selector).fill('')
+      await field(page, form.retype.selector).pressSequentially(form.retype.text)
       await form.submit(page, true)
     }
     await expectUsableAtFault(page, service, fault, { sending: true })
