@@ -8,6 +8,7 @@ import { goodsOfTechnician } from '../server/src/db/technicians'
 import { hashPayPassword } from '../server/src/payPassword'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
+import { pullDown } from './gestures'
 import { customer, openPhone, shown, toast, useE2e } from './harness'
 
 const e2e = useE2e()
@@ -39,21 +40,6 @@ async function bookingCustomer() {
     return placed.data
   }
   return { token, book }
-}
-
-/** A pull-down on the page on top, as a finger would make it. */
-async function pullDown(page: Page) {
-  const track = shown(page).locator('.van-pull-refresh__track')
-  const box = (await track.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  await track.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: y }], changedTouches: [{ identifier: 1, clientX: x, clientY: y }] })
-  for (let step = 1; step <= 10; step++) {
-    const at = [{ identifier: 1, clientX: x, clientY: y + step * 25 }]
-    await track.dispatchEvent('touchmove', { touches: at, changedTouches: at })
-  }
-  const end = [{ identifier: 1, clientX: x, clientY: y + 250 }]
-  await track.dispatchEvent('touchend', { touches: [], changedTouches: end })
 }
 
 async function openConsole(): Promise<Page> {
