@@ -25,13 +25,14 @@ afterAll(async () => {
   await store?.remove()
 })
 
-/** What the customers were told before the kill: orders placed, and which were paid. */
+/** What the customers were told before the kill: orders placed, which were paid, and recharges paid. */
 interface Told {
   placed: string[]
   paid: string[]
+  recharged: string[]
 }
 
-/** Books and pays (by WeChat through the development confirmation, or from the balance) until the service stops answering. */
+/** Books and pays (by WeChat through the development confirmation, or from the balance), and recharges, until the service stops answering. */
 async function shop(baseUrl: string, shopper: Shopper, told: Told): Promise<void> {
   const client = shopperClient(baseUrl, shopper)
   try {
@@ -42,6 +43,8 @@ async function shop(baseUrl: string, shopper: Shopper, told: Told): Promise<void
       told.placed.push(placed.data.sn)
       if (isPay === 3) told.paid.push(placed.data.sn)
       else if ((await client.call('/dev/pay/confirm', { sn: placed.data.sn, type: 2 })).code === 200) told.paid.push(placed.data.sn)
+      const recharge = await client.call<{ sn: string }>('/recharge/set_order', { recharge_id: '', tid: '', money: '50' })
+      if (recharge.code === 200 && (await client.call('/dev/pay/confirm', { sn: recharge.data.sn, type: 1 })).code === 200) told.recharged.push(recharge.data.sn)
     }
   } catch {
     // The service is gone.
@@ -49,9 +52,9 @@ async function shop(baseUrl: string, shopper: Shopper, told: Told): Promise<void
 }
 
 describe('the service killed mid-booking and mid-payment', () => {
-  it('leaves no charge without its order, no order without its slot, and every balance equal to its ledger', async () => {
+  it('leaves no charge without its order, no order without its slot, no recharge half-credited, and every balance equal to its ledger', async () => {
     const shoppers = await prepareShoppers(db, 24, 100_000)
-    const told: Told = { placed: [], paid: [] }
+    const told: Told = { placed: [], paid: [], recharged: [] }
     const shopping = shoppers.map((shopper) => shop(child!.baseUrl, shopper, told))
     await expect.poll(() => told.paid.length, { timeout: 30_000, interval: 20 }).toBeGreaterThanOrEqual(20)
     await stopChildService(child!)
@@ -62,6 +65,9 @@ describe('the service killed mid-booking and mid-payment', () => {
     expect(await moneyProblems(db)).toEqual([])
     for (const sn of told.placed) expect([sn, (await orderBySn(db, sn))?.sn]).toEqual([sn, sn])
     for (const sn of told.paid) expect([sn, (await orderBySn(db, sn))?.pay_time !== null]).toEqual([sn, true])
+    const recharged = await db.selectFrom('recharges').select('sn').where('status', '=', 2).execute()
+    expect(told.recharged.filter((sn) => !recharged.some((row) => row.sn === sn))).toEqual([])
+    expect(told.recharged.length).toBeGreaterThan(0)
 
     const client = shopperClient(child.baseUrl, shoppers[0]!)
     const booked = await client.bookAny(3, 50)

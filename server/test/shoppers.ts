@@ -1,7 +1,6 @@
 // Many customers booking and paying at once against a running service, and the checks that
 // nothing about money or bookings came out half-written. Shared by the crash test and the load
 // benchmark.
-import { sql } from 'kysely'
 import type { Day, PlacedOrder, Reply, Slot } from '../../src/core/contract'
 import { changeBalance, createAccount, markGiftClaimed } from '../src/db/accounts'
 import { addAddress } from '../src/db/addresses'
@@ -131,7 +130,7 @@ export function percentiles(timings: Timings): Array<{ path: string; count: numb
  * What is half-written or inconsistent in the database's money and bookings; empty when all is
  * well: a balance unlike its ledger, a charge without its paid order (or a paid order without
  * its one charge), a live order without its lines or slots, two live orders of a technician at
- * once, a refund without its ledger entry.
+ * once, a refund without its ledger entry, a recharge credited other than once when paid.
  */
 export async function moneyProblems(db: Db): Promise<string[]> {
   const problems: string[] = []
@@ -192,11 +191,16 @@ export async function moneyProblems(db: Db): Promise<string[]> {
     const toWallet = refund.method === 3 && Number(refund.amount_cents) > 0
     if ((returned.get(refund.order_id) ?? 0) !== (toWallet ? Number(refund.amount_cents) : 0)) problems.push(`order ${refund.order_id}: refund without its ledger entry`)
   }
+  const recharges = await db.selectFrom('recharges').select(['id', 'status', 'money_cents', 'give_cents']).execute()
+  const credits = await db.selectFrom('wallet_entries').select(['recharge_id', 'kind', 'amount_cents']).where('kind', 'in', ['recharge', 'recharge_bonus']).execute()
+  const creditsOf = new Map<number | null, string[]>()
+  for (const credit of credits) creditsOf.set(credit.recharge_id, [...(creditsOf.get(credit.recharge_id) ?? []), `${credit.kind} ${credit.amount_cents}`])
+  for (const recharge of recharges) {
+    const expected = recharge.status === 2 ? [`recharge ${recharge.money_cents}`, ...(Number(recharge.give_cents) > 0 ? [`recharge_bonus ${recharge.give_cents}`] : [])] : []
+    const credited = creditsOf.get(recharge.id) ?? []
+    creditsOf.delete(recharge.id)
+    if (credited.sort().join() !== expected.sort().join()) problems.push(`recharge ${recharge.id}: credited [${credited.join()}], expected [${expected.join()}]`)
+  }
+  for (const [id, list] of creditsOf) problems.push(`credits [${list.join()}] of recharge ${id}, which does not exist`)
   return problems
-}
-
-/** The database's count of rows, for figures. */
-export async function countRows(db: Db, table: 'orders' | 'wallet_entries' | 'slot_claims'): Promise<number> {
-  const { n } = await db.selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
-  return Number(n)
 }
