@@ -1,9 +1,9 @@
 // The project cart of a technician: its projects with counters, the exact total, and the
-// booking lines of the counted rows.
+// order confirmation for the counted rows.
 import { computed, ref } from 'vue'
 import { usePlatform } from '../platform/inject'
 import { endpoints, ReplyCode, type BookingLine, type Goods, type Technician } from './contract'
-import { bookingLine } from './booking'
+import { bookingLine, confirmOrderRoute } from './booking'
 import { compareYuan, formatYuan, parseFen } from './money'
 import { useApi } from './request'
 import { sessionToken } from './session'
@@ -13,7 +13,7 @@ export type CartRow = Goods & { number: number }
 type CartTechnician = Pick<Technician, 'id' | 'name'>
 
 export function useProjectCart() {
-  const { storage } = usePlatform()
+  const { nav, storage } = usePlatform()
   const api = useApi()
   const shown = ref(false)
   const yu_item = ref<CartTechnician | null>(null)
@@ -63,5 +63,14 @@ export function useProjectCart() {
     return lines
   }
 
-  return { shown, yu_item, yuyueList, total, canSubmit, openCart, closeCart, count, submitLines }
+  /** "提交订单": the order confirmation for the counted rows and the cart's technician. */
+  function submit() {
+    const lines = submitLines()
+    const technician = yu_item.value
+    if (lines && technician) nav.push(confirmOrderRoute(lines, technician.id))
+  }
+
+  return { shown, yu_item, yuyueList, total, canSubmit, openCart, closeCart, count, submitLines, submit }
 }
+
+export type ProjectCart = ReturnType<typeof useProjectCart>
