@@ -8,6 +8,9 @@ import type { Db, TechnicianPhotoRow, TechnicianRow } from './db/schema'
 import { figuresOf } from './db/technicians'
 import { distanceKm, type Position } from './geo'
 
+/** The refusal for a technician id that names none. */
+export const UNKNOWN_TECHNICIAN = '该技师不存在'
+
 /** The longest service plus buffer that can reach into a day from the day before. */
 const LOOKBACK_SECONDS = 24 * 3600
 

@@ -7,7 +7,7 @@ import { technicianById } from '../db/technicians'
 import { fail, ok } from '../envelope'
 import { id, params } from '../fields'
 import { route } from '../route'
-import { UNKNOWN_TECHNICIAN } from './technicians'
+import { UNKNOWN_TECHNICIAN } from '../technicianRecords'
 
 const tagsOf = (json: string): string[] => {
   const tags: unknown = JSON.parse(json)

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
-import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, ORDER_NOT_FOUND, OUT_OF_RANGE, SERVICE_RANGE_METRES, payFromBalance, placeOrder, UNKNOWN_TECHNICIAN } from '../checkout'
+import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, ORDER_NOT_FOUND, OUT_OF_RANGE, SERVICE_RANGE_METRES, payFromBalance, placeOrder } from '../checkout'
 import { addressOf } from '../db/addresses'
 import { orderBySn } from '../db/orders'
 import { rechargeBySn } from '../db/recharges'
@@ -12,7 +12,7 @@ import { fail, ok } from '../envelope'
 import { id, matching, oneOf, params, text } from '../fields'
 import { yuanText } from '../money'
 import { route } from '../route'
-import { metresBetween } from '../technicianRecords'
+import { metresBetween, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 import { travelFeeFen } from '../travelFee'
 
 const technicianId = id('技师', { message: UNKNOWN_TECHNICIAN })
