@@ -16,7 +16,7 @@ import { goodsOfTechnician, technicianById } from './db/technicians'
 import { addWalletEntry } from './db/walletEntries'
 import { yuanText } from './money'
 import { orderStatusChanged } from './notifications'
-import { moveWithin, MoveRefused } from './orderMachine'
+import { moveWithin, MoveRefused, ORDER_NOT_FOUND } from './orderMachine'
 import { timeOutHolds } from './cancellation'
 import { verifyPayPassword } from './payPassword'
 import { bookedSpans, hoursOf, metresBetween, UNKNOWN_TECHNICIAN } from './technicianRecords'
@@ -37,7 +37,8 @@ export const INSUFFICIENT_BALANCE = '余额不足，请先充值或选择微信�
 export const NO_PAY_PASSWORD = '请先设置钱包支付密码'
 export const PAY_PASSWORD_FORM = '请输入6位数字支付密码'
 export const PAY_LOCKED = '支付密码错误次数过多，余额支付已锁定15分钟，请稍后再试'
-export const ORDER_NOT_FOUND = '订单不存在'
+// Also one of the payment's refusals, declared by the order machine.
+export { ORDER_NOT_FOUND }
 export const ORDER_PAID = '订单已支付，请勿重复支付'
 export const ORDER_TIMED_OUT = '订单已超时取消，请重新下单'
 export const wrongPayPassword = (left: number) => `支付密码错误，还可输入${left}次`

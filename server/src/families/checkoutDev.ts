@@ -3,7 +3,8 @@
 // while the simulators are on (never with NODE_ENV=production).
 import type { FastifyInstance } from 'fastify'
 import { devEndpoints } from '../../../src/core/contract'
-import { ORDER_NOT_FOUND, payableState, payByWeChat } from '../checkout'
+import { payableState, payByWeChat } from '../checkout'
+import { ORDER_NOT_FOUND } from '../orderMachine'
 import { accountByMobile, changeBalance } from '../db/accounts'
 import { allCities } from '../db/cities'
 import { orderBySn } from '../db/orders'

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
-import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, ORDER_NOT_FOUND, OUT_OF_RANGE, SERVICE_RANGE_METRES, payFromBalance, placeOrder } from '../checkout'
+import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, OUT_OF_RANGE, PAY_PASSWORD_FORM, SERVICE_RANGE_METRES, payFromBalance, placeOrder } from '../checkout'
 import { addressOf } from '../db/addresses'
 import { orderBySn } from '../db/orders'
 import { rechargeBySn } from '../db/recharges'
@@ -11,6 +11,7 @@ import { technicianById } from '../db/technicians'
 import { fail, ok } from '../envelope'
 import { id, matching, oneOf, params, text } from '../fields'
 import { yuanText } from '../money'
+import { ORDER_NOT_FOUND } from '../orderMachine'
 import { route } from '../route'
 import { metresBetween, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 import { travelFeeFen } from '../travelFee'
@@ -18,7 +19,7 @@ import { travelFeeFen } from '../travelFee'
 const technicianId = id('技师', { message: UNKNOWN_TECHNICIAN })
 const addressId = id('地址', { message: '请选择收货地址' })
 const style = oneOf('出行方式', [1, 2], { message: NO_STYLE })
-const password = matching('支付密码', /^(\d{6})?$/, { message: '请输入6位数字支付密码' })
+const password = matching('支付密码', /^(\d{6})?$/, { message: PAY_PASSWORD_FORM })
 const sn = text('订单号', 32, { message: ORDER_NOT_FOUND })
 
 export default async function placing(app: FastifyInstance): Promise<void> {
