@@ -110,7 +110,7 @@ export const iconPictures: Picture[] = [
   { file: 'src/static/icon/arrow_l_w.png', svg: chevron(48, 'left', white, 2.2) },
   { file: 'src/static/icon/arrow_l_b.png', svg: chevron(48, 'left', dark, 2.2) },
   { file: 'src/static/image/left_write_icon.png', svg: chevron(40, 'left', white, 2.2) },
-  { file: 'src/static/mine/left_icon.png', svg: chevron(32, 'right', grey, 2) },
+  { file: 'src/static/mine/left_icon.png', svg: chevron(40, 'left', dark, 2.2) },
   { file: 'src/static/adress/you.png', svg: chevron(32, 'right', grey, 2) },
   { file: 'src/static/image/star@2x.png', svg: star(32, 'full') },
   { file: 'src/static/image/Rectangle.png', svg: star(32, 'half') },
