@@ -50,3 +50,5 @@ export function useOrderCancel(afterCancel: () => void) {
 
   return { propshow, quxiaoitem, quxiaoxinxi, cancelLocked: lock.locked, askCancel, closePanel, confirmCancel }
 }
+
+export type OrderCancel = ReturnType<typeof useOrderCancel>

@@ -31,3 +31,5 @@ export function usePayHandOff(afterPaid: () => void) {
     },
   }
 }
+
+export type PayHandOff = ReturnType<typeof usePayHandOff>
