@@ -247,7 +247,7 @@ describe('order details', () => {
     const fake = platform()
     fake.reply('/order/order_detail', ok(order(4)))
     const page = await mountPage(Details, { platform: fake, query: { id: '4' } })
-    const arrow = () => page.wrapper.get('.back').attributes('src')
+    const arrow = () => page.wrapper.get('.own-header-back').attributes('src')
     expect(arrow()).toBe('/static/image/left_write_icon.png')
     page.fire('pageScroll', { scrollTop: 131 })
     await flushPromises()
