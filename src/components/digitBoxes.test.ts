@@ -4,7 +4,7 @@ import DigitBoxes from './digitBoxes.vue'
 
 describe('digitBoxes', () => {
   it('shows a mask dot per digit typed, keeps digits only and reports the full entry once', async () => {
-    const wrapper = mount(DigitBoxes, { props: { length: 6, modelValue: '', 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) } })
+    const wrapper = mount(DigitBoxes, { props: { label: '密码', length: 6, modelValue: '', 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) } })
     const field = wrapper.get('input')
     await field.setValue('12a')
     expect((field.element as HTMLInputElement).value).toBe('12')
@@ -26,7 +26,7 @@ describe('digitBoxes', () => {
   })
 
   it('shows the digits themselves when not masked', async () => {
-    const wrapper = mount(DigitBoxes, { props: { length: 4, masked: false, modelValue: '42' } })
+    const wrapper = mount(DigitBoxes, { props: { label: '密码', length: 4, masked: false, modelValue: '42' } })
     expect(wrapper.findAll('.digit-box').map((box) => box.text())).toEqual(['4', '2', '', ''])
   })
 })

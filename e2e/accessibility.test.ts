@@ -1,0 +1,75 @@
+// An axe check of every built screen in the browser. Serious and critical violations of the
+// markup (labels, names, roles) fail; contrast is reported with the nearest passing colour, since
+// the failing colours are the brand palette the screens are designed in, changed only by decision.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { contrastRatio, nearestPassing } from './contrast'
+import { customer, openPhone, useE2e, visibleRoute } from './harness'
+
+const e2e = useE2e()
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** The route table's paths in order, read from its source (browser tests reach the app only as a user does). */
+const routePaths = [...readFileSync(new URL('../src/core/routes.ts', import.meta.url), 'utf8').matchAll(/^\s*'(\/pages\/[^']+)': row\(/gm)].map(([, path]) => path!)
+
+interface Violation {
+  id: string
+  impact: string | null
+  help: string
+  nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string } }> }>
+}
+
+/** Serious and critical violations of the screen on top, by the WCAG 2.1 A and AA rules. */
+async function violationsOf(page: Page): Promise<Violation[]> {
+  // Evaluated through the debugging protocol, so the app's content security policy does not apply.
+  await page.evaluate(axeSource)
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }).axe
+    const top = [...document.querySelectorAll('section.page')].find((section) => (section as HTMLElement).offsetParent !== null) ?? document
+    return axe.run(top, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
+  })
+  return (result.violations as Violation[]).filter((v) => v.impact === 'serious' || v.impact === 'critical')
+}
+
+const findings: string[] = []
+const proposals = new Map<string, string>()
+
+describe('accessibility of every screen', () => {
+  afterAll(() => {
+    console.log(`\nAccessibility (axe, WCAG 2.1 AA), serious and critical:\n${findings.join('\n') || '  none'}`)
+    if (proposals.size) console.log(`\nContrast: the nearest passing colour\n${[...proposals.values()].join('\n')}`)
+  })
+
+  it('finds the route table', () => expect(routePaths.length).toBeGreaterThan(30))
+
+  // The entry page (the first route) only decides where to go; the screen it opens is checked in its turn.
+  it.each(routePaths.slice(1).map((path) => [path]))('%s', async (path) => {
+    const { token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token, path)
+    await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(path)
+    // The screen's first replies land and draw.
+    await page.waitForTimeout(800)
+    const violations = await violationsOf(page)
+    for (const violation of violations) {
+      const targets = violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(', ')
+      findings.push(`  ${path}: ${violation.impact} ${violation.id} (${violation.nodes.length}×) ${violation.help} — ${targets}`)
+      if (violation.id !== 'color-contrast') continue
+      for (const node of violation.nodes) {
+        const data = node.any[0]?.data
+        if (!data?.fgColor || !data.bgColor) continue
+        const needed = Number.parseFloat(data.expectedContrastRatio ?? '4.5')
+        const key = `${data.fgColor} on ${data.bgColor}`
+        if (proposals.has(key)) continue
+        const proposal = nearestPassing(data.fgColor, data.bgColor, needed)
+        const change = proposal.foreground !== data.fgColor ? `text ${proposal.foreground}` : `ground ${proposal.background}`
+        const reached = contrastRatio(proposal.foreground, proposal.background).toFixed(2)
+        proposals.set(key, `  ${key}: ${contrastRatio(data.fgColor, data.bgColor).toFixed(2)}:1, needs ${needed}:1 → ${change} (${reached}:1), first at ${path} ${node.target.join(' ')}`)
+      }
+    }
+    await page.context().close()
+    const markup = violations.filter((violation) => violation.id !== 'color-contrast')
+    expect(markup.map((violation) => `${violation.id} ${violation.nodes[0]?.target.join(' ')}`)).toEqual([])
+  })
+})
