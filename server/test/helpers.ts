@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import type { Reply } from '../../src/core/contract'
 import { buildApp, type BuildOptions } from '../src/app'
 import { createAccount } from '../src/db/accounts'
@@ -101,9 +102,15 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
 
 /** Every row of every table but those named, as one text: equal texts mean nothing changed. */
 export async function databaseContents(db: Db, except: string[] = ['rate_limits']): Promise<string> {
-  const tables = (await db.introspection.getTables()).map((table) => table.name).filter((name) => !except.includes(name)).sort()
+  // The tables of this database only: PostgreSQL's introspection would read every test's schema.
+  const listed =
+    testEngine === 'postgres'
+      ? sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`
+      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`
+  const tables = (await listed.execute(db)).rows.map((row) => row.name).filter((name) => !except.includes(name)).sort()
   const rows = await Promise.all(tables.map((name) => db.selectFrom(name as 'accounts').selectAll().execute()))
-  return JSON.stringify(rows)
+  // Sorted: PostgreSQL answers rows in no fixed order, and an update may move one.
+  return JSON.stringify(rows.map((table) => table.map((row) => JSON.stringify(row)).sort()))
 }
 
 /** A clock that tests move by hand. */
