@@ -18,6 +18,7 @@ if (settings.host === '0.0.0.0') {
     .filter((net) => net && net.family === 'IPv4' && !net.internal)
     .map((net) => `${scheme}://${net!.address}:${port}/`)
   console.log(lan.length ? `On the local network: ${lan.join('  ')}` : 'No local network address found.')
+  if (!process.env.ORVESSA_PUBLIC_URL) console.log(`Addresses in replies start with ${settings.publicUrl}: set ORVESSA_PUBLIC_URL to the address phones use.`)
   if (!settings.tls) console.log('Phones share their position only over HTTPS: set ORVESSA_TLS_CERT and ORVESSA_TLS_KEY.')
 }
 
