@@ -2,7 +2,7 @@
 // JSON (the browser's requests to the service intercepted): screen by screen, the screen stays
 // usable, shows nothing broken, keeps what the customer typed, and shows real data again once the
 // service is back.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { endpoints, type NearestSlot } from '../src/core/contract'
 import { addAddress } from '../server/src/db/addresses'
@@ -151,7 +151,7 @@ const reachable = (page: Page) =>
  * an unreadable reply (shown by every send, and by screens that report a failed load); for a dead
  * service the shell says why, and a hang shows nothing until it ends.
  */
-async function expectUsableAtFault(page: Page, service: Service, fault: Fault, { sending = false } = {}) {
+async function expectUsableAtFault(expect: ExpectStatic, page: Page, service: Service, fault: Fault, { sending = false } = {}) {
   await expect.poll(() => service.faulted, { timeout: 10_000 }).toBeGreaterThan(0)
   // Long enough for the failure to be shown (and a toast to be gone again).
   await page.waitForTimeout(fault === 'hangs' ? 3000 : 1500)
@@ -199,12 +199,13 @@ const SCREENS: ScreenCase[] = [
 
 const CASES = SCREENS.flatMap((screen) => FAULTS.map((fault) => ({ ...screen, fault })))
 
-describe('screens against a faulty service', () => {
-  it.each(CASES)('$screen while the service $fault', async ({ route, ready, expected, retry, fault }) => {
+// Each case has a phone and a fault of its own, so the cases run side by side.
+describe.concurrent('screens against a faulty service', () => {
+  it.for(CASES)('$screen while the service $fault', async ({ route, ready, expected, retry, fault }, { expect }) => {
     const service = new Service()
     service.fault = fault
     const page = await openFaultyPhone(service, route())
-    await expectUsableAtFault(page, service, fault)
+    await expectUsableAtFault(expect, page, service, fault)
 
     await service.restore()
     await page.waitForTimeout(300)
@@ -326,7 +327,7 @@ describe('forms sent to a faulty service', () => {
       await field(page, form.retype.selector).pressSequentially(form.retype.text)
       await form.submit(page, true)
     }
-    await expectUsableAtFault(page, service, fault, { sending: true })
+    await expectUsableAtFault(expect, page, service, fault, { sending: true })
     expect(service.sent(form.sends)).toBe(1)
     expect(await form.values(page)).toEqual(form.typed())
     expect(await form.saved()).not.toEqual(form.expectedSaved)
