@@ -288,6 +288,25 @@ describe('upload storage', () => {
   })
 })
 
+describe('an upload that cannot be written', () => {
+  let service: TestService
+  beforeAll(async () => {
+    service = await startTestService()
+  })
+  afterAll(() => service.close())
+
+  it('leaves neither a file nor a record behind', async () => {
+    const uploads = join(service.app.ctx.settings.dataDir, 'uploads')
+    // A full disk, as far as the handler can tell: the folder cannot take a file.
+    rmSync(uploads, { recursive: true })
+    writeFileSync(uploads, '')
+    const reply = JSON.parse(await client(service).upload())
+    rmSync(uploads)
+    expect(reply).toEqual({ code: 500, msg: '服务繁忙，请稍后再试', data: null })
+    expect(await service.db.selectFrom('uploads').select('path').execute()).toEqual([])
+  })
+})
+
 describe('page headers', () => {
   let service: TestService
   let clientDir: string
