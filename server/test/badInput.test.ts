@@ -151,6 +151,8 @@ describe('bad input over every endpoint', () => {
         for (const encoding of encodings) cases.push([`${name} ${label} (${encoding})`, { ...base, [name]: value }, encoding])
       }
     }
+    // An own field named "__proto__" (a computed key), in every encoding.
+    for (const encoding of encodings) cases.push([`a "__proto__" field (${encoding})`, { ...base, ['__proto__']: 'x', constructor: 'x' }, encoding])
     if (endpoint.method === 'POST') {
       const baseJson = JSON.stringify(base).slice(1, -1)
       cases.push(
