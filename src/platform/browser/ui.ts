@@ -7,9 +7,20 @@ type ToastWidget = typeof import('vant/es/toast')
 type DialogWidget = typeof import('vant/es/dialog')
 let toastWidget: Promise<ToastWidget> | undefined
 let dialogWidget: Promise<DialogWidget> | undefined
-const loadToast = () => (toastWidget ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([t]) => t))
+
+/**
+ * A toast and a dialog are popups whose own sheet overrides the popup's (background, width,
+ * place) with rules of equal weight, so it must come later in the page: fetched together, the
+ * split sheets were added in either order, and a toast could show white text on the popup's white.
+ */
+async function afterPopupStyle<T>(widget: () => Promise<T>, style: () => Promise<unknown>): Promise<T> {
+  await import('vant/es/popup/style')
+  const [loaded] = await Promise.all([widget(), style()])
+  return loaded
+}
+const loadToast = () => (toastWidget ??= afterPopupStyle(() => import('vant/es/toast'), () => import('vant/es/toast/style')))
 export const loadDialog = () =>
-  (dialogWidget ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([d]) => d))
+  (dialogWidget ??= afterPopupStyle(() => import('vant/es/dialog'), () => import('vant/es/dialog/style')))
 
 const TOAST_MS = 1500
 
