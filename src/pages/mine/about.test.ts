@@ -26,7 +26,7 @@ afterEach(() => {
 describe('About page', () => {
   it('shows the version in its comparable form', async () => {
     const { wrapper } = await openAbout('1.2.3', '1.2.3')
-    expect(wrapper.get('.version .value').text()).toBe('10203')
+    expect(wrapper.get('.version .list-value').text()).toBe('10203')
   })
 
   it('checks at once and again on a tap of the version', async () => {
@@ -44,8 +44,8 @@ describe('About page', () => {
   })
 
   it.each([
-    ['.row:nth-child(1)', '/index/agreement/user_register.html'],
-    ['.row:nth-child(2)', '/index/agreement/user_agreement.html'],
+    ['.list-row:nth-child(1)', '/index/agreement/user_register.html'],
+    ['.list-row:nth-child(2)', '/index/agreement/user_agreement.html'],
   ])('opens the agreement of %s', async (row, document) => {
     const { platform, wrapper } = await openAbout('1.1.1', '1.1.1')
     await wrapper.get(row).trigger('click')

@@ -33,7 +33,7 @@ describe('payout-account binding', () => {
     [{}, '微信账号', 'input[name="wx"]', '请输入微信账号', 'lina_2024'],
   ])('with %j shows %s prefilled', async (query, label, selector, placeholder, value) => {
     const { wrapper } = await openBinding(query)
-    expect(wrapper.get('.label').text()).toBe(label)
+    expect(wrapper.get('.field-label').text()).toBe(label)
     expect(wrapper.get(selector).attributes('placeholder')).toBe(placeholder)
     expect((wrapper.get(selector).element as HTMLInputElement).value).toBe(value)
   })

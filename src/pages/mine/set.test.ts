@@ -52,7 +52,7 @@ describe('settings', () => {
     ['no number', '', '去绑定', [{ op: 'push', url: '/pages/login/bind' }]],
   ])('with %s the number row shows %s', async (_, mobile, shown, navigations) => {
     const { wrapper, platform, tap } = await openSet({ user: { ...USER, mobile } })
-    expect(wrapper.get('.mobile .value').text()).toBe(shown)
+    expect(wrapper.get('.mobile .list-value').text()).toBe(shown)
     await tap('.mobile')
     expect(platform.navigations).toEqual(navigations)
   })
@@ -128,7 +128,7 @@ describe('recommendation switch', () => {
 describe('WeChat row', () => {
   it('links the WeChat account that signs in and reloads the account', async () => {
     const { wrapper, platform, tap } = await openSet({ user: { ...USER, unionid: '' } })
-    expect(wrapper.get('.wechat .value').text()).toBe('绑定微信账号')
+    expect(wrapper.get('.wechat .list-value').text()).toBe('绑定微信账号')
     platform.reply('/user/authorize_edit', { code: 200, msg: '绑定成功', data: null })
     platform.reply('/other/check_login', { code: 200, msg: '', data: USER })
     platform.wechat.getProfile = vi.fn(async () => ({ nickName: '小林', avatarUrl: 'https://wx.test/a.png' }))
@@ -137,7 +137,7 @@ describe('WeChat row', () => {
       { token: 't-1', bind_code: 'fake-wechat-code', name: '小林', avatar: 'https://wx.test/a.png' },
     ])
     expect(platform.toasts).toEqual([{ title: '绑定成功', icon: 'none' }])
-    expect(wrapper.get('.wechat .value').text()).toBe('已绑定')
+    expect(wrapper.get('.wechat .list-value').text()).toBe('已绑定')
     expect(platform.log.log).not.toHaveBeenCalled()
   })
 
