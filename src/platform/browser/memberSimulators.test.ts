@@ -64,6 +64,17 @@ describe('phone dialler', () => {
     expect(dialog('拨打电话')).toBeNull()
   })
 
+  it('closes on a tap on the mask, not on one inside the sheet', async () => {
+    dialler(false).dial('400-800-1234')
+    const sheet = dialog('拨打电话') as HTMLElement
+    sheet.click()
+    await Promise.resolve()
+    expect(dialog('拨打电话')).not.toBeNull()
+    ;(sheet.parentElement as HTMLElement).click()
+    await Promise.resolve()
+    expect(dialog('拨打电话')).toBeNull()
+  })
+
   it.each([true, false])('shows nothing for an empty number (device calls: %s)', (canCall) => {
     const { dial, call } = dialler(canCall)
     dial('  ')
