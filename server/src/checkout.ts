@@ -16,6 +16,7 @@ import { goodsOfTechnician, technicianById } from './db/technicians'
 import { addWalletEntry } from './db/walletEntries'
 import { yuanText } from './money'
 import { orderStatusChanged } from './notifications'
+import { refuse, type Outcome } from './outcome'
 import { moveWithin, MoveRefused, ORDER_NOT_FOUND } from './orderMachine'
 import { timeOutHolds } from './cancellation'
 import { verifyPayPassword } from './payPassword'
@@ -54,8 +55,6 @@ const DEFAULT_SERVICE_MINUTES = 60
 /** A refusal raised inside a transaction: the transaction rolls back and the customer is told why. */
 class Refusal extends Error {}
 
-export type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string }
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
 interface Units {
   goods: GoodsRow

@@ -2,7 +2,7 @@
 // the package's bonus as two ledger entries), and refunds of the balance held at once and
 // returned on refusal. Each move changes the balance and writes its entry in one transaction.
 import type { RechargeOrder, RechargePackage, Reply } from '../../src/core/contract'
-import { checkPayPassword, newSn, ORDER_NOT_FOUND, ORDER_PAID, type Outcome } from './checkout'
+import { checkPayPassword, newSn, ORDER_NOT_FOUND, ORDER_PAID } from './checkout'
 import { accountById, changeBalance, debitRefundable } from './db/accounts'
 import { addRecharge, markRechargePaid, RECHARGE_PAID, rechargePackageById } from './db/recharges'
 import type { Account, Db, RechargePackageRow, RechargeRow } from './db/schema'
@@ -11,6 +11,8 @@ import { addWalletEntry, ledgerSumOfKind } from './db/walletEntries'
 import { addWalletRefund, decideWalletRefund, REFUND_REFUSED } from './db/walletRefunds'
 import { fail, ok } from './envelope'
 import { yuanText } from './money'
+import { refuse, type Outcome } from './outcome'
+import { UNKNOWN_TECHNICIAN } from './technicianRecords'
 
 /** A custom amount lies within these bounds, in fen. */
 export const RECHARGE_MIN_CENTS = 100
@@ -19,14 +21,11 @@ export const RECHARGE_MAX_CENTS = 5_000_000
 export const NOTHING_CHOSEN = '请选择充值套餐或输入充值金额'
 export const RECHARGE_BOUNDS = '充值金额须在1元至50000元之间'
 export const UNKNOWN_PACKAGE = '该充值套餐不存在'
-export const UNKNOWN_TECHNICIAN = '该技师不存在'
 export const NO_WECHAT = '请先绑定微信账号'
 export const REFUND_ZERO = '退款金额须大于0'
 export const NO_REASON = '请输入退款理由'
 export const refundTooLarge = (refundableCents: number) => `可退余额不足，最多可退${yuanText(refundableCents)}元`
 export const REFUND_DECIDED = '该退款申请已处理'
-
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
 export function packageRecord(row: RechargePackageRow): RechargePackage {
   const money = yuanText(row.money_cents)

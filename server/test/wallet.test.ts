@@ -4,7 +4,8 @@ import { ORDER_NOT_FOUND, ORDER_PAID, wrongPayPassword } from '../src/checkout'
 import { ledgerSum } from '../src/db/walletEntries'
 import { hashPayPassword } from '../src/payPassword'
 import { REFUND_AWAITED } from '../src/deregistration'
-import { NO_REASON, NO_WECHAT, NOTHING_CHOSEN, RECHARGE_BOUNDS, REFUND_DECIDED, REFUND_ZERO, refundTooLarge, UNKNOWN_PACKAGE, UNKNOWN_TECHNICIAN } from '../src/wallet'
+import { NO_REASON, NO_WECHAT, NOTHING_CHOSEN, RECHARGE_BOUNDS, REFUND_DECIDED, REFUND_ZERO, refundTooLarge, UNKNOWN_PACKAGE } from '../src/wallet'
+import { UNKNOWN_TECHNICIAN } from '../src/technicianRecords'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
 const clock = testClock(Date.parse('2026-12-23T09:00:00+08:00'))

@@ -10,7 +10,7 @@ import { route } from '../route'
 
 /** `flag` of "/goods/goods_list": 1 every project of the city, 2 the women's section. */
 const WOMEN = 2
-const NOT_FOUND = '该项目不存在或已下架'
+export const UNKNOWN_GOODS = '该项目不存在或已下架'
 
 export const listed = (row: GoodsRow): Goods => ({
   id: row.id,
@@ -27,9 +27,9 @@ export default async function goods(app: FastifyInstance): Promise<void> {
   const listParams = params({ city_id: id('城市', { message: '请先选择城市' }), flag: oneOf('项目分类', [1, 2]) })
   route(app, endpoints.goodsList, listParams, async ({ city_id, flag }) => ok((await goodsOfCity(db, city_id, flag === WOMEN)).map(listed)))
 
-  route(app, endpoints.goodsDetail, params({ id: id('项目', { message: NOT_FOUND }) }), async ({ id }) => {
+  route(app, endpoints.goodsDetail, params({ id: id('项目', { message: UNKNOWN_GOODS }) }), async ({ id }) => {
     const row = await goodsById(db, id)
-    if (!row) return fail(NOT_FOUND)
+    if (!row) return fail(UNKNOWN_GOODS)
     return ok({ ...listed(row), introduce: row.introduce, explain: row.explain, notice: row.notice })
   })
 }

@@ -12,8 +12,8 @@ import { amount, id, matching, params, text } from '../fields'
 import { centsOf, yuanText } from '../money'
 import { paging } from '../paging'
 import { route } from '../route'
-import { listedTechnicians } from '../technicianRecords'
-import { applyForRefund, packageRecord, placeRecharge, UNKNOWN_PACKAGE, UNKNOWN_TECHNICIAN } from '../wallet'
+import { listedTechnicians, UNKNOWN_TECHNICIAN } from '../technicianRecords'
+import { applyForRefund, packageRecord, placeRecharge, UNKNOWN_PACKAGE } from '../wallet'
 
 /** Empty, or a positive id. */
 const chosen = (title: string, message: string) => Type.Union([id(title), Type.Literal('')], { title, message })

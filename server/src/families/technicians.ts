@@ -13,11 +13,10 @@ import { goodsOfTechnician, photosOf, technicianById, techniciansByIds, technici
 import { fail, ok } from '../envelope'
 import { bounded, id, matching, optional, params, text } from '../fields'
 import { route } from '../route'
-import { listed as goodsRecord } from './goods'
+import { listed as goodsRecord, UNKNOWN_GOODS } from './goods'
 import { bookedSpans, hoursOf, listedTechnicians, nearestFirst, technicianDetail, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 
 export const UNKNOWN_CITY = '该城市暂未开通'
-export const UNKNOWN_GOODS = '该项目不存在或已下架'
 export const NOT_OFFERED_DAY = '请选择可预约的日期'
 export const NO_FREE_SLOT = '该技师近7天已约满'
 /** The favourites come in pages of this size. */
