@@ -1,13 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPaymentSimulator } from './paymentSimulator'
+import { dialog, tap } from '../testing/sheets'
 import { CHOICE_CANCELLED, createPlaceSimulator } from './placeSimulator'
 
-const dialog = (name: string) => document.querySelector(`[aria-label="${name}"]`)
-const tap = async (text: string) => {
-  ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
-  await flushPromises()
-}
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,13 +1,8 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDialler } from './dialler'
+import { dialog, tap } from '../testing/sheets'
 import { createShareSimulator, SHARE_CANCELLED } from './shareSimulator'
 
-const dialog = (name: string) => document.querySelector(`[aria-label="${name}"]`)
-const tap = async (text: string) => {
-  ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
-  await flushPromises()
-}
 
 afterEach(() => {
   document.body.innerHTML = ''

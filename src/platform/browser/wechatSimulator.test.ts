@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../services'
 import { createFakePlatform } from '../testing/fakePlatform'
+import { dialog, tap } from '../testing/sheets'
 import { createBrowserStorage } from './storage'
 import { createWeChatSimulator, DENIED, SIMULATED_USER_KEY } from './wechatSimulator'
 
@@ -18,12 +19,8 @@ function simulatedWeChat() {
   return { fake, wechat: createWeChatSimulator({ network: fake.network, baseUrl: BASE }) }
 }
 
-const sheet = () => document.querySelector('[aria-label="模拟微信授权"]')
+const sheet = () => dialog('模拟微信授权')
 const shownName = () => sheet()?.querySelector('.name')?.textContent
-const tap = async (text: string) => {
-  ;[...document.querySelectorAll('button')].find((b) => b.textContent === text)!.click()
-  await flushPromises()
-}
 const paths = (fake: ReturnType<typeof createFakePlatform>) => fake.requests.map((r) => r.url.replace(BASE, ''))
 
 afterEach(() => {
