@@ -1,5 +1,5 @@
 // Starts the service for a test over real HTTP on loopback, on a database of its own: a fresh
-// SQLite file, or, when DATABASE_URL is set, a fresh schema in that PostgreSQL database.
+// SQLite file, or, when DATABASE_URL is set, a fresh database on that PostgreSQL server.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -27,7 +27,9 @@ export async function testStore(): Promise<TestStore> {
   const adminUrl = process.env.DATABASE_URL
   if (!adminUrl) return { settings: { dataDir, databaseUrl: null }, remove: async () => rmSync(dataDir, { recursive: true, force: true }) }
 
-  const schema = `test_${randomHex(8)}`
+  // A database of its own, not a schema: PostgreSQL's catalogue is per database, so another
+  // test dropping its store can never disturb this one's look-ups.
+  const database = `test_${randomHex(8)}`
   const admin = async (statement: string) => {
     const pool = postgresPool(adminUrl)
     try {
@@ -36,13 +38,13 @@ export async function testStore(): Promise<TestStore> {
       await pool.end()
     }
   }
-  await admin(`CREATE SCHEMA ${schema}`)
+  await admin(`CREATE DATABASE ${database}`)
   const url = new URL(adminUrl)
-  url.searchParams.set('options', `-c search_path=${schema}`)
+  url.pathname = `/${database}`
   return {
     settings: { dataDir, databaseUrl: url.toString() },
     async remove() {
-      await admin(`DROP SCHEMA ${schema} CASCADE`)
+      await admin(`DROP DATABASE ${database} WITH (FORCE)`)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -19,14 +19,9 @@ export async function migrate({ db, engine }: DataStore, list = migrations): Pro
     // The migrator looks for its own tables by name across every schema; name the one in use.
     ...(engine === 'postgres' && { migrationTableSchema: await currentSchema(db as Kysely<unknown>) }),
   })
-  for (let attempt = 1; ; attempt++) {
-    const { error, results = [] } = await migrator.migrateToLatest()
-    // The migrator's look-up reads every schema's tables; one dropped meanwhile (by another
-    // service sharing the server, such as a parallel test's) fails it: look again.
-    if (error && engine === 'postgres' && attempt < 5 && /^schema ".*" does not exist$/.test((error as Error).message)) continue
-    if (error) throw error
-    return results.filter((result) => result.status === 'Success').map((result) => result.migrationName)
-  }
+  const { error, results = [] } = await migrator.migrateToLatest()
+  if (error) throw error
+  return results.filter((result) => result.status === 'Success').map((result) => result.migrationName)
 }
 
 /** SQLite files of the first releases recorded their SQL migration files in `schema_migrations`. */
