@@ -1,4 +1,5 @@
-// An axe check of every built screen in the browser. Serious and critical violations of the
+// Every built screen in the browser: no request refused by the page policy, and an axe check.
+// Serious and critical violations of the
 // markup (labels, names, roles) fail; contrast is reported with the nearest passing colour, since
 // the failing colours are the brand palette the screens are designed in, changed only by decision.
 import { readFileSync } from 'node:fs'
@@ -47,7 +48,12 @@ describe('accessibility of every screen', () => {
   // The entry page (the first route) only decides where to go; the screen it opens is checked in its turn.
   it.each(routePaths.slice(1).map((path) => [path]))('%s', async (path) => {
     const { token } = await customer(e2e.service)
-    const page = await openPhone(e2e, token, path)
+    const blocked: string[] = []
+    const page = await openPhone(e2e, token, path, {}, (opened) =>
+      opened.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/.test(message.text())) blocked.push(message.text())
+      }),
+    )
     await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(path)
     // The screen's first replies land and draw.
     await page.waitForTimeout(800)
@@ -69,6 +75,8 @@ describe('accessibility of every screen', () => {
       }
     }
     await page.context().close()
+    // The page policy lets every screen load and draw what it needs.
+    expect(blocked).toEqual([])
     const markup = violations.filter((violation) => violation.id !== 'color-contrast')
     expect(markup.map((violation) => `${violation.id} ${violation.nodes[0]?.target.join(' ')}`)).toEqual([])
   })

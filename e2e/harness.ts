@@ -36,9 +36,10 @@ export async function customer(service: E2eService, { hadGift = true } = {}): Pr
   return created
 }
 
-/** A fresh phone holding a session, opened at a route (by default the entry page). */
-export async function openPhone(e2e: E2e, token: string, route = '', options: BrowserContextOptions = {}): Promise<Page> {
+/** A fresh phone holding a session, opened at a route (by default the entry page); `watch` sees the page before anything loads. */
+export async function openPhone(e2e: E2e, token: string, route = '', options: BrowserContextOptions = {}, watch?: (page: Page) => void): Promise<Page> {
   const page = await (await phoneContext(e2e.browser, options)).newPage()
+  watch?.(page)
   await page.goto(e2e.service.baseUrl + '/static/logo.png')
   await page.evaluate((t) => localStorage.setItem('orvessa:user', JSON.stringify({ token: t })), token)
   await page.goto(route ? `${e2e.service.baseUrl}/#${route}` : `${e2e.service.baseUrl}/`)
