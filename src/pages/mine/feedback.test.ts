@@ -1,14 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
+import { createFakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
 import FankuiCreate from './fankui/create.vue'
 import FankuiIndex from './fankui/index.vue'
 import ShensuCreate from './shensu/create.vue'
 import ShensuIndex from './shensu/index.vue'
+import { sent } from '../../platform/testing/replies'
 
-const sent = (platform: FakePlatform, path: string) => platform.requests.filter((r) => r.url === config.baseUrl + path)
 
 async function openForm(form = FankuiCreate, platform = createFakePlatform()) {
   platform.storage.set('user', { token: 't-1' })

@@ -2,16 +2,16 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { config } from '../../core/config'
 import type { InvitationLog, Technician, UserInfo } from '../../core/contract'
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
+import { createFakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
 import Invite from './invite/index.vue'
 import Log from './invite/log.vue'
 import Mine from './mine.vue'
+import { sentData } from '../../platform/testing/replies'
 
 const USER: Partial<UserInfo> = { token: 't-1', name: '', mobile: '13812345678', balance: '550', user_like: 2, user_coupon: 0, is_recom: 1, invite_code: 'AB12CD' }
 const TECHNICIAN: Technician = { id: 7, name: '李娜', avatar: '/a.png', user_like: 1, like_count: 3, star: '0.0', subscribe_time: '今天 14:30', distance: 1500, service_count: 9 }
 
-const sent = (platform: FakePlatform, path: string) => platform.requests.filter((r) => r.url === config.baseUrl + path).map((r) => r.data)
 
 function signedIn(user: Partial<UserInfo> | (() => Promise<unknown>) = USER) {
   const platform = createFakePlatform()
@@ -49,7 +49,7 @@ describe('member home', () => {
 
   it('asks for recommendations near the device in the stored city', async () => {
     const { wrapper, platform } = await openMine()
-    expect(sent(platform, '/user/recom_list')).toEqual([{ token: 't-1', city_id: 3, latitude: 31.804355, longitude: 117.297041 }])
+    expect(sentData(platform, '/user/recom_list')).toEqual([{ token: 't-1', city_id: 3, latitude: 31.804355, longitude: 117.297041 }])
     expect(wrapper.findAll('.technician-card .name').map((n) => n.text())).toEqual(['李娜'])
     await wrapper.get('.technician-card .book').trigger('click')
     expect(platform.navigations).toEqual([{ op: 'push', url: '/pages/jishi/details?id=7&type=2' }])
@@ -129,7 +129,7 @@ describe('invitation log', () => {
       ['小李', null],
     ])
     expect(wrapper.get('.status').classes()).toContain('succeeded')
-    expect(sent(platform, '/user/invite_list')).toEqual([{ token: 't-1', page: 0, num: 20 }])
+    expect(sentData(platform, '/user/invite_list')).toEqual([{ token: 't-1', page: 0, num: 20 }])
   })
 
   it('keeps what it shows when the service refuses, silently', async () => {

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '../../core/config'
 import type { UserInfo } from '../../core/contract'
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
 import Set from './set.vue'
+import { sentData } from '../../platform/testing/replies'
 
 const USER: Partial<UserInfo> = { token: 't-1', mobile: '13812345678', unionid: 'u-1', is_recom: 1 }
 
@@ -21,7 +21,6 @@ async function openSet({ user = USER, platform = createFakePlatform() }: { user?
   return { ...page, switchOn, tap }
 }
 
-const sent = (platform: FakePlatform, path: string) => platform.requests.filter((r) => r.url === config.baseUrl + path).map((r) => r.data)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -70,7 +69,7 @@ describe('recommendation switch', () => {
     platform.reply('/user/setting', { code: 200, msg: 'ok', data: null })
     await wrapper.get('.recom').trigger('click')
     await flushPromises()
-    expect(sent(platform, '/user/setting')).toEqual([{ token: 't-1', is_recom: 2 }])
+    expect(sentData(platform, '/user/setting')).toEqual([{ token: 't-1', is_recom: 2 }])
     expect(platform.toasts).toEqual([{ title: '设置成功', icon: 'success' }])
     expect(switchOn()).toBe(false)
   })
@@ -102,7 +101,7 @@ describe('recommendation switch', () => {
     const answer = toggleAnswers(platform)
     await wrapper.get('.recom').trigger('click')
     await wrapper.get('.recom').trigger('click')
-    expect(sent(platform, '/user/setting')).toEqual([
+    expect(sentData(platform, '/user/setting')).toEqual([
       { token: 't-1', is_recom: 2 },
       { token: 't-1', is_recom: 1 },
     ])
@@ -133,7 +132,7 @@ describe('WeChat row', () => {
     platform.reply('/other/check_login', { code: 200, msg: '', data: USER })
     platform.wechat.getProfile = vi.fn(async () => ({ nickName: '小林', avatarUrl: 'https://wx.test/a.png' }))
     await tap('.wechat')
-    expect(sent(platform, '/user/authorize_edit')).toEqual([
+    expect(sentData(platform, '/user/authorize_edit')).toEqual([
       { token: 't-1', bind_code: 'fake-wechat-code', name: '小林', avatar: 'https://wx.test/a.png' },
     ])
     expect(platform.toasts).toEqual([{ title: '绑定成功', icon: 'none' }])
@@ -149,7 +148,7 @@ describe('WeChat row', () => {
     const { platform, tap } = await openSet({ user: { ...USER, ...user } })
     arrange(platform)
     await tap('.wechat')
-    expect(sent(platform, '/user/authorize_edit')).toEqual([])
+    expect(sentData(platform, '/user/authorize_edit')).toEqual([])
     expect(platform.toasts).toEqual([])
   })
 })
@@ -161,7 +160,7 @@ describe('leaving the account', () => {
     await tap('.off')
     await tap('.off')
     expect(platform.ui.dialog).toHaveBeenCalledWith({ title: '注销', content: '是否注销账号' })
-    expect(sent(platform, '/user/off')).toEqual([{ token: 't-1' }])
+    expect(sentData(platform, '/user/off')).toEqual([{ token: 't-1' }])
     expect(platform.store.size).toBe(0)
     expect(platform.toasts).toEqual([{ title: '账号已注销', icon: 'none' }])
     vi.advanceTimersByTime(199)
@@ -184,7 +183,7 @@ describe('leaving the account', () => {
     const { platform, tap } = await openSet()
     platform.dialogAnswer = false
     await tap('.off')
-    expect(sent(platform, '/user/off')).toEqual([])
+    expect(sentData(platform, '/user/off')).toEqual([])
   })
 
   it('logs out: the session ended at the service, storage cleared, the login screen without waiting', async () => {
@@ -194,6 +193,6 @@ describe('leaving the account', () => {
     expect(platform.ui.dialog).toHaveBeenCalledWith({ title: '退出', content: '是否退出登录' })
     expect(platform.store.size).toBe(0)
     expect(platform.navigations).toEqual([{ op: 'relaunch', url: '/pages/login/index' }])
-    expect(sent(platform, '/user/logout')).toEqual([{ token: 't-1' }])
+    expect(sentData(platform, '/user/logout')).toEqual([{ token: 't-1' }])
   })
 })

@@ -1,9 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
+import { createFakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
 import Shenqing from './shenqing.vue'
+import { sent } from '../../platform/testing/replies'
 
 const CITIES = [
   { id: 1, name: '合肥' },
@@ -21,7 +22,6 @@ const STORED = {
   card_pic: '/uploads/c.png',
 }
 
-const sent = (platform: FakePlatform, path: string) => platform.requests.filter((r) => r.url === config.baseUrl + path)
 
 async function openApplication(applyInfo: unknown, platform = createFakePlatform()) {
   platform.storage.set('user', { token: 't-1' })

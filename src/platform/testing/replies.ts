@@ -21,3 +21,6 @@ export function signedInPlatform(): FakePlatform {
 
 /** The requests sent to an endpoint path, in order. */
 export const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.url.endsWith(path))
+
+/** What was sent to an endpoint path, each request's parameters in order. */
+export const sentData = (fake: FakePlatform, path: string) => sent(fake, path).map((r) => r.data)

@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '../../../core/config'
 import type { RechargePackage, Technician, UserInfo } from '../../../core/contract'
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fakePlatform'
+import { createFakePlatform } from '../../../platform/testing/fakePlatform'
 import { mountPage } from '../../../platform/testing/mountPage'
 import Wallet from './index.vue'
 import Refund from './refund.vue'
+import { sentData } from '../../../platform/testing/replies'
 
 const PACKAGES: RechargePackage[] = [
   { id: 11, money: '100.00', give: '0', desc: '充100' },
@@ -17,7 +17,6 @@ const technician = (id: number, name: string, star = '4.8'): Technician => ({
 const TECHNICIANS = [technician(7, '李娜'), technician(8, '王芳', '0.0')]
 const USER: Partial<UserInfo> = { token: 't-1', balance: '88', unionid: 'u-1', mobile: '13812345678' }
 
-const sent = (platform: FakePlatform, path: string) => platform.requests.filter((r) => r.url === config.baseUrl + path).map((r) => r.data)
 
 async function openWallet(user: Partial<UserInfo> = USER) {
   const platform = createFakePlatform()
@@ -65,7 +64,7 @@ describe('wallet amounts', () => {
     }
     expect(highlighted()).toEqual(shown)
     await tap('.confirm')
-    expect(sent(platform, '/recharge/set_order')).toEqual([{ token: 't-1', tid: '', ...fields }])
+    expect(sentData(platform, '/recharge/set_order')).toEqual([{ token: 't-1', tid: '', ...fields }])
     expect(platform.toasts).toEqual([{ title: '请选择充值套餐或输入充值金额', icon: 'none' }])
   })
 
@@ -79,7 +78,7 @@ describe('wallet amounts', () => {
     expect(wrapper.get('.confirm').attributes('disabled')).toBeDefined()
     answer({ code: 200, msg: '', data: { sn: 'R1', money: '500' } })
     await flushPromises()
-    expect(sent(platform, '/recharge/set_order')).toHaveLength(1)
+    expect(sentData(platform, '/recharge/set_order')).toHaveLength(1)
     expect(platform.navigations).toEqual([{ op: 'push', url: '/pages/pay/pay?sn=R1&money=500&type=1' }])
   })
 })
@@ -98,7 +97,7 @@ describe('technician chooser', () => {
     await tap(exit)
     expect(technicianRow()).toBe(shown)
     await tap('.confirm')
-    expect(sent(platform, '/recharge/set_order')[0]).toMatchObject({ tid })
+    expect(sentData(platform, '/recharge/set_order')[0]).toMatchObject({ tid })
   })
 
   it('"取消" also clears a choice confirmed earlier', async () => {
@@ -197,7 +196,7 @@ describe('refund application', () => {
     // Locked while the application is under way: another entry sends nothing.
     await submit()
     if (padOpen()) await digits('12345').then(() => digits('123456'))
-    expect(sent(platform, '/recharge/refund')).toEqual([{ token: 't-1', money: '10', password: '123456', refund_reason: '不用了' }])
+    expect(sentData(platform, '/recharge/refund')).toEqual([{ token: 't-1', money: '10', password: '123456', refund_reason: '不用了' }])
     answer({ code: 200, msg: '退款申请已提交，请等待审核', data: null })
     await flushPromises()
     expect(platform.toasts).toEqual([{ title: '退款申请已提交，请等待审核', icon: 'none' }])
