@@ -3,7 +3,7 @@
 // usable, shows nothing broken, keeps what the customer typed, and shows real data again once the
 // service is back.
 import { beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { endpoints, type NearestSlot } from '../src/core/contract'
 import { addAddress } from '../server/src/db/addresses'
 import { allCities } from '../server/src/db/cities'
@@ -81,6 +81,8 @@ interface Fixture {
   addressId: number
   /** One booking line as the technician choice hands it to the order confirmation. */
   booking: string
+  /** Booking lines of the project with other technicians of the city, none of them booked yet. */
+  freshBookings: Array<{ tid: number; booking: string }>
 }
 let fx: Fixture
 const BALANCE = '123.45'
@@ -103,8 +105,12 @@ beforeAll(async () => {
   const line = { id: project!.id, name: project!.title, number: 1, images: project!.images, price: '0', jishi: '', jid: technician.id }
   const placed = await post(service.baseUrl, '/order/set_order', { token, tid: technician.id, style: 1, address_id: address!.id, coupon_id: 0, is_pay: 1, list: JSON.stringify([line]), password: '', note: '', subscribe_stime: `${slot.day} ${slot.date}` })
   expect(placed.code).toBe(200)
-  const booking = JSON.stringify({ ...line, price: (project!.price_cents / 100).toFixed(2), jishi: technician.name })
-  fx = { token, mobile, cityId: hefei.id, projectId: project!.id, projectTitle: project!.title, technicianId: technician.id, technicianName: technician.name, addressId: address!.id, booking }
+  const bookingWith = (with_: { id: number; name: string }) => JSON.stringify({ ...line, price: (project!.price_cents / 100).toFixed(2), jishi: with_.name, jid: with_.id })
+  const booking = bookingWith(technician)
+  const others = await service.db.selectFrom('technicians').select(['id', 'name']).where('city_id', '=', hefei.id).where('id', '!=', technician.id).orderBy('id').execute()
+  const offering = []
+  for (const other of others) if ((await goodsOfTechnician(service.db, other.id)).some((goods) => goods.id === project!.id)) offering.push({ tid: other.id, booking: bookingWith(other) })
+  fx = { token, mobile, cityId: hefei.id, projectId: project!.id, projectTitle: project!.title, technicianId: technician.id, technicianName: technician.name, addressId: address!.id, booking, freshBookings: offering }
 })
 
 const HEFEI_POSITION = { longitude: 117.297041, latitude: 31.804355 }
@@ -174,27 +180,32 @@ interface ScreenCase {
   retry: 'pull-down' | 'reopen'
 }
 
+/** What the locator shows now, without waiting for it to appear (a poll asks again). */
+const textNow = (locator: Locator) => locator.allTextContents().then((texts) => texts.join('|'))
+/** A field's value now, or null while it is not there. */
+const valueNow = (locator: Locator) => locator.inputValue({ timeout: 1000 }).catch(() => null)
+
 const cardTitles = (page: Page) => shown(page).locator('.card-title').count()
 const technicianCards = (page: Page) => shown(page).locator('.technician-card .name').count()
 
 const SCREENS: ScreenCase[] = [
   { screen: 'home', route: () => '/pages/index/index', ready: cardTitles, expected: () => 10, retry: 'reopen' },
-  { screen: 'project details', route: () => `/pages/index/details?id=${fx.projectId}`, ready: (p) => shown(p).locator('.project-title').textContent(), expected: () => fx.projectTitle, retry: 'reopen' },
+  { screen: 'project details', route: () => `/pages/index/details?id=${fx.projectId}`, ready: (p) => textNow(shown(p).locator('.project-title')), expected: () => fx.projectTitle, retry: 'reopen' },
   { screen: 'technician choice', route: () => `/pages/index/jishi?id=${fx.projectId}`, ready: (p) => technicianCards(p).then((n) => n > 0), expected: () => true, retry: 'pull-down' },
   { screen: 'technicians tab', route: () => '/pages/jishi/index', ready: (p) => technicianCards(p).then((n) => n > 0), expected: () => true, retry: 'pull-down' },
-  { screen: 'technician profile', route: () => `/pages/jishi/details?id=${fx.technicianId}&type=1`, ready: (p) => shown(p).locator('.name').first().textContent(), expected: () => fx.technicianName, retry: 'reopen' },
+  { screen: 'technician profile', route: () => `/pages/jishi/details?id=${fx.technicianId}&type=1`, ready: (p) => textNow(shown(p).locator('.name').first()), expected: () => fx.technicianName, retry: 'reopen' },
   {
     screen: 'order confirmation',
     route: () => `/pages/comfirm_order/index?type=2&tid=${fx.technicianId}&data=${encodeURIComponent(fx.booking)}`,
-    ready: (p) => shown(p).locator('.coupon-text').textContent(),
+    ready: (p) => textNow(shown(p).locator('.coupon-text')),
     expected: () => '1张可用',
     retry: 'reopen',
   },
-  { screen: 'address editor', route: () => `/pages/mine/addr/create?id=${fx.addressId}`, ready: (p) => shown(p).locator('input[name="name"]').inputValue(), expected: () => '王芳', retry: 'reopen' },
+  { screen: 'address editor', route: () => `/pages/mine/addr/create?id=${fx.addressId}`, ready: (p) => valueNow(shown(p).locator('input[name="name"]')), expected: () => '王芳', retry: 'reopen' },
   { screen: 'order list', route: () => '/pages/order/index', ready: (p) => shown(p).locator('.order-card').count(), expected: () => 1, retry: 'pull-down' },
-  { screen: 'member home', route: () => '/pages/mine/mine', ready: (p) => shown(p).locator('.wallet-card .balance').textContent(), expected: () => `账号余额¥${BALANCE}`, retry: 'reopen' },
-  { screen: 'wallet', route: () => '/pages/mine/rechange/index', ready: (p) => shown(p).locator('.balance-value').textContent(), expected: () => BALANCE, retry: 'reopen' },
-  { screen: 'settings', route: () => '/pages/mine/set', ready: (p) => shown(p).locator('.row.mobile .value').textContent(), expected: () => fx.mobile, retry: 'reopen' },
+  { screen: 'member home', route: () => '/pages/mine/mine', ready: (p) => textNow(shown(p).locator('.wallet-card .balance')), expected: () => `账号余额¥${BALANCE}`, retry: 'reopen' },
+  { screen: 'wallet', route: () => '/pages/mine/rechange/index', ready: (p) => textNow(shown(p).locator('.balance-value')), expected: () => BALANCE, retry: 'reopen' },
+  { screen: 'settings', route: () => '/pages/mine/set', ready: (p) => textNow(shown(p).locator('.mobile .list-value')), expected: () => fx.mobile, retry: 'reopen' },
 ]
 
 const CASES = SCREENS.flatMap((screen) => FAULTS.map((fault) => ({ ...screen, fault })))
@@ -226,7 +237,7 @@ interface FormCase {
   route: () => Promise<string>
   fill: (page: Page) => Promise<void>
   /** A field typed into again while a send hangs, with the same text. */
-  retype: { selector: string; text: string }
+  retype: { selector: string; text: () => string }
   /** The form's fields as the customer left them. */
   values: (page: Page) => Promise<string[]>
   typed: () => string[]
@@ -254,11 +265,11 @@ const FORMS: FormCase[] = [
       return `/pages/mine/addr/create?id=${id}`
     },
     async fill(page) {
-      await expect.poll(() => field(page, named('name')).inputValue()).toBe('王芳')
+      await expect.poll(() => valueNow(field(page, named('name')))).toBe('王芳')
       await field(page, named('name')).fill('李雷')
       await field(page, named('detail')).fill('5栋702')
     },
-    retype: { selector: named('detail'), text: '5栋702' },
+    retype: { selector: named('detail'), text: () => '5栋702' },
     sends: endpoints.addressEdit.path,
     values: values(['name', 'phone', 'detail'].map(named)),
     typed: () => ['李雷', '13812345678', '5栋702'],
@@ -276,12 +287,38 @@ const FORMS: FormCase[] = [
       await field(page, named('content')).fill(feedbackText)
       await field(page, named('mobile')).fill('13912345678')
     },
-    retype: { selector: named('mobile'), text: '13912345678' },
+    retype: { selector: named('mobile'), text: () => '13912345678' },
     sends: endpoints.addFeedback.path,
     values: values(['content', 'mobile'].map(named)),
     typed: () => [feedbackText, '13912345678'],
     submit: (page, force = false) => shown(page).locator('button.submit').click({ force }),
     saved: async () => (await e2e.service.db.selectFrom('feedback').select('content').where('content', '=', feedbackText).execute()).length,
+    expectedSaved: 1,
+  },
+  {
+    form: 'order confirmation',
+    route: async () => {
+      remark = `请带按摩油 ${++remarkCount}`
+      // A technician of its own: the nearest free slot of one already booked may lack the room the project needs after it.
+      const { tid, booking } = fx.freshBookings[remarkCount]!
+      return `/pages/comfirm_order/index?type=2&tid=${tid}&data=${encodeURIComponent(booking)}`
+    },
+    async fill(page) {
+      await expect.poll(() => textNow(shown(page).locator('.time-text'))).toMatch(/\d\d:\d\d$/)
+      await shown(page).locator('.address-row').click()
+      await page.waitForURL(/#\/pages\/mine\/addr\/index\?pag=1$/)
+      // The address editor's cases rename addresses of their own; this one stays.
+      await shown(page).locator('.addr-row', { hasText: '王芳' }).first().click()
+      await page.waitForURL(/#\/pages\/comfirm_order\/index\?/)
+      await expect.poll(() => textNow(shown(page).locator('.address-name'))).toBe('王芳')
+      await field(page, '.remark textarea').fill(remark)
+    },
+    retype: { selector: '.remark textarea', text: () => remark },
+    sends: endpoints.setOrder.path,
+    values: values(['.remark textarea']),
+    typed: () => [remark],
+    submit: (page, force = false) => shown(page).locator('.pay-button').click({ force }),
+    saved: async () => (await e2e.service.db.selectFrom('orders').select('id').where('note', '=', remark).execute()).length,
     expectedSaved: 1,
   },
   {
@@ -291,10 +328,10 @@ const FORMS: FormCase[] = [
       return '/pages/mine/rechange/index'
     },
     async fill(page) {
-      await expect.poll(() => shown(page).locator('.balance-value').textContent()).toBe(BALANCE)
+      await expect.poll(() => textNow(shown(page).locator('.balance-value'))).toBe(BALANCE)
       await field(page, '.custom-input').fill('88')
     },
-    retype: { selector: '.custom-input', text: '88' },
+    retype: { selector: '.custom-input', text: () => '88' },
     sends: endpoints.rechargeSetOrder.path,
     values: values(['.custom-input']),
     typed: () => ['88'],
@@ -303,6 +340,8 @@ const FORMS: FormCase[] = [
     expectedSaved: 1,
   },
 ]
+let remark = ''
+let remarkCount = 0
 let rechargesBefore = 0
 const rechargeCount = async () => (await e2e.service.db.selectFrom('recharges').select('id').where('money_cents', '=', 8800).execute()).length
 let formAddressId = 0
@@ -324,7 +363,7 @@ describe('forms sent to a faulty service', () => {
     if (fault === 'hangs') {
       // While the send hangs the form still takes typing, and a second tap sends nothing more.
       await field(page, form.retype.selector).fill('')
-      await field(page, form.retype.selector).pressSequentially(form.retype.text)
+      await field(page, form.retype.selector).pressSequentially(form.retype.text())
       await form.submit(page, true)
     }
     await expectUsableAtFault(expect, page, service, fault, { sending: true })
