@@ -16,7 +16,8 @@ export function afterFirstScreen(run: () => void, win: Window = window): () => v
   const lastTransfer = () => Math.max(0, ...win.performance.getEntriesByType('resource').map((e) => (e as PerformanceResourceTiming).responseEnd))
   const picturesLoading = () => Array.from(win.document.querySelectorAll('img')).some((img) => img.src && !img.complete)
   const check = () => {
-    if (cancelled) return
+    // A window torn down meanwhile (a closed test page) has no document left to look at.
+    if (cancelled || !win.document) return
     const now = win.performance.now()
     const quiet = now - lastTransfer() >= QUIET_MS && !picturesLoading()
     if (quiet || now - started >= MAX_WAIT_MS) run()
