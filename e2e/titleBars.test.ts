@@ -25,8 +25,12 @@ describe('own title bars', () => {
     const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`)
     const bar = shown(page).locator('.own-header')
     await expect.poll(() => shown(page).locator('.status-text').textContent()).not.toBe('')
-    await shown(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, 600))
-    await expect.poll(() => bar.getAttribute('class')).toContain('solid')
+    // Scrolled again on each look: the content may still be growing (lines, pictures) when first scrolled.
+    const scrolled = async () => {
+      await shown(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, 600))
+      return bar.getAttribute('class')
+    }
+    await expect.poll(scrolled).toContain('solid')
     expect((await bar.boundingBox())?.y).toBe(0)
   })
 })
