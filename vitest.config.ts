@@ -7,7 +7,16 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          // A framed page keeps its address but is never fetched: the frame stays blank instead
+          // of each test printing that iframe loading is off.
+          environmentOptions: {
+            happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+          },
+        },
       },
       {
         test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
