@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto'
 import { UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder } from '../../src/core/contract'
 import { dayList, SLOT_MINUTES, slotsOfDay, slotStart, TRAVEL_BUFFER_MINUTES } from './availability'
-import { changeBalance, clearPayPasswordFails, countPayPasswordFail } from './db/accounts'
+import { changeBalance, claimPayPasswordTry, releasePayPasswordTries } from './db/accounts'
 import { addressOf } from './db/addresses'
 import { spendCoupon } from './db/coupons'
 import { isUniqueViolation } from './db/errors'
@@ -134,17 +134,21 @@ async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: numb
   }
 }
 
-/** Checks the wallet password for a balance payment, counting wrong ones towards the lock. */
+/**
+ * Checks the wallet password for a balance payment or a refund. A try is claimed before the
+ * (slow) hash check, so at most `PAY_PASSWORD_TRIES` guesses are ever checked per lock window,
+ * however many arrive at once.
+ */
 export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number): Promise<string | null> {
-  if (account.pay_password_locked_until > nowSeconds) return PAY_LOCKED
   if (!account.pay_password_hash) return NO_PAY_PASSWORD
   if (!/^\d{6}$/.test(password)) return PAY_PASSWORD_FORM
+  const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_LOCK_SECONDS)
+  if (tries === null) return PAY_LOCKED
   if (await verifyPayPassword(password, account.pay_password_hash)) {
-    await clearPayPasswordFails(db, account.id)
+    await releasePayPasswordTries(db, account.id)
     return null
   }
-  const fails = await countPayPasswordFail(db, account.id, PAY_PASSWORD_TRIES, nowSeconds + PAY_LOCK_SECONDS)
-  return fails >= PAY_PASSWORD_TRIES ? PAY_LOCKED : wrongPayPassword(PAY_PASSWORD_TRIES - fails)
+  return tries >= PAY_PASSWORD_TRIES ? PAY_LOCKED : wrongPayPassword(PAY_PASSWORD_TRIES - tries)
 }
 
 /** Debits the wallet for the order and writes its ledger entry; refuses when the balance falls short. */

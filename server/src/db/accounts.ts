@@ -131,20 +131,31 @@ export async function setPayPassword(db: Db, id: number, hash: string): Promise<
   await db.updateTable('accounts').set({ pay_password_hash: hash, pay_password_fails: 0, pay_password_locked_until: 0 }).where('id', '=', id).execute()
 }
 
-/** Counts a wrong wallet password; the `max`-th in a row locks balance payment until `lockUntil`. Answers the count. */
-export async function countPayPasswordFail(db: Db, id: number, max: number, lockUntil: number): Promise<number> {
-  const { pay_password_fails } = await db
+/**
+ * Claims one wallet-password try before the password is checked, in one statement that refuses
+ * while balance payment is locked: guesses sent side by side are counted before any of them is
+ * checked, so a lock set meanwhile holds for all of them. The `max`-th try of a window sets the
+ * lock until `lockUntil`; a window whose lock has passed starts afresh. Answers the tries of the
+ * window, null when refused.
+ */
+export async function claimPayPasswordTry(db: Db, id: number, max: number, nowSeconds: number, lockUntil: number): Promise<number | null> {
+  const row = await db
     .updateTable('accounts')
-    .set((eb) => ({ pay_password_fails: eb('pay_password_fails', '+', 1) }))
+    .set((eb) => {
+      const tries = eb(eb.case().when('pay_password_fails', '>=', max).then(0).else(eb.ref('pay_password_fails')).end(), '+', 1)
+      return {
+        pay_password_fails: tries,
+        pay_password_locked_until: eb.case().when(tries, '>=', max).then(lockUntil).else(eb.ref('pay_password_locked_until')).end(),
+      }
+    })
     .where('id', '=', id)
+    .where('pay_password_locked_until', '<=', nowSeconds)
     .returning('pay_password_fails')
-    .executeTakeFirstOrThrow()
-  if (pay_password_fails >= max) {
-    await db.updateTable('accounts').set({ pay_password_fails: 0, pay_password_locked_until: lockUntil }).where('id', '=', id).execute()
-  }
-  return pay_password_fails
+    .executeTakeFirst()
+  return row ? Number(row.pay_password_fails) : null
 }
 
-export async function clearPayPasswordFails(db: Db, id: number): Promise<void> {
-  await db.updateTable('accounts').set({ pay_password_fails: 0 }).where('id', '=', id).where('pay_password_fails', '>', 0).execute()
+/** The right password ends the window: its tries and any lock they set. */
+export async function releasePayPasswordTries(db: Db, id: number): Promise<void> {
+  await db.updateTable('accounts').set({ pay_password_fails: 0, pay_password_locked_until: 0 }).where('id', '=', id).execute()
 }
