@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { ReplyCode } from '../../src/core/contract'
 import { context, type Ctx } from './context'
-import { openStore } from './db/connection'
+import { openStore, type DataStore } from './db/connection'
 import { migrate } from './db/migrate'
 import { fail } from './envelope'
 import { scheduleHousekeeping } from './housekeeping'
@@ -27,11 +27,13 @@ export interface BuildOptions {
   now?: () => number
   /** Fastify logger options; off unless given. */
   logger?: FastifyServerOptions['logger']
+  /** An open database to use instead of the settings' one; the service closes it. */
+  store?: DataStore
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
-  const store = openStore(settings)
+  const store = opts.store ?? openStore(settings)
   try {
     await migrate(store)
     await runSeeds(store.db, now())

@@ -13,6 +13,7 @@ import type { Db, NewAccount } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
 import { randomHex } from '../src/hash'
 import { loadSettings, type Settings } from '../src/settings'
+import { interleaving, type Interleaving } from './interleaving'
 
 export const testEngine: Engine = process.env.DATABASE_URL ? 'postgres' : 'sqlite'
 
@@ -57,6 +58,8 @@ export interface TestServiceOptions {
   settings?: Partial<Settings>
   now?: () => number
   logger?: BuildOptions['logger']
+  /** On SQLite: the service runs on an interleaving store, and the test can land writes between its own (interleaving.ts). */
+  interleaved?: boolean
   /** Routes of the test's own, registered before the service listens. */
   routes?: (app: FastifyInstance) => void
 }
@@ -65,6 +68,8 @@ export interface TestService {
   baseUrl: string
   app: FastifyInstance
   db: Db
+  /** On an interleaved service: runs `step` just before the service's next write of `table`. */
+  beforeWrite: Interleaving['beforeWrite']
   close(): Promise<void>
   /** An account with a live session, without going through WeChat. */
   createCustomer(fields?: NewAccount): Promise<{ id: number; token: string }>
@@ -74,9 +79,10 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
   const ownStore = overrides.store ? null : await testStore()
   const store = overrides.store ?? ownStore!
   const settings: Settings = { ...loadSettings({}), ...store.settings, ...overrides.settings }
+  const interleaved = overrides.interleaved && testEngine === 'sqlite' ? interleaving(settings.dataDir) : null
   let app: FastifyInstance
   try {
-    app = await buildApp(settings, { now: overrides.now, logger: overrides.logger })
+    app = await buildApp(settings, { now: overrides.now, logger: overrides.logger, store: interleaved?.store })
     overrides.routes?.(app)
     await app.listen({ host: '127.0.0.1', port: 0 })
   } catch (error) {
@@ -91,6 +97,10 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
     baseUrl: `http://127.0.0.1:${port}`,
     app,
     db,
+    beforeWrite(table, step) {
+      if (!interleaved) throw new Error('beforeWrite needs a service started with interleaved: true, on SQLite')
+      interleaved.beforeWrite(table, step)
+    },
     async close() {
       await app.close()
       await ownStore?.remove()

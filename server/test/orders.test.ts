@@ -5,7 +5,7 @@ import type { CancelNotice, ConsoleOrder, ConsoleSimulatorLog, Invoice, Order } 
 import { TOO_LATE } from '../src/cancellation'
 import { ledgerSum } from '../src/db/walletEntries'
 import { applyMove, NOT_YOUR_MOVE, ORDER_CHANGED, type Actor, type Move } from '../src/orderMachine'
-import { get, post, startTestService, testClock, type TestService } from './helpers'
+import { get, post, startTestService, testClock, testEngine, type TestService } from './helpers'
 
 const clock = testClock(Date.UTC(2026, 11, 23, 2))
 const nowSeconds = () => Math.floor(clock.now() / 1000)
@@ -15,7 +15,7 @@ let goodsId: number
 let sequence = 0
 
 beforeAll(async () => {
-  service = await startTestService({ now: clock.now })
+  service = await startTestService({ now: clock.now, interleaved: true })
   const technician = await service.db.selectFrom('technician_goods').select(['technician_id', 'goods_id']).orderBy('technician_id').executeTakeFirstOrThrow()
   ;({ technician_id: technicianId, goods_id: goodsId } = technician)
 })
@@ -264,6 +264,31 @@ describe('cancellation', () => {
     expect(await call('/order/order_cancel', { token, order_id: id })).toEqual({ code: 400, msg: '订单已取消，不能取消', data: null })
     expect(await service.db.selectFrom('wallet_entries').select('amount_cents').where('order_id', '=', id).where('kind', '=', 'refund').execute()).toEqual([{ amount_cents: 19800 }])
     expect(await ledgerSum(service.db, accountId)).toBe(50000 + 19800)
+  })
+
+  describe.skipIf(testEngine !== 'sqlite')('with another write landing between its read and its own', () => {
+    const refunds = (id: number) => service.db.selectFrom('order_refunds').select('amount_cents').where('order_id', '=', id).execute()
+
+    it('refuses when another move changed the order, refunding nothing', async () => {
+      const { id: accountId, token } = await customer(50000)
+      const id = await order(accountId, { status: 3 })
+      service.beforeWrite('orders', (file) => file.prepare('UPDATE orders SET status = 9 WHERE id = ?').run(id))
+      expect(await call('/order/order_cancel', { token, order_id: id })).toEqual({ code: 400, msg: ORDER_CHANGED, data: null })
+      expect([await refunds(id), await ledgerSum(service.db, accountId)]).toEqual([[], 50000])
+    })
+
+    it('never refunds twice, even when a refund of the order is there already', async () => {
+      const { id: accountId, token } = await customer(50000)
+      const id = await order(accountId, { status: 3 })
+      service.beforeWrite('orders', (file) => {
+        file.prepare('INSERT INTO order_refunds (order_id, account_id, amount_cents, method, created_at) VALUES (?, ?, 19800, 3, ?)').run(id, accountId, nowSeconds())
+        file.prepare('UPDATE accounts SET balance_cents = balance_cents + 19800 WHERE id = ?').run(accountId)
+        file.prepare("INSERT INTO wallet_entries (account_id, amount_cents, kind, order_id, created_at) VALUES (?, 19800, 'refund', ?, ?)").run(accountId, id, nowSeconds())
+      })
+      expect((await call('/order/order_cancel', { token, order_id: id })).code).not.toBe(200)
+      expect((await refunds(id)).length).toBeLessThan(2)
+      expect(await ledgerSum(service.db, accountId)).toBeLessThanOrEqual(50000 + 19800)
+    })
   })
 })
 

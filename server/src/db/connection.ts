@@ -22,12 +22,21 @@ export interface StoreSettings {
 
 export function openStore({ dataDir, databaseUrl }: StoreSettings): DataStore {
   if (databaseUrl) return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl) }) }), engine: 'postgres' }
+  return sqliteStore(withStatementCache(openSqliteFile(dataDir)))
+}
+
+/** The SQLite file of the data folder, made when missing. */
+export function openSqliteFile(dataDir: string): SQLite.Database {
   mkdirSync(dataDir, { recursive: true })
   const file = new SQLite(join(dataDir, 'orvessa.db'))
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }), engine: 'sqlite' }
+  return file
+}
+
+export function sqliteStore(database: SqliteDatabase): DataStore {
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite' }
 }
 
 const INT8_OID = 20
