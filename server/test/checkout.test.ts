@@ -21,7 +21,8 @@ import { ledgerSum } from '../src/db/walletEntries'
 import { hashPayPassword } from '../src/payPassword'
 import { distanceKm } from '../src/geo'
 import { travelFeeFen } from '../src/travelFee'
-import { post, startTestService, testClock, type TestService } from './helpers'
+import { slotStart } from '../src/availability'
+import { post, startTestService, testClock, testEngine, type TestService } from './helpers'
 
 const clock = testClock(Date.parse('2026-12-23T09:00:00+08:00'))
 let service: TestService
@@ -38,7 +39,7 @@ let bookings: Booking[]
 let notOffered: (booking: Booking) => number
 
 beforeAll(async () => {
-  service = await startTestService({ now: clock.now })
+  service = await startTestService({ now: clock.now, interleaved: true })
   const technicians = await service.db.selectFrom('technicians').select(['id', 'longitude', 'latitude']).orderBy('id').execute()
   bookings = []
   for (const { id, longitude, latitude } of technicians) {
@@ -287,6 +288,31 @@ describe('balance payment', () => {
     expect(await pay()).toEqual({ code: 400, msg: ORDER_PAID, data: null })
     expect(await balanceOf(who.id)).toBe(100_000 - Number((await orderRow(data.sn)).amount_cents))
     expect(await call('/weixinapp/pay_confirm', { sn: data.sn, type: 2 })).toMatchObject({ code: 200 })
+  })
+})
+
+describe.skipIf(testEngine !== 'sqlite')('with another write landing between a check and its own', () => {
+  it('refuses a slot that another order claimed after it was found free', async () => {
+    const who = await customer()
+    const first = await orderRow((await order(who)).data.sn)
+    const next = await nearest(who)
+    service.beforeWrite('slot_claims', (file) =>
+      file.prepare('INSERT INTO slot_claims (technician_id, slot_at, order_id) VALUES (?, ?, ?)').run(who.tid, slotStart(next.day, next.date)! / 1000, first.id),
+    )
+    expect(await order(who, { subscribe_stime: `${next.day} ${next.date}` })).toEqual({ code: 400, msg: SLOT_TAKEN, data: null })
+    expect(await service.db.selectFrom('orders').select('id').where('account_id', '=', who.id).execute()).toEqual([{ id: first.id }])
+  })
+
+  it('charges an order once, even when a payment of it is in the ledger already', async () => {
+    const who = await customer({ balance: 100_000, password: '123456' })
+    const { data } = await order(who)
+    const { id, amount_cents } = await orderRow(data.sn)
+    service.beforeWrite('orders', (file) => {
+      file.prepare('UPDATE accounts SET balance_cents = balance_cents - ? WHERE id = ?').run(amount_cents, who.id)
+      file.prepare("INSERT INTO wallet_entries (account_id, amount_cents, kind, order_id, created_at) VALUES (?, ?, 'order_pay', ?, ?)").run(who.id, -amount_cents, id, 0)
+    })
+    expect(await call('/order/balance_pay', { token: who.token, sn: data.sn, password: '123456' })).toEqual({ code: 400, msg: ORDER_PAID, data: null })
+    expect(await balanceOf(who.id)).toBeGreaterThanOrEqual(100_000 - Number(amount_cents))
   })
 })
 
