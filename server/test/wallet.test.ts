@@ -6,7 +6,8 @@ import { hashPayPassword } from '../src/payPassword'
 import { REFUND_AWAITED } from '../src/deregistration'
 import { NO_REASON, NO_WECHAT, NOTHING_CHOSEN, RECHARGE_BOUNDS, REFUND_DECIDED, REFUND_ZERO, refundTooLarge, UNKNOWN_PACKAGE } from '../src/wallet'
 import { UNKNOWN_TECHNICIAN } from '../src/technicianRecords'
-import { get, post, startTestService, testClock, type TestService } from './helpers'
+import type { Step } from './interleaving'
+import { get, post, startTestService, testClock, testEngine, type TestService } from './helpers'
 
 const clock = testClock(Date.parse('2026-12-23T09:00:00+08:00'))
 let service: TestService
@@ -14,7 +15,7 @@ const call = <T = unknown>(path: string, params: Record<string, unknown>, encodi
 let packages: RechargePackage[]
 
 beforeAll(async () => {
-  service = await startTestService({ now: clock.now })
+  service = await startTestService({ now: clock.now, interleaved: true })
 })
 afterAll(() => service.close())
 
@@ -199,6 +200,33 @@ describe('refund', () => {
     const replies = await Promise.all([refund(who, { money: '200' }), refund(who, { money: '200' })])
     expect(replies.map((r) => r.msg).sort()).toEqual(['退款申请已提交，请等待审核', refundTooLarge(10000)].sort())
     expect((await userInfo(who)).balance).toBe('120')
+  })
+})
+
+describe.skipIf(testEngine !== 'sqlite')('with a credit of the same cause landing before its own', () => {
+  const credit = (who: Customer, cents: number, cause: 'recharge_id' | 'refund_id', causeId: number, kind: string): Step => (file) => {
+    file.prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, who.id)
+    file.prepare(`INSERT INTO wallet_entries (account_id, amount_cents, kind, ${cause}, created_at) VALUES (?, ?, ?, ?, 0)`).run(who.id, cents, kind, causeId)
+  }
+  const balance = async (who: Customer) => Number((await userInfo(who)).balance)
+
+  it('credits a recharge once', async () => {
+    const who = await customer()
+    const { data } = await setOrder(who, { recharge_id: packages[0].id })
+    const { id } = await service.db.selectFrom('recharges').select('id').where('sn', '=', data.sn).executeTakeFirstOrThrow()
+    service.beforeWrite('recharges', credit(who, 10000, 'recharge_id', id, 'recharge'))
+    expect((await simulatePayment(data.sn)).code).not.toBe(200)
+    expect(await balance(who)).toBeLessThanOrEqual(100)
+  })
+
+  it('returns a refused refund to the balance once', async () => {
+    const who = await customer({ password: '123456', unionid: 'u-return' })
+    await recharged(who, '100')
+    expect((await call('/recharge/refund', { token: who.token, money: '100', password: '123456', refund_reason: '不再使用' })).code).toBe(200)
+    const [{ id }] = (await call<RefundRecord[]>('/recharge/refund_list', { token: who.token, page: 0, num: 20 })).data
+    service.beforeWrite('wallet_refunds', credit(who, 10000, 'refund_id', id, 'refund_return'))
+    expect((await call('/dev/console/refunds/decide', { id, status: 3 })).code).not.toBe(200)
+    expect(await balance(who)).toBeLessThanOrEqual(100)
   })
 })
 
