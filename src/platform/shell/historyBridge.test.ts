@@ -59,8 +59,11 @@ async function bridged(...urls: string[]) {
   const stack = createPageStack(ROUTES, async () => defineComponent({ render: () => null }), { log() {} })
   const [first, ...above] = urls
   stack.relaunch(first)
-  above.forEach((url) => stack.push(url))
-  await stack.settled()
+  // One push at a time: a push asked while another page is being opened is dropped.
+  for (const url of above) {
+    stack.push(url)
+    await stack.settled()
+  }
   const browser = fakeBrowser()
   bridgeHistory(stack, browser.win)
   const paths = () => stack.pages.map((p) => p.url)

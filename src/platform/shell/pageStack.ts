@@ -34,6 +34,11 @@ export interface PageStack extends Navigator {
   top(): PageEntry | undefined
   /** Resolves when every navigation asked for so far has been applied. */
   settled(): Promise<void>
+  /**
+   * True for the first moments of a newly shown page: a tap landing then is the rest of the
+   * tap that opened it (a fast double tap), and the shell drops it.
+   */
+  readonly settling: boolean
   /** The host reports that an entry has been drawn: it gets load, show and ready. */
   mountedEntry(entry: PageEntry): void
   /** App visibility: the top page gets hide or show. */
@@ -42,17 +47,29 @@ export interface PageStack extends Navigator {
   onChange(listener: () => void): () => void
 }
 
+/** How long a newly shown page ignores taps: longer than the gap between a fast double tap's taps. */
+export const TAP_GUARD_MS = 350
+
 export function createPageStack(
   routes: readonly RouteDef[],
   loadComponent: (route: RouteDef) => Promise<Component>,
   log: Logger = console,
 ): PageStack {
   const byPath = new Map(routes.map((r) => [r.path, r]))
-  const state = shallowReactive({ pages: [] as PageEntry[], tabs: [] as PageEntry[] })
+  const state = shallowReactive({ pages: [] as PageEntry[], tabs: [] as PageEntry[], settling: false })
   const changes = createListeners()
   let nextId = 1
   let queue: Promise<void> = Promise.resolve()
   let appVisible = true
+  /** A push is being opened: a second one (the double tap's) is dropped. */
+  let opening = false
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+
+  function settleNewTop() {
+    clearTimeout(settleTimer)
+    state.settling = true
+    settleTimer = setTimeout(() => (state.settling = false), TAP_GUARD_MS)
+  }
 
   const live = () => [...state.tabs.filter((t) => !state.pages.includes(t)), ...state.pages]
 
@@ -87,6 +104,7 @@ export function createPageStack(
     if (before !== after) {
       if (before?.mounted && live().includes(before)) before.ctx.fire('hide')
       if (after?.mounted && appVisible) after.ctx.fire('show')
+      if (after) settleNewTop()
     }
     changes.fire()
   }
@@ -104,11 +122,23 @@ export function createPageStack(
     },
     top: () => state.pages.at(-1),
     settled: () => queue,
+    get settling() {
+      return state.settling
+    },
     push(url) {
+      if (opening) {
+        log.log('页面正在打开，跳转已忽略', url)
+        return
+      }
+      opening = true
       enqueue(async () => {
-        const target = find(url)
-        if (!target || target.route.tab) return
-        apply([...state.pages, await createEntry(target.route, target.query, url)])
+        try {
+          const target = find(url)
+          if (!target || target.route.tab) return
+          apply([...state.pages, await createEntry(target.route, target.query, url)])
+        } finally {
+          opening = false
+        }
       })
     },
     redirect(url) {
