@@ -1,7 +1,7 @@
 // The booking road in a real browser against the real service: from "选择技师" to an order paid
 // through the payment mini program's simulator, with an address added through the place
 // chooser and chosen in the address book; and a balance order whose wallet password is set on
-// the way with the code from the text-message outbox.
+// the way, above the confirmation, with the code from the text-message outbox.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { allCities } from '../server/src/db/cities'
@@ -110,12 +110,12 @@ describe('checkout', () => {
 
   it('pays from the balance after setting the wallet password with the code from the outbox', async () => {
     const { id, mobile, page } = await bookingCustomer({ balance: '2000' })
-    await bookFromHome(page)
+    const project = await bookFromHome(page)
     await addAndChooseAddress(page)
     await shown(page).locator('.pay-balance').click()
 
-    // No password yet: every page closes and the password screen opens alone.
-    await page.waitForURL(new RegExp(`#/pages/mine/rechange/editPass\\?mobile=${mobile}&relaunch=1$`))
+    // No password yet: the password screen opens above the confirmation, which keeps the booking.
+    await page.waitForURL(new RegExp(`#/pages/mine/rechange/editPass\\?mobile=${mobile}$`))
     const [passwordField, codeField] = await shown(page).locator('.digit-field').all()
     await passwordField.fill('246810')
     await shown(page).locator('.code-button').click()
@@ -124,17 +124,9 @@ describe('checkout', () => {
     await codeField.fill(outbox.data.code)
     await shown(page).getByRole('button', { name: '完成修改' }).click()
     await toast(page, '钱包密码设置成功').waitFor()
-    await page.waitForURL(/#\/pages\/mine\/mine$/)
-
-    await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
-    await page.waitForURL(/#\/pages\/index\/index$/)
-    const project = await bookFromHome(page)
-    await shown(page).locator('.address-row').click()
-    await shown(page).locator('.addr-row').click()
     await page.waitForURL(/#\/pages\/comfirm_order\/index\?/)
-    await expect.poll(() => text(page, '.car-text')).toMatch(/^出租出行/)
-    await expect.poll(() => text(page, '.pay-balance .pay-label')).toBe('余额支付(¥2000)')
-    await shown(page).locator('.pay-balance').click()
+    expect(await text(page, '.address-where')).toBe('天鹅湖万达广场3栋1201')
+    expect(await text(page, '.pay-balance .pay-label')).toBe('余额支付(¥2000)')
     await shown(page).getByRole('button', { name: '立即支付' }).click()
     await shown(page).locator('.pawd-card input').fill('246810')
     await page.waitForURL(/#\/pages\/order\/index$/)

@@ -9,6 +9,7 @@ describe('startPages', () => {
     ['no link, session', HOME, '', [HOME]],
     ['no link, no session', LOGIN, '', [LOGIN]],
     ['inner page, session', HOME, '/pages/index/details?id=3', [HOME, '/pages/index/details?id=3']],
+    ['the wallet password, session', HOME, '/pages/mine/rechange/editPass?mobile=13812345678', ['/pages/mine/mine', '/pages/mine/rechange/editPass?mobile=13812345678']],
     ['inner page, no session', LOGIN, '/pages/index/details?id=3', [LOGIN]],
     ['another tab, session', HOME, '/pages/order/index', ['/pages/order/index']],
     ['another tab, no session', LOGIN, '/pages/order/index', [LOGIN]],

@@ -60,8 +60,7 @@ const TABLE = {
   '/pages/mine/rechange/money': row('充值记录', { pullDown: true }),
   '/pages/mine/rechange/tixianDetail': row('提现记录', { pullDown: true }),
   '/pages/mine/rechange/refund': row('退款申请').query<{ balance: Amount }>(),
-  /** `relaunch` 1: opened as the only page (from the order confirmation); success lands on the member home. */
-  '/pages/mine/rechange/editPass': row('钱包密码').query<{ mobile: string; relaunch?: 1 }>(),
+  '/pages/mine/rechange/editPass': row('钱包密码').query<{ mobile: string }>(),
   '/pages/mine/about': row(own),
   '/pages/login/prohtml': row('').query<{ url: string }>(),
   '/pages/mine/set': row('设置'),
@@ -95,6 +94,13 @@ export const TABS: ReadonlyArray<TabDef & { path: RoutePath }> = [
   { text: '订单', path: '/pages/order/index', icon: '/static/tar/didan.png', selectedIcon: '/static/tar/didan_cur.png' },
   { text: '我的', path: '/pages/mine/mine', icon: '/static/tar/wode.png', selectedIcon: '/static/tar/wode_cur.png' },
 ]
+
+/** The tab a page opened alone (a deep link) stands on, so that its back arrow leads there; the home tab for the rest. */
+const TAB_BELOW: Partial<Record<RoutePath, RoutePath>> = {
+  '/pages/mine/rechange/editPass': '/pages/mine/mine',
+}
+
+export const tabBelow = (path: string): RoutePath | undefined => TAB_BELOW[path as RoutePath]
 
 const byPath = new Map(ROUTES.map((route) => [route.path, route]))
 

@@ -273,12 +273,21 @@ describe('立即支付', () => {
     expect(page.wrapper.findAll('.digit-box.is-filled')).toHaveLength(0)
   })
 
-  it('opens the password screen by relaunch when no wallet password is set', async () => {
+  // The password screen opens above the confirmation; coming back, the booking is still here.
+  it.each([
+    ['set', true],
+    ['not set', false],
+  ])('without a wallet password opens its screen above; back with the password %s, balance stays chosen: %s', async (_, padShows) => {
     const platform = confirmPlatform()
     platform.reply('/other/check_login', ok({ ...user, pay_password: '' }))
     const page = await openConfirm({ platform })
     await page.tap('.pay-balance')
-    expect(platform.navigations).toEqual([{ op: 'relaunch', url: '/pages/mine/rechange/editPass?mobile=13812345678&relaunch=1' }])
+    expect(platform.navigations).toEqual([{ op: 'push', url: '/pages/mine/rechange/editPass?mobile=13812345678' }])
+    platform.reply('/other/check_login', ok({ ...user, pay_password: padShows ? '1' : '' }))
+    page.fire('show')
+    await flushPromises()
+    await page.tap('.pay-button')
+    expect(page.wrapper.find('.pawd-card').exists()).toBe(padShows)
   })
 })
 

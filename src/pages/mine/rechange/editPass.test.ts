@@ -84,7 +84,6 @@ describe('wallet password screen', () => {
 
   it.each([
     [{ mobile: '13812345678' }, { op: 'back', delta: 1 }],
-    [{ mobile: '13812345678', relaunch: '1' }, { op: 'switchTab', url: '/pages/mine/mine' }],
   ])('with %j sets the password and then leaves by %j', async (query, leave) => {
     const page = await openEditPass(query)
     await page.type('123456', '0420')
