@@ -16,9 +16,12 @@ export const id = (title: string, options: FieldOptions = {}): TInteger => Type.
 export const text = (title: string, maxLength: number, options: FieldOptions & { default?: string } = {}): TString =>
   Type.String({ maxLength, title, ...options })
 
-/** Text that must not be empty. */
+/** Holds something besides white space: a value of spaces alone is as empty as no value. */
+export const NOT_BLANK = '\\S'
+
+/** Text that must not be empty nor only white space. */
 export const filled = (title: string, maxLength: number, options: FieldOptions = {}): TString =>
-  Type.String({ minLength: 1, maxLength, title, ...options })
+  Type.String({ minLength: 1, maxLength, pattern: NOT_BLANK, title, ...options })
 
 /** Text matching `pattern` (anchored by the caller). */
 export const matching = (title: string, pattern: RegExp, options: FieldOptions = {}): TString =>

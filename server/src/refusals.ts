@@ -1,5 +1,6 @@
 // Refusals of malformed requests, in Chinese and naming the field; never a validator's English.
 import type { FastifyError, FastifyRequest } from 'fastify'
+import { NOT_BLANK } from './fields'
 
 interface FieldSchema {
   type?: string
@@ -27,6 +28,8 @@ export function validationMessage(request: FastifyRequest, issues: ValidationIss
       return field.type === 'string' ? `请输入${name}` : `缺少${name}`
     case 'minLength':
       return `请输入${name}`
+    case 'pattern':
+      return (issue.params as { pattern?: string }).pattern === NOT_BLANK ? `请输入${name}` : `${name}有误`
     case 'maxLength':
       return `${name}不能超过${(issue.params as { limit: number }).limit}个字`
     default:

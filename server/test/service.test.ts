@@ -137,6 +137,8 @@ describe('parameters', () => {
     ['missing text', 'form', '/login/user_bind', { mobile }, '请输入验证码'],
     ['missing number', 'form', '/other/city_list', {}, '缺少城市查询类型'],
     ['empty text', 'form', '/login/user_bind', { mobile, code: '' }, '请输入验证码'],
+    ['text of spaces', 'form', '/login/user_bind', { mobile, code: '   ' }, '请输入验证码'],
+    ['text of spaces, for a field with its own message', 'json', '/user/join', { name: '赵磊', mobile, city: ' 　\t', message: '开店' }, '请输入合作城市'],
     ['wrong type', 'json', '/other/city_list', { type: 'two' }, '城市查询类型有误'],
     ['wrong type', 'form', '/other/city_list', { type: 'two' }, '城市查询类型有误'],
     ['a fraction for an id', 'json', '/goods/detail', { id: 1.5 }, '该项目不存在或已下架'],

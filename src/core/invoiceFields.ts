@@ -1,6 +1,7 @@
 // The fields of an invoice title, shared by the application and the details: which title type
 // needs which fields, their labels and placeholders, and the message of an empty one.
 import type { InvoiceFields, InvoiceKind, InvoiceTitleType } from './contract'
+import { isBlank } from './blank'
 
 export interface InvoiceFieldRow {
   key: keyof InvoiceFields
@@ -27,7 +28,7 @@ export const titleFields = (flag: number): readonly InvoiceFieldRow[] => (flag =
 
 /** The message of the first empty field the title type needs, or null when all are filled. */
 export function firstMissing(flag: InvoiceTitleType, fields: InvoiceFields): string | null {
-  return titleFields(flag).find((row) => !fields[row.key])?.missing ?? null
+  return titleFields(flag).find((row) => isBlank(fields[row.key]))?.missing ?? null
 }
 
 export const INVOICE_KINDS = ['普通发票', '增值税电子普通发票'] as const

@@ -53,11 +53,12 @@ describe('payout-account binding', () => {
   })
 
   it.each([
-    [{ flag: '2' }, 'input[name="zfb"]', '请输入支付宝账户'],
-    [{ flag: '1' }, 'input[name="wx"]', '请输入微信账户'],
-  ])('refuses an empty account (%j)', async (query, selector, message) => {
+    [{ flag: '2' }, 'input[name="zfb"]', '请输入支付宝账户', ''],
+    [{ flag: '1' }, 'input[name="wx"]', '请输入微信账户', ''],
+    [{ flag: '2' }, 'input[name="zfb"]', '请输入支付宝账户', '   '],
+  ])('refuses an empty account (%j, %s, "%s")', async (query, selector, message, typed) => {
     const { wrapper, platform, submit } = await openBinding(query)
-    await wrapper.get(selector).setValue('')
+    await wrapper.get(selector).setValue(typed)
     await submit()
     expect(platform.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(platform.requests.map((r) => r.url)).toEqual([config.baseUrl + '/other/check_login'])

@@ -44,6 +44,7 @@ describe('feedback and appeal forms', () => {
     ['', '', '请编写反馈或申诉意见'],
     ['', '13812345678', '请编写反馈或申诉意见'],
     ['上门迟到', '', '请输入联系电话'],
+    ['   ', '13812345678', '请编写反馈或申诉意见'],
   ])('refuses content %j with phone %j: %s', async (content, mobile, message) => {
     const { platform, type, submit, wrapper } = await openForm()
     await type(content, mobile)

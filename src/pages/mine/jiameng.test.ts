@@ -32,6 +32,9 @@ describe('franchise request', () => {
     ['a number beginning with 12', { ...FILLED, mobile: '12912345678' }, '请输入正确的联系方式'],
     ['no city', { ...FILLED, city: '' }, '请输入合作城市'],
     ['no message', { ...FILLED, message: '' }, '请输入留言'],
+    ['a name of spaces', { ...FILLED, name: '   ' }, '请输入姓名'],
+    ['a city of spaces', { ...FILLED, city: ' 　' }, '请输入合作城市'],
+    ['a message of spaces', { ...FILLED, message: '\n  ' }, '请输入留言'],
   ])('refuses %s', async (_, fields, message) => {
     const { platform } = await openJoin(fields)
     expect(platform.toasts).toEqual([{ title: message, icon: 'none' }])

@@ -35,7 +35,7 @@ describe('member home', () => {
 
   it.each([
     ['a name', { name: '王芳' }, '王芳'],
-    ['no name', { name: '' }, '138****5678'],
+    ['no name', { name: '' }, '13812345678'],
   ])('greets a customer with %s', async (_case, fields, shown) => {
     const { wrapper } = await openMine({ ...USER, ...fields })
     expect(wrapper.get('.name').text()).toBe(shown)

@@ -65,9 +65,11 @@ describe('technician application', () => {
 
   it.each([
     ['no name', {}, '请输入姓名'],
+    ['a name of spaces', { name: '   ' }, '请输入姓名'],
     ['no years', { name: '王芳' }, '请输入从业年份'],
     ['no city', { name: '王芳', work: 3 }, '请选择意向合作城市'],
     ['no description', { name: '王芳', work: 3, city: 1 }, '请输入技师简介'],
+    ['a description of spaces', { name: '王芳', work: 3, city: 1, desc: ' \n ' }, '请输入技师简介'],
     ['no portrait page', { name: '王芳', work: 3, city: 1, desc: '经验丰富' }, '请上传人像页'],
   ])('refuses %s', async (_, fill: { name?: string; work?: number; city?: number; desc?: string }, message) => {
     const { wrapper, platform, submit, choose } = await openApplication(none)

@@ -41,6 +41,9 @@ describe('review', () => {
     expect(page.wrapper.findAll('.chip').map((c) => c.text())).toEqual(TAGS)
     await tap(page, '.publish')
     expect(lastToast(page.platform)).toBe('请填写评价')
+    await page.wrapper.get('textarea').setValue('   ')
+    await tap(page, '.publish')
+    expect(page.platform.toasts.map((t) => t.title)).toEqual(['请填写评价', '请填写评价'])
     expect(sent(page.platform, '/comment/add')).toHaveLength(0)
   })
 
@@ -114,6 +117,11 @@ describe('complaint form', () => {
     await page.wrapper.get('.content').setValue('迟到')
     await tap(page, '.submit')
     expect(lastToast(fake)).toBe('请填写完整')
+    await page.wrapper.get('.content').setValue('  ')
+    await page.wrapper.get('.phone').setValue('13900000000')
+    await tap(page, '.submit')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请填写完整', '请填写完整', '请填写完整'])
+    await page.wrapper.get('.content').setValue('迟到')
     await page.wrapper.get('.phone').setValue('139-0000-0000123')
     expect((page.wrapper.get('.phone').element as HTMLInputElement).value).toBe('13900000000')
     await tap(page, '.submit')
@@ -196,6 +204,8 @@ describe('invoice application', () => {
 
   it.each([
     [1, {}, '请输入姓名'],
+    [1, { user_name: '  ' }, '请输入姓名'],
+    [2, { invoice_header: '   ' }, '请输入发票抬头'],
     [2, {}, '请输入发票抬头'],
     [2, { invoice_header: '某公司', code: '9134' }, '请输入开户银行'],
     [2, { invoice_header: '某公司', code: '9134', bank_name: '招行', bank_number: '622', address: '合肥' }, '请输入企业电话'],

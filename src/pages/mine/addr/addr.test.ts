@@ -84,9 +84,12 @@ async function openEditor(query: Record<string, string> = {}, platform = addrPla
 describe('address editor', () => {
   it.each([
     [{}, false, '请输入姓名', false],
+    [{ name: '　 ' }, false, '请输入姓名', false],
+    [{ name: '王芳', phone: '   ' }, true, '请输入手机号码', false],
     [{ name: '王芳' }, true, '请输入手机号码', false],
     [{ name: '王芳', phone: '13812345678', detail: '3栋' }, false, '请选择地址', true],
     [{ name: '王芳', phone: '13812345678' }, true, '请输入详细地址', false],
+    [{ name: '王芳', phone: '13812345678', detail: '  ' }, true, '请输入详细地址', false],
   ])('with %j (place picked: %s) refuses with %s', async (fields, picked, title, mask) => {
     const editor = await openEditor()
     await editor.fill(fields)

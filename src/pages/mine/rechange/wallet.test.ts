@@ -180,6 +180,12 @@ describe('refund application', () => {
     expect(platform.toasts).toEqual([])
     await digits('123456')
     expect([padOpen(), platform.toasts]).toEqual([false, [{ title: '请输入退款理由', icon: 'none' }]])
+    // A reason of spaces is no reason.
+    await type('.reason', '   ')
+    await submit()
+    await digits('12345')
+    await digits('123456')
+    expect(platform.toasts.map((t) => t.title)).toEqual(['请输入退款理由', '请输入退款理由'])
     await submit()
     expect(boxes()).toEqual(Array(6).fill('•'))
     expect(platform.requests).toEqual([])
