@@ -2,6 +2,7 @@
 // per code; per number and day at most ten sends and ten wrong tries, after which its codes are
 // refused until the next day.
 import { randomInt, timingSafeEqual } from 'node:crypto'
+import { SMS_RESEND_SECONDS } from '../../src/core/contract'
 import { deliver } from './db/devSmsOutbox'
 import { beijingDay } from './db/franchiseRequests'
 import type { Db } from './db/schema'
@@ -10,7 +11,7 @@ import { countDaily, dailyCounts } from './db/smsDaily'
 import { randomHex, sha256 } from './hash'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
-export const RESEND_INTERVAL_MS = 60_000
+export const RESEND_INTERVAL_MS = SMS_RESEND_SECONDS * 1000
 export const MAX_WRONG_TRIES = 5
 export const MAX_DAILY_SENDS = 10
 export const MAX_DAILY_WRONG_TRIES = 10

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SessionRecord, UserInfo, WeChatIdentity, WeChatProfile } from '../../src/core/contract'
+import { SMS_RESEND_SECONDS, type SessionRecord, type UserInfo, type WeChatIdentity, type WeChatProfile } from '../../src/core/contract'
 import { codeOf } from '../src/db/smsCodes'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
@@ -48,10 +48,10 @@ describe('text-message codes', () => {
     expect(await sendSms(mobile)).toEqual({ code: 400, msg: '请输入正确手机号', data: null })
   })
 
-  it('sends once a minute per number, four-digit codes', async () => {
+  it('sends once per resend window per number, four-digit codes', async () => {
     const mobile = newMobile()
     expect(await smsCode(mobile)).toMatch(/^\d{4}$/)
-    clock.advance(59_000)
+    clock.advance(SMS_RESEND_SECONDS * 1000 - 1000)
     expect(await sendSms(mobile)).toEqual({ code: 400, msg: '发送太频繁，请1秒后再试', data: null })
     expect((await sendSms(newMobile())).code).toBe(200)
     clock.advance(1_000)
@@ -61,7 +61,7 @@ describe('text-message codes', () => {
   it('sends one code when two requests for a number arrive together', async () => {
     const mobile = newMobile()
     const replies = await Promise.all([sendSms(mobile), sendSms(mobile)])
-    expect(replies.map((reply) => reply.msg).sort()).toEqual(['发送太频繁，请60秒后再试', '发送成功'])
+    expect(replies.map((reply) => reply.msg).sort()).toEqual([`发送太频繁，请${SMS_RESEND_SECONDS}秒后再试`, '发送成功'])
   })
 
   it('expires a code after five minutes', async () => {

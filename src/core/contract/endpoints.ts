@@ -11,6 +11,9 @@ import { walletEndpoints } from './wallet'
 
 type Coordinate = number | string
 
+/** After a code is sent to a number, another is refused for this long; screens count it down from the reply. */
+export const SMS_RESEND_SECONDS = 60
+
 export const endpoints = {
   // "/other": shared by every screen.
   checkLogin: authed<object, UserInfo>('/other/check_login', { body: 'form' }),

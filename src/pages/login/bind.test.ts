@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
+import { SMS_RESEND_SECONDS } from '../../core/contract'
 import type { Query } from '../../platform/page'
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
@@ -75,6 +76,21 @@ describe('code button', () => {
     expect(sent(platform, '/login/sendsms')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeButton().text()).toBe('重新发送(59)')
+  })
+
+  it("keeps the button locked for the service's whole resend window after a slow reply", async () => {
+    const platform = createFakePlatform()
+    const { type, tapCode, codeButton } = await openBind({ platform })
+    platform.reply('/login/sendsms', () => new Promise((resolve) => setTimeout(() => resolve({ code: 200, msg: '发送成功', data: null }), 1500)))
+    await type('13812345678')
+    await tapCode()
+    await vi.advanceTimersByTimeAsync(1500 + SMS_RESEND_SECONDS * 1000 - 1)
+    await tapCode()
+    expect(sent(platform, '/login/sendsms')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(codeButton().text()).toBe('获取验证码')
+    await tapCode()
+    expect(sent(platform, '/login/sendsms')).toHaveLength(2)
   })
 
   it('shows a refusal with the error icon and counts down all the same', async () => {

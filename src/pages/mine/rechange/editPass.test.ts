@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../../core/config'
+import { SMS_RESEND_SECONDS } from '../../../core/contract'
 import { createFakePlatform } from '../../../platform/testing/fakePlatform'
 import { mountPage } from '../../../platform/testing/mountPage'
 import EditPass from './editPass.vue'
@@ -41,13 +42,16 @@ describe('wallet password screen', () => {
     expect(page.platform.requests).toEqual([])
   })
 
-  it('counts 59 seconds down to a deadline, also across a hidden spell, then unlocks', async () => {
-    const page = await openEditPass()
+  it("counts the service's resend window down from the reply, also across a hidden spell, then unlocks", async () => {
+    // A slow reply: the service noted the send somewhere within these 2 s, so the window is counted from the reply.
+    const slowReply = () => new Promise((resolve) => setTimeout(() => resolve({ code: 200, msg: '发送成功', data: null }), 2000))
+    const page = await openEditPass(undefined, slowReply)
     await page.type('123456')
     await page.tap('.code-button')
     expect(page.sent('/login/sendsms').map((r) => r.data)).toEqual([{ mobile: '13812345678' }])
+    await vi.advanceTimersByTimeAsync(2000)
     expect(page.platform.toasts).toEqual([{ title: '发送成功', icon: 'none' }])
-    expect(page.button()).toBe('59s后重新获取')
+    expect(page.button()).toBe(`${SMS_RESEND_SECONDS}s后重新获取`)
     await page.tap('.code-button')
     expect(page.sent('/login/sendsms')).toHaveLength(1)
 
@@ -55,12 +59,14 @@ describe('wallet password screen', () => {
     await vi.advanceTimersByTimeAsync(30_000)
     page.fire('show')
     await flushPromises()
-    expect(page.button()).toBe('29s后重新获取')
-    await vi.advanceTimersByTimeAsync(29_000)
+    expect(page.button()).toBe(`${SMS_RESEND_SECONDS - 30}s后重新获取`)
+    await vi.advanceTimersByTimeAsync((SMS_RESEND_SECONDS - 30) * 1000 - 1)
+    await page.tap('.code-button')
+    expect(page.sent('/login/sendsms')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(page.button()).toBe('获取验证码')
     await page.tap('.code-button')
     expect(page.sent('/login/sendsms')).toHaveLength(2)
-    expect(page.button()).toBe('59s后重新获取')
   })
 
   it('unlocks the code button at once after a refusal', async () => {
