@@ -5,6 +5,7 @@
 // phone's log.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { RechargeOrder, RechargePackage } from '../src/core/contract'
 import { hashPayPassword } from '../server/src/payPassword'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
@@ -53,26 +54,33 @@ describe('wallet', () => {
     await expect.poll(() => shown(page).locator('.row .amount').allTextContents()).toEqual(['+ 550'])
   })
 
-  it('applies for a refund with the wallet password, sees it in the records and gets the hold back when the console refuses', async () => {
+  it('applies for a refund of no more than the money paid in, sees it in the records and gets the hold back when the console refuses', async () => {
     const { service } = e2e
     const mobile = '13600000001'
     const { id, token } = await customer(service)
     await service.db.updateTable('accounts').set({ mobile, unionid: 'u-e2e-refund', pay_password_hash: await hashPayPassword(PASSWORD) }).where('id', '=', id).execute()
-    expect(await post(service.baseUrl, '/dev/wallet/credit', { mobile, amount: '300' }, 'json')).toMatchObject({ code: 200 })
+    // "充300送20", paid: a balance of 320, of which the bonus of 20 is not refundable.
+    const packages = await post<RechargePackage[]>(service.baseUrl, '/recharge/recharge_list', { token }, 'json')
+    const recharge = await post<RechargeOrder>(service.baseUrl, '/recharge/set_order', { token, recharge_id: packages.data.find((p) => p.desc === '充300送20')!.id, tid: '', money: '' }, 'json')
+    expect(await post(service.baseUrl, '/dev/pay/confirm', { sn: recharge.data.sn, type: 1 }, 'json')).toMatchObject({ code: 200 })
 
     const page = await openPhone(e2e, token, '/pages/mine/rechange/index')
-    await expect.poll(() => text(page, '.balance-value')).toBe('300')
+    await expect.poll(() => text(page, '.balance-value')).toBe('320')
     await shown(page).locator('.top-nav-text').click()
     await shown(page).getByText('申请退款').click()
     await page.waitForURL(/#\/pages\/mine\/rechange\/refund\?balance=300$/)
     expect(await text(page, '.refundable-value')).toBe('¥ 300')
-    await shown(page).getByPlaceholder('请输入金额').fill('120.5')
+    await shown(page).getByPlaceholder('请输入金额').fill('300.01')
     await shown(page).getByPlaceholder('请输入您的退款理由').fill('暂时不用了')
+    await shown(page).getByRole('button', { name: '提交申请' }).click()
+    await toast(page, '可退余额不足，最多可退300元').waitFor()
+    expect(await shown(page).locator('.pawd-card').count()).toBe(0)
+    await shown(page).getByPlaceholder('请输入金额').fill('120.5')
     await shown(page).getByRole('button', { name: '提交申请' }).click()
     await shown(page).locator('.pawd-card input.digit-field').fill(PASSWORD)
     await toast(page, '退款申请已提交，请等待审核').waitFor()
     await page.waitForURL(/#\/pages\/mine\/rechange\/index$/)
-    await expect.poll(() => text(page, '.balance-value')).toBe('179.5')
+    await expect.poll(() => text(page, '.balance-value')).toBe('199.5')
 
     // The menu stays open over the wallet on return.
     await shown(page).getByText('提现资金明细').click()
@@ -87,7 +95,7 @@ describe('wallet', () => {
 
     await page.goBack()
     await page.waitForURL(/#\/pages\/mine\/rechange\/index$/)
-    await expect.poll(() => text(page, '.balance-value')).toBe('300')
+    await expect.poll(() => text(page, '.balance-value')).toBe('320')
   })
 })
 

@@ -1,7 +1,7 @@
 // The wallet's money moves: recharges credited once on their confirmed payment (the amount and
 // the package's bonus as two ledger entries), and refunds of the balance held at once and
 // returned on refusal. Each move changes the balance and writes its entry in one transaction.
-import type { RechargeOrder, RechargePackage, Reply } from '../../src/core/contract'
+import { refundTooLarge, type RechargeOrder, type RechargePackage, type Reply } from '../../src/core/contract'
 import { checkPayPassword, newSn, ORDER_NOT_FOUND, ORDER_PAID } from './checkout'
 import { accountById, changeBalance, debitRefundable } from './db/accounts'
 import { addRecharge, markRechargePaid, RECHARGE_PAID, rechargePackageById } from './db/recharges'
@@ -24,7 +24,6 @@ export const UNKNOWN_PACKAGE = '该充值套餐不存在'
 export const NO_WECHAT = '请先绑定微信账号'
 export const REFUND_ZERO = '退款金额须大于0'
 export const NO_REASON = '请输入退款理由'
-export const refundTooLarge = (refundableCents: number) => `可退余额不足，最多可退${yuanText(refundableCents)}元`
 export const REFUND_DECIDED = '该退款申请已处理'
 
 export function packageRecord(row: RechargePackageRow): RechargePackage {
@@ -121,7 +120,7 @@ export async function applyForRefund(db: Db, account: Account, application: Refu
   })
   if (held) return { ok: true, data: null }
   const now = await accountById(db, account.id)
-  return refuse(refundTooLarge(now ? await refundableCents(db, now) : 0))
+  return refuse(refundTooLarge(yuanText(now ? await refundableCents(db, now) : 0)))
 }
 
 /** The platform's decision: approval lets the held money leave, refusal returns it to the balance. Once per application. */

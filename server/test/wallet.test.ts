@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { InvitationLog, RechargeOrder, RechargePackage, RechargeRecord, RefundRecord, SessionRecord, Technician, UserInfo, WeChatIdentity } from '../../src/core/contract'
+import { refundTooLarge, type InvitationLog, type RechargeOrder, type RechargePackage, type RechargeRecord, type RefundRecord, type SessionRecord, type Technician, type UserInfo, type WeChatIdentity } from '../../src/core/contract'
 import { ORDER_NOT_FOUND, ORDER_PAID, wrongPayPassword } from '../src/checkout'
 import { ledgerSum } from '../src/db/walletEntries'
 import { hashPayPassword } from '../src/payPassword'
 import { REFUND_AWAITED } from '../src/deregistration'
-import { NO_REASON, NO_WECHAT, NOTHING_CHOSEN, RECHARGE_BOUNDS, REFUND_DECIDED, REFUND_ZERO, refundTooLarge, UNKNOWN_PACKAGE } from '../src/wallet'
+import { NO_REASON, NO_WECHAT, NOTHING_CHOSEN, RECHARGE_BOUNDS, REFUND_DECIDED, REFUND_ZERO, UNKNOWN_PACKAGE } from '../src/wallet'
 import { UNKNOWN_TECHNICIAN } from '../src/technicianRecords'
 import type { Step } from './interleaving'
 import { get, post, startTestService, testClock, testEngine, type TestService } from './helpers'
@@ -150,7 +150,7 @@ describe('refund', () => {
     ['three decimals', { money: '1.005' }, '请输入正确的退款金额，最多两位小数'],
     ['no reason', { refund_reason: '  ' }, NO_REASON],
     ['a reason of 51 characters', { refund_reason: '退'.repeat(51) }, '退款理由不能超过50个字'],
-    ['the bonus money', { money: '500.01' }, refundTooLarge(50000)],
+    ['the bonus money', { money: '500.01' }, refundTooLarge('500')],
   ])('refuses %s and holds nothing', async (_case, fields, msg) => {
     const who = await customer({ password: '123456', unionid: `u-refuse-${mobiles}` })
     await recharged(who, '500')
@@ -166,9 +166,9 @@ describe('refund', () => {
     expect((await userInfo(who)).balance).toBe('429.5')
     clock.advance(1000)
     expect((await refund(who, { money: '200' })).code).toBe(200)
-    expect((await userInfo(who)).balance).toBe('229.5')
-    // The rest is bonus money or held.
-    expect(await refund(who, { money: '180' })).toEqual({ code: 400, msg: refundTooLarge(17950), data: null })
+    // The account tells what a refund may still take: the rest is bonus money or held.
+    expect(await userInfo(who)).toMatchObject({ balance: '229.5', refundable: '179.5' })
+    expect(await refund(who, { money: '180' })).toEqual({ code: 400, msg: refundTooLarge('179.5'), data: null })
 
     const [newer, older] = await refunds(who)
     expect([newer, older].map(({ money, status, refund_reason }) => ({ money, status, refund_reason }))).toEqual([
@@ -198,7 +198,7 @@ describe('refund', () => {
     const who = await customer({ password: '123456', unionid: 'u-race' })
     await recharged(who, '300')
     const replies = await Promise.all([refund(who, { money: '200' }), refund(who, { money: '200' })])
-    expect(replies.map((r) => r.msg).sort()).toEqual(['退款申请已提交，请等待审核', refundTooLarge(10000)].sort())
+    expect(replies.map((r) => r.msg).sort()).toEqual(['退款申请已提交，请等待审核', refundTooLarge('100')].sort())
     expect((await userInfo(who)).balance).toBe('120')
   })
 })

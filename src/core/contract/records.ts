@@ -28,6 +28,8 @@ export interface UserInfo {
   mobile: string
   /** Yuan, decimal text. */
   balance: string
+  /** Yuan of the balance a refund may take: the balance less the bonus money, which is not refundable. */
+  refundable: string
   unionid?: string
   /** 1 = on, 2 = off. */
   is_recom: number

@@ -45,6 +45,9 @@ export interface RefundRecord {
 /** A refund application's reason takes at most this many characters. */
 export const REFUND_REASON_MAX = 50
 
+/** The refusal of an amount above the refundable yuan, by the refund screen and the service alike. */
+export const refundTooLarge = (refundable: string): string => `可退余额不足，最多可退${refundable}元`
+
 /** 1 the friend has signed in through the invitation, 2 the friend's phone is bound (the reward is granted). */
 export type InvitationFlag = 1 | 2
 

@@ -15,7 +15,7 @@ const technician = (id: number, name: string, star = '4.8'): Technician => ({
   id, name, avatar: '/a.png', user_like: 0, like_count: 3, star, subscribe_time: '', distance: 0, service_count: 9,
 })
 const TECHNICIANS = [technician(7, '李娜'), technician(8, '王芳', '0.0')]
-const USER: Partial<UserInfo> = { token: 't-1', balance: '88', unionid: 'u-1', mobile: '13812345678' }
+const USER: Partial<UserInfo> = { token: 't-1', balance: '88', refundable: '68', unionid: 'u-1', mobile: '13812345678' }
 
 
 async function openWallet(user: Partial<UserInfo> = USER) {
@@ -124,18 +124,19 @@ describe('refund entry', () => {
     expect(platform.navigations).toEqual([{ op: 'push', url: '/pages/mine/set' }])
   })
 
-  it('opens the refund with the balance for a linked customer', async () => {
+  it('opens the refund with the refundable part of the balance for a linked customer', async () => {
     const { platform, tap } = await openWallet()
     await tap('.top-nav-text')
     await tap('.menu-entry', 2)
-    expect(platform.navigations).toEqual([{ op: 'push', url: '/pages/mine/rechange/refund?balance=88' }])
+    expect(platform.navigations).toEqual([{ op: 'push', url: '/pages/mine/rechange/refund?balance=68' }])
   })
 })
 
 describe('refund application', () => {
-  async function openRefund(balance?: string) {
+  async function openRefund(balance?: string, account?: Partial<UserInfo>) {
     const platform = createFakePlatform()
     platform.storage.set('user', { token: 't-1' })
+    if (account) platform.reply('/other/check_login', { code: 200, msg: '', data: account })
     const page = await mountPage(Refund, { platform, query: balance === undefined ? {} : { balance } })
     const type = async (selector: string, value: string) => {
       await page.wrapper.get(selector).setValue(value)
@@ -163,6 +164,17 @@ describe('refund application', () => {
     expect(platform.toasts).toEqual(opens ? [] : [{ title: '请输入金额', icon: 'none' }])
   })
 
+  it("shows the service's refundable amount and refuses more before the pad opens", async () => {
+    const { wrapper, type, submit, padOpen, platform } = await openRefund('174.2', { ...USER, balance: '174.2', refundable: '154.2' })
+    expect(wrapper.get('.refundable-value').text()).toBe('¥ 154.2')
+    await type('.amount', '154.21')
+    await submit()
+    expect([padOpen(), platform.toasts]).toEqual([false, [{ title: '可退余额不足，最多可退154.2元', icon: 'none' }]])
+    await type('.amount', '154.2')
+    await submit()
+    expect(padOpen()).toBe(true)
+  })
+
   it('shows the balance of the route, 0 without one, and counts the reason', async () => {
     expect((await openRefund()).wrapper.get('.refundable-value').text()).toBe('¥ 0')
     const { wrapper, type } = await openRefund('120.5')
@@ -188,7 +200,7 @@ describe('refund application', () => {
     expect(platform.toasts.map((t) => t.title)).toEqual(['请输入退款理由', '请输入退款理由'])
     await submit()
     expect(boxes()).toEqual(Array(6).fill('•'))
-    expect(platform.requests).toEqual([])
+    expect(sentData(platform, '/recharge/refund')).toEqual([])
   })
 
   it('sends one application per entry and goes back 200 ms after success', async () => {
