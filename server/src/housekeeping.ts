@@ -1,6 +1,6 @@
 // Housekeeping, at start and then hourly: uploads that no record names a day after they came
 // (and files left half-written by a crash), ended sessions, expired bind tickets and the counts
-// of past days and windows. Every process may run it; each step is safe to run twice.
+// of past days, hours and windows. Every process may run it; each step is safe to run twice.
 import { readdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -9,10 +9,12 @@ import { forgetExpiredBindTickets } from './db/bindTickets'
 import { beijingDay } from './db/franchiseRequests'
 import { forgetWindowsBefore } from './db/rateLimits'
 import { forgetEndedSessions } from './db/sessions'
-import { forgetDaysBefore } from './db/smsDaily'
+import { forgetDaysBefore } from './db/smsDailyByClient'
+import { forgetHoursBefore } from './db/smsHourly'
 import { forgetUploads, unreferencedUploads } from './db/uploads'
 import { PARTIAL_SUFFIX, uploadsDir } from './families/upload'
 import { RATE_WINDOW_MS } from './settings'
+import { hourOf } from './sms'
 
 export const HOUSEKEEPING_INTERVAL_MS = 3_600_000
 export const UNREFERENCED_UPLOAD_AGE_MS = 86_400_000
@@ -51,6 +53,7 @@ export async function keepHouse(ctx: Ctx): Promise<{ uploadsRemoved: number }> {
   await forgetExpiredBindTickets(db, now())
   await forgetDaysBefore(db, beijingDay(Math.floor(now() / 1000)) - 1)
   await forgetWindowsBefore(db, now() - RATE_WINDOW_MS)
+  await forgetHoursBefore(db, hourOf(now()))
   return { uploadsRemoved }
 }
 

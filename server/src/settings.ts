@@ -23,6 +23,8 @@ export interface Settings {
   trustProxy: boolean | string
   /** Requests per client address in each window of `RATE_WINDOW_MS`. */
   rateLimits: { sms: number; signIn: number; upload: number }
+  /** Text messages the whole service sends in an hour; beyond it sends are refused until the next hour. */
+  smsHourlyCap: number
   /** Bytes all uploaded pictures together may take. */
   uploadQuotaBytes: number
   /** The built client, served at "/". */
@@ -90,6 +92,7 @@ export function loadSettings(env: Env): Settings {
       signIn: count(env, 'ORVESSA_RATE_SIGNIN', 30),
       upload: count(env, 'ORVESSA_RATE_UPLOAD', 30),
     },
+    smsHourlyCap: count(env, 'ORVESSA_SMS_HOURLY_CAP', 500),
     uploadQuotaBytes: count(env, 'ORVESSA_UPLOAD_QUOTA_MB', 2048) * 1024 * 1024,
     clientDir: env.ORVESSA_CLIENT_DIR ? resolve(env.ORVESSA_CLIENT_DIR) : resolve(repoRoot, 'dist'),
   }

@@ -1,9 +1,13 @@
-// Counts an attacker would get around: wallet-password guesses sent side by side.
+// Counts an attacker would get around: guesses sent side by side, a stranger's wrong codes and
+// sends against someone else's number, the service's own text-message total, and a session cap
+// that ends the newest.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Reply } from '../../src/core/contract'
+import type { Reply, WeChatProfile } from '../../src/core/contract'
 import { PAY_LOCKED, PAY_PASSWORD_TRIES, wrongPayPassword } from '../src/checkout'
 import { accountById } from '../src/db/accounts'
-import { startTestService, type TestService } from './helpers'
+import { latestCode } from '../src/db/devSmsOutbox'
+import { issueToken } from '../src/db/sessions'
+import { post, startTestService, testClock, type TestService } from './helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
 
 describe('wallet password guesses sent side by side', () => {
@@ -41,5 +45,145 @@ describe('wallet password guesses sent side by side', () => {
     expect(await right).toEqual({ code: 400, msg: PAY_LOCKED, data: null })
     expect(await attempt(SHOPPER_PASSWORD)).toEqual({ code: 400, msg: PAY_LOCKED, data: null })
     expect(Number((await accountById(service.db, shopper!.id))!.balance_cents)).toBe(100_000)
+  })
+})
+
+const LOCKED = { code: 400, msg: '验证码错误次数过多，请明天再试', data: null }
+const DAILY_CAP = { code: 400, msg: '今日验证码发送次数已达上限，请明天再试', data: null }
+const SENT = { code: 200, msg: '发送成功', data: null }
+
+let phone = 15_700_000_000
+const newMobile = () => String(++phone)
+
+/** Requests as they reach the service through its proxy from the client address `address`. */
+function clientAt(service: TestService, address: string) {
+  const call = async (path: string, params: Record<string, unknown>): Promise<Reply> => {
+    const res = await fetch(service.baseUrl + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify(params),
+    })
+    return (await res.json()) as Reply
+  }
+  return {
+    call,
+    send: (mobile: string) => call('/login/sendsms', { mobile }),
+    bind: (mobile: string, code: string, profile: WeChatProfile) => call('/login/user_bind', { mobile, code, ...profile }),
+  }
+}
+
+/** A simulated WeChat user signed in once: the profile with its ticket. */
+async function signedIn(service: TestService): Promise<WeChatProfile> {
+  const user = (await post<{ openid: string }>(service.baseUrl, '/dev/wechat/users')).data
+  const { code } = (await post<{ code: string }>(service.baseUrl, '/dev/wechat/code', { openid: user.openid })).data
+  const reply = await post<WeChatProfile>(service.baseUrl, '/login/user_authorize', { bind_code: code })
+  expect(reply.code).toBe(201)
+  return reply.data
+}
+
+const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
+
+describe('text-message codes of a number a stranger asks for', () => {
+  const clock = testClock()
+  let service: TestService
+  beforeAll(async () => {
+    service = await startTestService({ now: clock.now, settings: { trustProxy: true, simulators: true } })
+  })
+  afterAll(() => service.close())
+
+  it("count a stranger's wrong codes against the stranger: the owner asks a fresh code and binds", async () => {
+    const mobile = newMobile()
+    const stranger = clientAt(service, '203.0.113.7')
+    const owner = clientAt(service, '198.51.100.9')
+    const strangersOwn = await signedIn(service)
+    for (let round = 0; round < 2; round++) {
+      expect(await stranger.send(mobile)).toEqual(SENT)
+      const wrong = wrongFor(await latestCode(service.db, mobile))
+      for (let i = 0; i < 5; i++) expect((await stranger.bind(mobile, wrong, strangersOwn)).msg).toBe('验证码错误')
+      clock.advance(60_000)
+    }
+    expect(await stranger.send(mobile)).toEqual(LOCKED)
+
+    expect(await owner.send(mobile)).toEqual(SENT)
+    const code = await latestCode(service.db, mobile)
+    // Even the right code is no use to the locked address.
+    expect(await stranger.bind(mobile, code, strangersOwn)).toEqual(LOCKED)
+    expect(await owner.bind(mobile, code, await signedIn(service))).toEqual({ code: 200, msg: '绑定成功', data: null })
+  })
+
+  it("let a stranger use up only a part of a number's daily sends", async () => {
+    const mobile = newMobile()
+    const sends = async (address: string, count: number) => {
+      const replies = []
+      for (let i = 0; i < count; i++) {
+        replies.push(await clientAt(service, address).send(mobile))
+        clock.advance(60_000)
+      }
+      return replies
+    }
+    expect(await sends('203.0.113.7', 6)).toEqual([...Array(5).fill(SENT), DAILY_CAP])
+    expect(await sends('198.51.100.9', 1)).toEqual([SENT])
+    // Ten a day to the number from all addresses together.
+    expect(await sends('203.0.113.8', 5)).toEqual([...Array(4).fill(SENT), DAILY_CAP])
+    expect(await sends('198.51.100.10', 1)).toEqual([DAILY_CAP])
+  })
+
+  it('compare a code at most five times, however many guesses from however many addresses arrive at once', async () => {
+    const mobile = newMobile()
+    const { token } = await service.createCustomer({ mobile })
+    clock.advance(60_000)
+    expect(await clientAt(service, '198.51.100.9').send(mobile)).toEqual(SENT)
+    const code = await latestCode(service.db, mobile)
+    const setPassword = (guess: string, i: number) =>
+      clientAt(service, `10.0.${i >> 8}.${i & 255}`).call('/user/edit_pay_password', { token, mobile, code: guess, password: '135790' })
+    const wrong = Array.from({ length: 200 }, (_, i) => setPassword(String(i).padStart(4, '0') === code ? '9999' : String(i).padStart(4, '0'), i))
+    const right = setPassword(code, 200)
+    const replies = await Promise.all([...wrong, right])
+
+    expect(replies.filter((reply) => reply.msg === '验证码错误').length).toBeLessThanOrEqual(5)
+    expect(await right).toEqual({ code: 400, msg: '验证码已失效，请重新获取', data: null })
+    const account = await service.db.selectFrom('accounts').select('pay_password_hash').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    expect(account.pay_password_hash).toBe('')
+  })
+})
+
+describe('text messages of the whole service', () => {
+  const clock = testClock()
+  const logLines: string[] = []
+  let service: TestService
+  beforeAll(async () => {
+    service = await startTestService({
+      now: clock.now,
+      settings: { trustProxy: true, simulators: true, smsHourlyCap: 3 },
+      logger: { level: 'warn', stream: { write: (line: string) => void logLines.push(line) } },
+    })
+  })
+  afterAll(() => service.close())
+
+  it('stop at the hourly cap, however many are asked for at once, with a log line, and go on the next hour', async () => {
+    const burst = Array.from({ length: 20 }, (_, i) => clientAt(service, `10.1.0.${i}`).send(newMobile()))
+    const replies = await Promise.all(burst)
+    expect(replies.filter((reply) => reply.code === 200)).toEqual(Array(3).fill(SENT))
+    expect(replies.filter((reply) => reply.code !== 200)).toEqual(Array(17).fill({ code: 400, msg: '短信发送繁忙，请稍后再试', data: null }))
+    expect(logLines.filter((line) => line.includes('hourly text-message cap reached'))).toHaveLength(1)
+    clock.advance(3_600_000)
+    expect(await clientAt(service, '10.1.1.1').send(newMobile())).toEqual(SENT)
+  })
+})
+
+describe('sessions of one account', () => {
+  const clock = testClock()
+  let service: TestService
+  beforeAll(async () => {
+    service = await startTestService({ now: clock.now })
+  })
+  afterAll(() => service.close())
+
+  it('are kept ten: of eleven sign-ins within one second only the oldest ends', async () => {
+    const customer = await service.createCustomer({ mobile: newMobile() })
+    const tokens = [customer.token]
+    for (let i = 0; i < 10; i++) tokens.push(await issueToken(service.db, customer.id, clock.now()))
+    const codes = await Promise.all(tokens.map(async (token) => (await post(service.baseUrl, '/other/check_login', { token })).code))
+    expect(codes).toEqual([404, ...Array(10).fill(200)])
   })
 })

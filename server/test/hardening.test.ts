@@ -92,9 +92,9 @@ describe('with the default limits', () => {
   })
 
   describe('text messages per number and day', () => {
-    it('sends at most ten a day to a number, and again the next day', async () => {
+    it('sends at most five a day to a number from one address, and again the next day', async () => {
       const mobile = newMobile()
-      for (let i = 0; i < 10; i++) {
+      for (let i = 0; i < 5; i++) {
         expect((await app.call('/login/sendsms', { mobile }, 'form')).msg).toBe('发送成功')
         clock.advance(60_000)
       }
@@ -103,7 +103,7 @@ describe('with the default limits', () => {
       expect((await app.call('/login/sendsms', { mobile }, 'form')).msg).toBe('发送成功')
     })
 
-    it('counts wrong codes across resends and locks the number for the day after ten', async () => {
+    it('counts wrong codes across resends and locks the number for the day after ten from one address', async () => {
       const user = await app.signedIn()
       const mobile = newMobile()
       const bindWith = (code: string) => app.call('/login/user_bind', { mobile, code, ...user })

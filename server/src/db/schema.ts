@@ -27,6 +27,8 @@ export interface AccountsTable {
 }
 
 export interface SessionsTable {
+  /** Grows with every session: the order of sign-ins within one second. */
+  id: Generated<number>
   token_hash: string
   account_id: number
   created_at: number
@@ -423,12 +425,27 @@ export interface BindTicketsTable {
   expires_at_ms: number
 }
 
-export interface SmsDailyTable {
+export interface SmsDailyByClientTable {
   mobile: string
+  /** The requesting client address: a stranger's sends and wrong codes count against the stranger. */
+  client: string
   /** Days since the epoch in Beijing time. */
   day: number
   sends: Generated<number>
   wrong_tries: Generated<number>
+}
+
+export interface SmsHourlyTable {
+  /** Hours since the epoch. */
+  hour: number
+  /** Text messages the whole service sent in that hour. */
+  sends: number
+}
+
+export interface GiftMarksTable {
+  /** A keyed hash of a mobile number or WeChat identity that has had the new-customer gift. */
+  mark: string
+  created_at: number
 }
 
 export interface RateLimitsTable {
@@ -442,7 +459,9 @@ export interface Database {
   accounts: AccountsTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
-  sms_daily: SmsDailyTable
+  sms_daily_by_client: SmsDailyByClientTable
+  sms_hourly: SmsHourlyTable
+  gift_marks: GiftMarksTable
   bind_tickets: BindTicketsTable
   rate_limits: RateLimitsTable
   wechat_identities: WechatIdentitiesTable

@@ -12,13 +12,14 @@ export async function issueToken(db: Db, accountId: number, nowMs: number): Prom
   const token = randomHex(32)
   const now = Math.floor(nowMs / 1000)
   await db.insertInto('sessions').values({ token_hash: sha256(token), account_id: accountId, created_at: now, used_at: now }).execute()
-  // The oldest sessions beyond the cap end, so a leaked token does not outlive many new sign-ins.
+  // The oldest sessions beyond the cap end, so a leaked token does not outlive many new sign-ins;
+  // the key orders sign-ins of one second, so the one just handed out is never among them.
   const kept = db
     .selectFrom('sessions')
     .select('token_hash')
     .where('account_id', '=', accountId)
     .orderBy('used_at', 'desc')
-    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .limit(MAX_SESSIONS_PER_ACCOUNT)
   await db.deleteFrom('sessions').where('account_id', '=', accountId).where('token_hash', 'not in', kept).execute()
   return token

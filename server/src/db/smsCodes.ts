@@ -21,15 +21,32 @@ export async function codeOf(db: Db, mobile: string): Promise<SmsCode | null> {
   return (await db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst()) ?? null
 }
 
-/** Counts a wrong try; the code is spent with the `maxTries`-th. */
-export async function countWrongTry(db: Db, mobile: string, maxTries: number): Promise<void> {
+/**
+ * Claims a try of the number's live code before it is compared, in one statement that refuses
+ * once `maxTries` are counted (the code is then spent), so guesses sent at once are compared at
+ * most `maxTries` times. Answers the code's hash and salt as claimed, null when refused.
+ */
+export async function claimCodeTry(db: Db, mobile: string, maxTries: number, nowMs: number): Promise<Pick<SmsCode, 'code_hash' | 'salt'> | null> {
+  const claimed = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('mobile', '=', mobile)
+    .where('spent', '=', 0)
+    .where('wrong_tries', '<', maxTries)
+    .where('expires_at_ms', '>', nowMs)
+    .returning(['code_hash', 'salt'])
+    .executeTakeFirst()
+  return claimed ?? null
+}
+
+/** Gives back the try of a right code, unless a new code has replaced it meanwhile. */
+export async function releaseCodeTry(db: Db, mobile: string, codeHash: string): Promise<void> {
   await db
     .updateTable('sms_codes')
-    .set((eb) => ({
-      wrong_tries: eb('wrong_tries', '+', 1),
-      spent: eb.case().when(eb('wrong_tries', '+', 1), '>=', maxTries).then(1).else(eb.ref('spent')).end(),
-    }))
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1) }))
     .where('mobile', '=', mobile)
+    .where('code_hash', '=', codeHash)
+    .where('wrong_tries', '>', 0)
     .execute()
 }
 

@@ -27,6 +27,12 @@ export const CODE_MESSAGES = {
   locked: '验证码错误次数过多，请明天再试',
 } as const
 
+const SEND_REFUSALS = {
+  locked: CODE_MESSAGES.locked,
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
+  hourlyCap: '短信发送繁忙，请稍后再试',
+} as const
+
 const mobile = () => matching('手机号', MOBILE_PATTERN, { message: BAD_MOBILE })
 
 const authorizeParams = params({
@@ -102,7 +108,7 @@ async function identityOf(db: Db, fields: IdentityFields, now: number): Promise<
 }
 
 export default async function login(app: FastifyInstance): Promise<void> {
-  const { db, sms, wechat, now } = app.ctx
+  const { db, sms, wechat, now, settings } = app.ctx
 
   route(app, endpoints.userAuthorize, authorizeParams, async ({ client_id, bind_code, invite_code }) => {
     const identity = await wechat.exchange(bind_code.trim(), now())
@@ -119,10 +125,13 @@ export default async function login(app: FastifyInstance): Promise<void> {
     return ok(sessionRecordOf(account, await issueToken(db, account.id, now())), '登录成功')
   })
 
-  route(app, endpoints.sendSms, params({ mobile: mobile() }), async ({ mobile }) => {
-    const sent = await sendCode(db, sms, mobile, now())
-    if (sent.ok) return ok(null, '发送成功')
-    if ('refused' in sent) return fail(sent.refused === 'locked' ? CODE_MESSAGES.locked : '今日验证码发送次数已达上限，请明天再试')
+  route(app, endpoints.sendSms, params({ mobile: mobile() }), async ({ mobile }, request) => {
+    const sent = await sendCode(db, sms, { mobile, client: request.ip }, now(), settings.smsHourlyCap)
+    if (sent.ok) {
+      if (sent.hourlyCapReached) request.log.warn({ cap: settings.smsHourlyCap }, 'hourly text-message cap reached; further sends this hour are refused')
+      return ok(null, '发送成功')
+    }
+    if ('refused' in sent) return fail(SEND_REFUSALS[sent.refused])
     return fail(`发送太频繁，请${sent.waitSeconds}秒后再试`)
   })
 
@@ -136,7 +145,7 @@ export default async function login(app: FastifyInstance): Promise<void> {
       if (identity === 'unproven') return fail(WECHAT_UNPROVEN)
       if (!identity && !request.account) return request.staleSession ? sessionInvalid() : fail('请先使用微信登录')
 
-      const checked = await checkCode(db, mobile, fields.code.trim(), now())
+      const checked = await checkCode(db, { mobile, client: request.ip }, fields.code.trim(), now())
       if (checked !== 'ok') return fail(CODE_MESSAGES[checked])
 
       let outcome: BindOutcome

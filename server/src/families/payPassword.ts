@@ -19,9 +19,9 @@ export default async function payPassword(app: FastifyInstance): Promise<void> {
     code: matching('验证码', /^\d{4}$/, { message: '请输入验证码' }),
     password: matching('钱包密码', /^\d{6}$/, { message: '请输入6位数字钱包密码' }),
   })
-  route(app, endpoints.editPayPassword, passwordParams, async ({ code, password }, { account }) => {
+  route(app, endpoints.editPayPassword, passwordParams, async ({ code, password }, { account, ip }) => {
     if (!account.mobile) return fail('请先绑定手机号')
-    const checked = await checkCode(db, account.mobile, code, now())
+    const checked = await checkCode(db, { mobile: account.mobile, client: ip }, code, now())
     if (checked !== 'ok') return fail(CODE_MESSAGES[checked])
     // The code serves one change: a concurrent request with the same code finds it spent.
     if (!(await spendCode(db, account.mobile))) return fail(CODE_MESSAGES.spent)

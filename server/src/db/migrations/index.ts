@@ -12,6 +12,7 @@ import * as orderLife from './011_order_life'
 import * as settings from './013_settings'
 import * as wallet from './014_wallet'
 import * as limits from './020_limits'
+import * as guessCounts from './022_guess_counts'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -28,4 +29,5 @@ export const migrations: Record<string, EngineMigration> = {
   '013_settings': settings,
   '014_wallet': wallet,
   '020_limits': limits,
+  '022_guess_counts': guessCounts,
 }
