@@ -43,4 +43,19 @@ describe('watchConnection', () => {
     window.dispatchEvent(new Event('offline'))
     expect(connection.offline).toBe(true)
   })
+
+  it('tells its listeners each time the service can be reached again, and only then', async () => {
+    const { send, network } = setUp()
+    let told = 0
+    network.onReconnect(() => told++)
+    await send('reply')
+    await send('no network')
+    expect(told).toBe(0)
+    await send('reply')
+    await send('reply')
+    expect(told).toBe(1)
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    expect(told).toBe(2)
+  })
 })

@@ -96,4 +96,82 @@ describe('usePagedList', () => {
     expect(onFailure).toHaveBeenCalledWith(refusal)
     expect(platform.toasts).toEqual([])
   })
+
+  it('says loading until the first reply, then empty only when the service says so, and failed on a failure', async () => {
+    const { calls, paged } = await mountList()
+    expect(paged.state.value).toBe('loading')
+    void paged.reload()
+    expect(paged.state.value).toBe('loading')
+    await calls[0].answer(null)
+    expect(paged.state.value).toBe('failed')
+    void paged.loadMore()
+    expect([calls[1].page, paged.state.value]).toEqual([0, 'loading'])
+    await calls[1].answer(ok([]))
+    expect(paged.state.value).toBe('empty')
+  })
+
+  it.each([
+    ['a transport failure', null],
+    ['a refusal', { code: 500, msg: '服务繁忙', data: [] }],
+  ])('after %s of a later page keeps the entries and asks the same page again', async (_, failure) => {
+    const { calls, paged } = await mountList()
+    void paged.loadMore()
+    await calls[0].answer(ok(['a']))
+    void paged.loadMore()
+    expect(paged.state.value).toBe('loadingMore')
+    await calls[1].answer(failure as Answer)
+    expect([paged.list.value, paged.state.value]).toEqual([['a'], 'failedMore'])
+    void paged.loadMore()
+    await calls[2].answer(ok(['b']))
+    expect(calls.map((c) => c.page)).toEqual([0, 1, 1])
+    expect([paged.list.value, paged.state.value]).toEqual([['a', 'b'], 'shown'])
+  })
+
+  it('refresh keeps what is shown until page 0 replaces it, and keeps it when page 0 fails', async () => {
+    const { calls, paged } = await mountList()
+    void paged.loadMore()
+    await calls[0].answer(ok(['a', 'b']))
+    void paged.loadMore()
+    await calls[1].answer(ok(['c']))
+    void paged.refresh()
+    expect([calls[2].page, paged.list.value]).toEqual([0, ['a', 'b', 'c']])
+    await calls[2].answer(null)
+    expect([paged.list.value, paged.state.value]).toEqual([['a', 'b', 'c'], 'failedMore'])
+    void paged.loadMore()
+    await calls[3].answer(ok(['A']))
+    expect([calls[3].page, paged.list.value, paged.page.value]).toEqual([0, ['A'], 1])
+  })
+
+  it('asks again by itself when the service can be reached again, only when the last request failed', async () => {
+    const { calls, paged, platform } = await mountList()
+    void paged.reload()
+    await calls[0].answer(ok(['a']))
+    platform.reconnect()
+    expect(calls).toHaveLength(1)
+    void paged.loadMore()
+    await calls[1].answer(null)
+    platform.reconnect()
+    expect(calls.map((c) => c.page)).toEqual([0, 1, 1])
+    // Asked again already: a second notice while it is under way sends nothing more.
+    platform.reconnect()
+    expect(calls).toHaveLength(3)
+  })
+
+  it('stops listening for the network when its page closes', async () => {
+    const { calls, paged, platform, fire } = await mountList()
+    void paged.reload()
+    await calls[0].answer(null)
+    fire('unload')
+    platform.reconnect()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('shows empty when there is nothing to ask for, and drops a reply under way', async () => {
+    const { calls, paged } = await mountList()
+    void paged.reload()
+    paged.showEmpty()
+    expect(paged.state.value).toBe('empty')
+    await calls[0].answer(ok(['late']))
+    expect([paged.list.value, paged.state.value]).toEqual([[], 'empty'])
+  })
 })

@@ -22,7 +22,7 @@ export function useTechnicianSearch(fetch: TechnicianFetch, options?: PagedListO
   const keyword = ref('')
   const num = ref(10)
 
-  const { list, reload, loadMore } = usePagedList<Technician>(
+  const { list, state, reload, loadMore, showEmpty } = usePagedList<Technician>(
     (asked) =>
       fetch({
         city_id: city.value ? city.value.id : '',
@@ -37,7 +37,11 @@ export function useTechnicianSearch(fetch: TechnicianFetch, options?: PagedListO
   )
 
   onPullDownRefresh(() => void getList())
-  onReachBottom(() => void (latitude.value !== '' && loadMore()))
+  onReachBottom(() => void more())
+
+  function more() {
+    if (latitude.value !== '') void loadMore()
+  }
 
   /** The first page near the position (the fallback position when it lacks a coordinate). */
   function listNear(position: Partial<Position> | null) {
@@ -61,5 +65,5 @@ export function useTechnicianSearch(fetch: TechnicianFetch, options?: PagedListO
     if (pickCity(position)) void getList()
   }
 
-  return { city, array, index, getCityList, latitude, longitude, keyword, num, list, listNear, getList, search, changeCity }
+  return { city, array, index, getCityList, latitude, longitude, keyword, num, list, state, more, listNear, getList, search, changeCity, showEmpty }
 }

@@ -63,6 +63,8 @@ export interface Network {
   saveFile(tempFilePath: string): Promise<{ savedFilePath: string }>
   /** Paths of every file the app has saved permanently. */
   savedFiles(): Promise<string[]>
+  /** Calls the listener each time the service can be reached again after it could not. Returns its removal. */
+  onReconnect(listener: () => void): () => void
 }
 
 export type ToastIcon = 'success' | 'error' | 'none'

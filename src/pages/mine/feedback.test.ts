@@ -149,11 +149,15 @@ describe('feedback and appeal records', () => {
     expect(wrapper.findAll('.row')).toHaveLength(3)
   })
 
-  it('shows the placeholder when empty and a refusal with a mask', async () => {
+  it.each([
+    ['an empty list', { code: 200, msg: '', data: [] }, '暂无数据', []],
+    ['a refusal', { code: 400, msg: '服务繁忙', data: null }, '加载失败', [{ title: '服务繁忙', icon: 'none', mask: true }]],
+  ])('shows the placeholder of %s, and a refusal with a mask', async (_, reply, placeholder, toasts) => {
     const platform = createFakePlatform()
-    platform.reply('/question/feedback_list', { code: 400, msg: '服务繁忙', data: null })
+    platform.reply('/question/feedback_list', reply)
     const { wrapper } = await mountPage(FankuiIndex, { platform })
-    expect(wrapper.get('.empty-title').text()).toBe('暂无数据')
-    expect(platform.toasts).toEqual([{ title: '服务繁忙', icon: 'none', mask: true }])
+    expect(wrapper.get('.empty-title').text()).toBe(placeholder)
+    expect(wrapper.find('.list-retry').exists()).toBe(placeholder === '加载失败')
+    expect(platform.toasts).toEqual(toasts)
   })
 })

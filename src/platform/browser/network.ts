@@ -67,6 +67,10 @@ export function createBrowserNetwork(
         return { status: res.status, data: await res.text() }
       })
     },
+    onReconnect(listener) {
+      globalThis.addEventListener('online', listener)
+      return () => globalThis.removeEventListener('online', listener)
+    },
     ...files,
   }
 }

@@ -67,6 +67,24 @@ describe('page host', () => {
     expect(events).toEqual(['bottom', 'bottom'])
   })
 
+  it('reports every arrival at the bottom, also at a height it has reported before', async () => {
+    const { events, layout, scrollTo } = await shell()
+    await scrollTo(1400)
+    await scrollTo(1410)
+    expect(events).toEqual(['bottom'])
+    // Up and down again over the same list, as after a failed page.
+    await scrollTo(600)
+    await scrollTo(1400)
+    expect(events).toEqual(['bottom', 'bottom'])
+    // The list reloaded to a shorter one, then grew back to a height reported before.
+    layout.contentHeight = 1000
+    await scrollTo(400)
+    layout.contentHeight = 2000
+    await scrollTo(800)
+    await scrollTo(1400)
+    expect(events).toEqual(['bottom', 'bottom', 'bottom', 'bottom'])
+  })
+
   it('a pull-down refresh reaches the page, keeps the indicator until the page stops it, and lets the bottom report again', async () => {
     const { wrapper, events, list, scrollTo } = await shell()
     await scrollTo(1400)

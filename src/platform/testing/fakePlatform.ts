@@ -19,6 +19,8 @@ export interface FakePlatform extends Platform {
   failTransport(path: string): void
   setPosition(position: Position | Error): void
   tapNotification(payload: PushPayload): void
+  /** The service can be reached again. */
+  reconnect(): void
   dialogAnswer: boolean
 }
 
@@ -26,6 +28,7 @@ export function createFakePlatform(): FakePlatform {
   const responders = new Map<string, Responder | 'fail'>()
   const store = new Map<string, unknown>()
   const taps = createListeners<[PushPayload]>()
+  const reconnects = createListeners()
   let position: Position | Error = { latitude: 31.804355, longitude: 117.297041 }
   const pathOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]
 
@@ -46,6 +49,7 @@ export function createFakePlatform(): FakePlatform {
       position = p
     },
     tapNotification: (payload) => taps.fire(payload),
+    reconnect: () => reconnects.fire(),
     nav: {
       push: (url) => fake.navigations.push({ op: 'push', url }),
       redirect: (url) => fake.navigations.push({ op: 'redirect', url }),
@@ -75,6 +79,7 @@ export function createFakePlatform(): FakePlatform {
       download: vi.fn(async (url: string) => ({ tempFilePath: `tmp://${url}` })),
       saveFile: vi.fn(async (temp: string) => ({ savedFilePath: temp.replace('tmp://', 'saved://') })),
       savedFiles: vi.fn(async () => [] as string[]),
+      onReconnect: (listener) => reconnects.add(listener),
     },
     ui: {
       toast: (opts) => void fake.toasts.push(typeof opts === 'string' ? { title: opts, icon: 'none' } : opts),

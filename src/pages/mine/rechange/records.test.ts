@@ -36,7 +36,7 @@ describe.each([
     ])
   })
 
-  it('asks page by page for 20 and starts again from page 0 on a pull-down, whose indicator stops on a refusal too', async () => {
+  it('asks page by page for 20 and starts again from page 0 on a pull-down, whose indicator stops on a refusal too, keeping the rows', async () => {
     const { fire, asked, rows, stopPullDownRefresh, platform, wrapper } = await open([ok([record]), ok([]), { code: 400, msg: '服务繁忙', data: null }])
     fire('reachBottom')
     await flushPromises()
@@ -45,6 +45,11 @@ describe.each([
     fire('pullDownRefresh')
     await flushPromises()
     expect(asked().at(-1)).toEqual({ token: 't-1', page: 0, num: 20 })
-    expect([rows(), wrapper.get('.empty-title').text(), stopPullDownRefresh.mock.calls.length, platform.toasts]).toEqual([[], '暂无数据', 1, [{ title: '服务繁忙', icon: 'none' }]])
+    expect([rows(), wrapper.get('.list-retry').text(), stopPullDownRefresh.mock.calls.length, platform.toasts]).toEqual([
+      [[title, '2026-12-20', amount]],
+      '重新加载',
+      1,
+      [{ title: '服务繁忙', icon: 'none' }],
+    ])
   })
 })
