@@ -37,7 +37,7 @@ async function bookingCustomer() {
       'form',
     )
     expect(placed.code).toBe(200)
-    return placed.data
+    return { ...placed.data, slot: `${slot.day} ${slot.date}` }
   }
   return { token, book }
 }
@@ -59,6 +59,16 @@ const statusText = (page: Page) => shown(page).locator('.status-text').textConte
 const reachedSteps = (page: Page) => shown(page).locator('.step.reached .step-caption').allTextContents()
 
 describe('orders', () => {
+  it("shows the booked time on the service's clock on a phone set to another time zone", async () => {
+    const { token, book } = await bookingCustomer()
+    const { sn, slot } = await book(3)
+    const page = await openPhone(e2e, token, '/pages/order/index', { timezoneId: 'America/New_York' })
+    expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBeGreaterThanOrEqual(240)
+    await shown(page).locator('.order-card', { hasText: sn }).click()
+    await page.waitForURL(/#\/pages\/order\/details\?id=\d+$/)
+    await expect.poll(() => shown(page).locator('.service-time').textContent()).toBe(slot)
+  })
+
   it('pays an order from the list, follows it to "服务完成" in the details, reviews it and gets its invoice issued', async () => {
     const { token, book } = await bookingCustomer()
     const { sn, price } = await book(1)

@@ -14,6 +14,8 @@ export const config = {
   fontUrl: (env.VITE_FONT_URL as string | undefined) || `${origin}/fonts`,
   /** Identifier of the WeChat payment mini program. */
   payAppId: (env.VITE_PAY_APPID as string | undefined) || 'gh_orvessa_pay',
+  /** The service's time zone: slots, service hours and every time it sends are shown in it, whatever the phone's zone. */
+  timeZone: 'Asia/Shanghai',
   /** The installed version name of this build (package.json's). */
   version: APP_VERSION,
 } as const

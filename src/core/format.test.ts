@@ -1,7 +1,18 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { diaplayTime, digit, imagesSub, phone, plusXing, quKm, toDateString } from './format'
 
-const may1 = new Date(2024, 4, 1, 10, 5, 9).getTime()
+// The phone is set to New York, twelve or thirteen hours behind the service's Shanghai.
+const phoneZone = process.env.TZ
+process.env.TZ = 'America/New_York'
+afterAll(() => {
+  if (phoneZone === undefined) delete process.env.TZ
+  else process.env.TZ = phoneZone
+})
+
+/** An instant given on the clocks of Shanghai (UTC+8 all year). */
+const shanghai = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) => Date.UTC(year, month - 1, day, hour - 8, minute, second)
+
+const may1 = shanghai(2024, 5, 1, 10, 5, 9)
 
 describe('toDateString', () => {
   it.each([
@@ -12,10 +23,14 @@ describe('toDateString', () => {
     [may1, 'yyyy-MM-dd HH:mm', '2024-05-01 10:05'],
     [may1, 'yyyy.MM.dd', '2024.05.01'],
     [may1, 'YYYY-MM-DD hh:mm', '2024-05-01 10:05'],
-    [new Date(2024, 0, 2, 22, 7, 3).getTime(), 'hh:mm:SS dd/MM yyyy', '22:07:03 02/01 2024'],
+    [shanghai(2024, 1, 2, 22, 7, 3), 'hh:mm:SS dd/MM yyyy', '22:07:03 02/01 2024'],
+    // Still the 30th of April in New York.
+    [shanghai(2024, 5, 1, 0, 30), 'yyyy-MM-dd HH:mm', '2024-05-01 00:30'],
+    [shanghai(2024, 12, 31, 23, 59, 59), undefined, '2024-12-31 23:59:59'],
     [may1, 'MM mm 年', '05 05 年'],
     ['2024-05-01 10:00:00', undefined, '2024-05-01 10:00:00'],
     ['2024-12-31', 'yyyy.MM.dd HH:mm', '2024.12.31 00:00'],
+    ['not a date', undefined, ''],
   ])('%s with %s gives "%s"', (time, format, expected) => {
     expect(toDateString(time, format)).toBe(expected)
   })
@@ -26,7 +41,7 @@ describe('toDateString', () => {
 })
 
 describe('diaplayTime', () => {
-  const now = new Date(2024, 5, 15, 12, 0, 0).getTime()
+  const now = shanghai(2024, 6, 15, 12)
   const ago = (seconds: number) => now / 1000 - seconds
   const day = 86400
 

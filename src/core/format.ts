@@ -1,3 +1,5 @@
+import { config } from './config'
+
 /** True when the picture path is absolute (its first four characters are "http"). */
 export function imagesSub(path: string | null | undefined): boolean {
   return typeof path === 'string' && path.slice(0, 4) === 'http'
@@ -8,21 +10,54 @@ export function digit(value: number | string, width = 2): string {
   return String(value).padStart(width, '0')
 }
 
+type WallTime = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>
+
+/** A date text as the service writes it ("2024-05-01 10:00:00", "2024/05/01"): already a time of its zone. */
+const WALL_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+let zoneClock: Intl.DateTimeFormat | null = null
+
+/** The date and time of an instant on the clocks of the service's zone, or null for no valid instant. */
+function wallTimeAt(ms: number): WallTime | null {
+  if (!Number.isFinite(ms)) return null
+  zoneClock ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: config.timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  })
+  const parts = Object.fromEntries(zoneClock.formatToParts(ms).map((part) => [part.type, Number(part.value)]))
+  return parts as WallTime
+}
+
+function wallTimeOf(time: number | string): WallTime | null {
+  if (typeof time === 'number') return wallTimeAt(time)
+  const text = WALL_TEXT.exec(time.trim())
+  if (!text) return wallTimeAt(new Date(time.replace(/-/g, '/')).getTime())
+  const [year, month, day, hour = 0, minute = 0, second = 0] = text.slice(1).map((part) => Number(part ?? 0))
+  return { year, month, day, hour, minute, second }
+}
+
 /**
- * Formats a time (ms since the epoch, or a date text) in local time. Tokens: yyyy, MM, dd, HH,
- * mm, ss; the year, day, hour and second tokens match in any case ("YYYY-MM-DD hh:mm" works).
+ * Formats a time (ms since the epoch, or a date text) on the clocks of the service's zone, so a
+ * phone set to another zone shows the times the service means. Tokens: yyyy, MM, dd, HH, mm, ss;
+ * the year, day, hour and second tokens match in any case ("YYYY-MM-DD hh:mm" works).
  */
 export function toDateString(time: number | string | null | undefined, format = 'yyyy-MM-dd HH:mm:ss'): string {
   if (!time) return ''
-  // "2024-05-01 10:00:00" is not read alike by every engine; "2024/05/01 10:00:00" is, as local time.
-  const date = new Date(typeof time === 'string' ? time.replace(/-/g, '/') : time)
+  const at = wallTimeOf(time)
+  if (!at) return ''
   return format
-    .replace(/yyyy/gi, String(date.getFullYear()))
-    .replace(/MM/g, digit(date.getMonth() + 1))
-    .replace(/dd/gi, digit(date.getDate()))
-    .replace(/hh/gi, digit(date.getHours()))
-    .replace(/mm/g, digit(date.getMinutes()))
-    .replace(/ss/gi, digit(date.getSeconds()))
+    .replace(/yyyy/gi, String(at.year))
+    .replace(/MM/g, digit(at.month))
+    .replace(/dd/gi, digit(at.day))
+    .replace(/hh/gi, digit(at.hour))
+    .replace(/mm/g, digit(at.minute))
+    .replace(/ss/gi, digit(at.second))
 }
 
 const MINUTE = 60_000
