@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Cases marked concurrent (each with a phone of its own) run this many at once within a file.
+    maxConcurrency: 8,
   },
 })

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { contrastRatio, nearestPassing } from './contrast'
-import { customer, openPhone, useE2e, visibleRoute } from './harness'
+import { customer, openPhone, settled, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -37,16 +37,17 @@ async function violationsOf(page: Page): Promise<Violation[]> {
 const findings: string[] = []
 const proposals = new Map<string, string>()
 
-describe('accessibility of every screen', () => {
+// Each screen opens a phone of its own, so the screens are checked side by side.
+describe.concurrent('accessibility of every screen', () => {
   afterAll(() => {
-    console.log(`\nAccessibility (axe, WCAG 2.1 AA), serious and critical:\n${findings.join('\n') || '  none'}`)
-    if (proposals.size) console.log(`\nContrast: the nearest passing colour\n${[...proposals.values()].join('\n')}`)
+    console.log(`\nAccessibility (axe, WCAG 2.1 AA), serious and critical:\n${findings.sort().join('\n') || '  none'}`)
+    if (proposals.size) console.log(`\nContrast: the nearest passing colour\n${[...proposals.values()].sort().join('\n')}`)
   })
 
   it('finds the route table', () => expect(routePaths.length).toBeGreaterThan(30))
 
   // The entry page (the first route) only decides where to go; the screen it opens is checked in its turn.
-  it.each(routePaths.slice(1).map((path) => [path]))('%s', async (path) => {
+  it.for(routePaths.slice(1))('%s', async (path, { expect }) => {
     const { token } = await customer(e2e.service)
     const blocked: string[] = []
     const page = await openPhone(e2e, token, path, {}, (opened) =>
@@ -56,7 +57,7 @@ describe('accessibility of every screen', () => {
     )
     await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(path)
     // The screen's first replies land and draw.
-    await page.waitForTimeout(800)
+    await settled(page)
     const violations = await violationsOf(page)
     for (const violation of violations) {
       const targets = violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(', ')

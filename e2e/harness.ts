@@ -1,7 +1,8 @@
 // What every browser-test file shares: the real service and a browser for the file, and
 // ways to open a phone and read what it shows.
+import { setTimeout as pause } from 'node:timers/promises'
 import { afterAll, beforeAll } from 'vitest'
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
+import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core'
 import { markGiftClaimed } from '../server/src/db/accounts'
 import { launchBrowser, phoneContext } from './browser'
 import { startE2eService, type E2eService } from './service'
@@ -39,9 +40,40 @@ export async function customer(service: E2eService, { hadGift = true } = {}): Pr
 /** A fresh phone holding a session, opened at a route (by default the entry page); `watch` sees the page before anything loads. */
 export async function openPhone(e2e: E2e, token: string, route = '', options: BrowserContextOptions = {}, watch?: (page: Page) => void): Promise<Page> {
   const page = await (await phoneContext(e2e.browser, options)).newPage()
+  trackRequests(page)
   watch?.(page)
   await page.goto(e2e.service.baseUrl + '/static/logo.png')
   await page.evaluate((t) => localStorage.setItem('orvessa:user', JSON.stringify({ token: t })), token)
   await page.goto(route ? `${e2e.service.baseUrl}/#${route}` : `${e2e.service.baseUrl}/`)
   return page
+}
+
+const inFlight = new WeakMap<Page, Set<Request>>()
+
+/** Keeps the page's requests in flight from now on, for `settled`; the push stream stays open by design. */
+export function trackRequests(page: Page): void {
+  const requests = new Set<Request>()
+  inFlight.set(page, requests)
+  page.on('request', (request) => void (request.resourceType() !== 'eventsource' && requests.add(request)))
+  page.on('requestfinished', (request) => void requests.delete(request))
+  page.on('requestfailed', (request) => void requests.delete(request))
+}
+
+/**
+ * Waits until none of the page's requests is in flight but the `held` ones (answered by nobody
+ * on purpose) and the document stays the same between two looks: what the page was waiting for
+ * has landed and is drawn.
+ */
+export async function settled(page: Page, held = () => 0, timeout = 10_000): Promise<void> {
+  const requests = inFlight.get(page)
+  if (!requests) throw new Error('settled() needs a page whose requests are tracked (trackRequests)')
+  const deadline = Date.now() + timeout
+  let last: string | null = null
+  for (;;) {
+    const now = requests.size - held() <= 0 ? await page.content() : null
+    if (now !== null && now === last) return
+    if (Date.now() > deadline) throw new Error(`the page did not settle within ${timeout} ms (in flight: ${[...requests].map((request) => request.url()).join(', ')})`)
+    last = now
+    await pause(100)
+  }
 }
