@@ -9,6 +9,7 @@ import { goodsOfCity } from '../server/src/db/goods'
 import { ledgerSum } from '../server/src/db/walletEntries'
 import { post } from '../server/test/helpers'
 import { openPhone, shown, toast, useE2e } from './harness'
+import { choosePicked } from './picker'
 import { markGiftClaimed } from '../server/src/db/accounts'
 
 const e2e = useE2e()
@@ -76,7 +77,7 @@ describe('checkout', () => {
     await expect.poll(() => text(page, '.coupon-text')).toBe('1张可用')
     await addAndChooseAddress(page)
     await expect.poll(() => text(page, '.car-text')).toMatch(/^出租出行\(¥\d+(\.\d{1,2})?\)$/)
-    await shown(page).locator('select.car-picker').selectOption('1')
+    await choosePicked(page, shown(page).locator('.car-row'), '公交')
     await expect.poll(() => text(page, '.car-text')).toBe('公交出行(¥4)')
 
     await shown(page).locator('.coupon-row .row-value').click()

@@ -4,6 +4,7 @@ import { config } from '../../core/config'
 import type { Address, BookingLine, Coupon } from '../../core/contract'
 import type { FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
+import { choose } from '../../platform/testing/picker'
 import { ok, signedInPlatform } from '../../platform/testing/replies'
 import type { HttpRequest } from '../../platform/services'
 import Confirm from './index.vue'
@@ -43,12 +44,7 @@ async function openConfirm({ lines = [line], platform = confirmPlatform(), query
     page.fire('show')
     await flushPromises()
   }
-  const pickCar = async (position: number) => {
-    const select = wrapper.get('select.car-picker')
-    ;(select.element as HTMLSelectElement).value = String(position)
-    await select.trigger('change')
-    await flushPromises()
-  }
+  const pickCar = (mode: '出租' | '公交') => choose(wrapper, { row: '.car-row', title: '出行方式', entry: mode })
   const sent = (path: string) => platform.requests.filter((r) => r.url === config.baseUrl + path)
   return { ...page, text, tap, chooseAddress, chooseCoupon, pickCar, sent }
 }
@@ -97,7 +93,8 @@ describe('travel row', () => {
     const page = await openConfirm()
     expect(page.text('.car-text')).toBe('出行(¥0)')
 
-    await page.pickCar(1)
+    // The first entry too is a choice: it asks for an address first.
+    await page.pickCar('出租')
     expect(page.platform.toasts).toEqual([{ title: '请先选择地址', icon: 'none' }])
     expect(page.sent('/order/car_fee')).toEqual([])
 
@@ -105,7 +102,7 @@ describe('travel row', () => {
     expect(page.sent('/order/car_fee').map((r) => [r.encoding, r.data])).toEqual([['form', { token: 't1', tid: 9, style: 1, address_id: 5 }]])
     expect(page.text('.car-text')).toBe('出租出行(¥12.6)')
 
-    await page.pickCar(1)
+    await page.pickCar('公交')
     expect(page.text('.car-text')).toBe('公交出行(¥4)')
     expect(page.text('.footer-amount')).toBe('¥302.8')
   })

@@ -6,6 +6,7 @@ import { parseRoute } from '../../platform/route'
 import type { HttpRequest } from '../../platform/services'
 import type { FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage, type MountedPage } from '../../platform/testing/mountPage'
+import { choose } from '../../platform/testing/picker'
 import { held, ok, sent, signedInPlatform } from '../../platform/testing/replies'
 import Choice from '../index/jishi.vue'
 import Picture from '../../components/picture.vue'
@@ -103,8 +104,7 @@ describe('technicians tab position', () => {
   it('a picked city is stored and listed from page 0', async () => {
     const fake = platform()
     const page = await mountPage(Tab, { platform: fake })
-    page.wrapper.findComponent({ name: 'technicianTopBar' }).vm.$emit('pick', 1)
-    await flushPromises()
+    await choose(page.wrapper, { row: '.city', title: '选择城市', entry: '南京' })
     expect(fake.storage.get('city')).toEqual({ id: 4, name: '南京' })
     expect(sent(fake, '/technician/technician_list').at(-1)!.data).toMatchObject({ city_id: 4, page: 0 })
     expect(page.wrapper.get('.city').text()).toBe('南京')

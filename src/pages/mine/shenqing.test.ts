@@ -4,6 +4,7 @@ import { config } from '../../core/config'
 import { createFakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
 import Shenqing from './shenqing.vue'
+import { choose as choosePicked, pickerEntry } from '../../platform/testing/picker'
 import { sent } from '../../platform/testing/replies'
 
 const CITIES = [
@@ -36,9 +37,11 @@ async function openApplication(applyInfo: unknown, platform = createFakePlatform
     await wrapper.get('button.submit').trigger('click')
     await flushPromises()
   }
-  const choose = async (name: string, value: number) => {
-    await wrapper.get(`select[name="${name}"]`).setValue(String(value))
-  }
+  /** Chooses the years (counted from 1) or the city (by position) through its picker. */
+  const choose = (name: 'work' | 'city', value: number) =>
+    name === 'work'
+      ? choosePicked(wrapper, { row: '.years-row', title: '从业年份', entry: String(value) })
+      : choosePicked(wrapper, { row: '.city-row', title: '意向合作城市', entry: CITIES[value].name })
   return { ...page, text, submit, choose }
 }
 
@@ -74,7 +77,7 @@ describe('technician application', () => {
   ])('refuses %s', async (_, fill: { name?: string; work?: number; city?: number; desc?: string }, message) => {
     const { wrapper, platform, submit, choose } = await openApplication(none)
     if (fill.name) await wrapper.get('input[name="name"]').setValue(fill.name)
-    if (fill.work) await choose('work', fill.work - 1)
+    if (fill.work) await choose('work', fill.work)
     if (fill.city !== undefined) await choose('city', fill.city)
     if (fill.desc) await wrapper.get('textarea[name="desc"]').setValue(fill.desc)
     await submit()
@@ -97,7 +100,7 @@ describe('technician application', () => {
     const platform = createFakePlatform()
     const { wrapper, submit, choose, text } = await openApplication(info, platform)
     await wrapper.get('input[name="name"]').setValue('李娜')
-    await choose('work', 2)
+    await choose('work', 3)
     expect(text('.years')).toBe('3年')
     if (path === '/user/apply') {
       await wrapper.findAll('.sex')[0].trigger('click')
@@ -129,13 +132,22 @@ describe('technician application', () => {
     cities()
     await flushPromises()
     expect(wrapper.get('.city').text()).toBe('芜湖')
-    expect((wrapper.get('select[name="city"]').element as HTMLSelectElement).value).toBe('1')
+    await wrapper.get('.city-row').trigger('click')
+    expect(pickerEntry(wrapper, '意向合作城市')).toBe('芜湖')
   })
 
   it.each([[0], [21], ['五'], [null]])('leaves the years unchosen for a stored value %j', async (work) => {
-    const { text, wrapper } = await openApplication(stored({ status: 3, work }))
+    const { text } = await openApplication(stored({ status: 3, work }))
     expect(text('.years')).toBe('请选择从业年份')
-    expect((wrapper.get('select[name="work"]').element as HTMLSelectElement).value).toBe('0')
+  })
+
+  it.each([
+    ['work', 1, '.years', '1年'],
+    ['city', 0, '.city', '合肥'],
+  ] as const)('records the first entry of the %s picker on an empty form', async (name, value, selector, shown) => {
+    const { text, choose } = await openApplication(none)
+    await choose(name, value)
+    expect(text(selector)).toBe(shown)
   })
 
   it('keeps the newer picture when an earlier upload finishes last', async () => {

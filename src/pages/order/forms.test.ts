@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../platform/services'
 import type { FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage, type MountedPage } from '../../platform/testing/mountPage'
+import { choose } from '../../platform/testing/picker'
 import { held, ok, sent, signedInPlatform } from '../../platform/testing/replies'
 import Comment from './comment.vue'
 import Fapiao from './fapiao.vue'
@@ -223,6 +224,8 @@ describe('invoice application', () => {
     fake.reply('/invoice/add', ok(null, '开票申请已提交'))
     const page = await open(fake)
     expect(page.wrapper.get('.kind-text').text()).toBe('普通发票')
+    await choose(page.wrapper, { row: '.kind', title: '发票类型', entry: '增值税电子普通发票' })
+    expect(page.wrapper.get('.kind-text').text()).toBe('增值税电子普通发票')
     await tap(page, '.mark.enterprise')
     await fill(page, { invoice_header: '某公司' })
     await tap(page, '.mark.person')
@@ -235,7 +238,7 @@ describe('invoice application', () => {
     expect(sent(fake, '/invoice/add')[0]!.data).toEqual({
       token: 't1',
       order_id: 31,
-      fapiao_type: 1,
+      fapiao_type: 2,
       flag: 1,
       user_name: '李四',
       invoice_header: '',
