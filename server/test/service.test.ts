@@ -41,6 +41,7 @@ describe('shared endpoints', () => {
         avatar: '',
         mobile: encoding === 'form' ? '13800000001' : '13800000002',
         balance: '128.5',
+        refundable: '128.5',
         unionid: '',
         is_recom: 1,
         user_like: 0,
