@@ -9,6 +9,7 @@ import { openStore, type DataStore } from './db/connection'
 import { migrate } from './db/migrate'
 import { fail } from './envelope'
 import { scheduleHousekeeping } from './housekeeping'
+import { markKeyOf } from './markKey'
 import { devSimulators, families, operationsConsole, orderConsole } from './families'
 import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
@@ -73,6 +74,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     engine,
     settings,
     now,
+    markKey: markKeyOf(settings),
     sms: simulators ? outboxSms(db, now) : undeliveredSms,
     wechat: simulators ? simulatedWeChat(db) : noWeChat,
   }

@@ -13,6 +13,8 @@ export interface Ctx {
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now: () => number
   sms: SmsGateway
+  /** Key of the one-way marks of identities (`markKeyOf`). */
+  markKey: string
   wechat: WeChatGateway
 }
 

@@ -12,6 +12,7 @@ import { forgetAccountInvitations } from './db/invitations'
 import { forgetOrderContacts, hasRunningOrder } from './db/orders'
 import type { Account, Db } from './db/schema'
 import { forgetUploads } from './db/uploads'
+import { keepGiftMarks } from './gift'
 import { hasPendingWalletRefund } from './db/walletRefunds'
 
 export const DEREGISTERED_NAME = '已注销用户'
@@ -23,10 +24,14 @@ export type DeregistrationOutcome = { ok: true } | { ok: false; msg: string }
  * Refused while an order runs or the wallet holds money. Runs in one transaction, so an order
  * placed or a recharge credited meanwhile by another process either blocks it or waits for it.
  */
-export async function deregister(db: Db, account: Account, nowMs: number, uploadsDir: string): Promise<DeregistrationOutcome> {
+export async function deregister(db: Db, account: Account, nowMs: number, uploadsDir: string, markKey: string): Promise<DeregistrationOutcome> {
   const outcome = await db.transaction().execute(async (trx): Promise<DeregistrationOutcome & { pictures?: string[] }> => {
     // Re-read inside the transaction: the balance the session saw may be stale.
-    const current = await trx.selectFrom('accounts').select('balance_cents').where('id', '=', account.id).executeTakeFirstOrThrow()
+    const current = await trx
+      .selectFrom('accounts')
+      .select(['balance_cents', 'is_receive', 'mobile', 'openid', 'unionid'])
+      .where('id', '=', account.id)
+      .executeTakeFirstOrThrow()
     if (current.balance_cents > 0) return { ok: false, msg: '钱包还有余额，请先申请退款后再注销' }
     if (await hasPendingWalletRefund(trx, account.id)) return { ok: false, msg: REFUND_AWAITED }
     if (await hasRunningOrder(trx, account.id, Math.floor(nowMs / 1000))) return { ok: false, msg: '您有进行中的订单，请完成后再注销' }
@@ -36,6 +41,7 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
       ...(await removeAccountApplication(trx, account.id)),
       ...(await removeAccountComplaints(trx, account.id)),
     ]
+    await keepGiftMarks(trx, markKey, current, Math.floor(nowMs / 1000))
     await removeAccountFranchiseRequests(trx, account.id)
     await removeAccountAddresses(trx, account.id)
     await forgetAccountInvitations(trx, account.id)

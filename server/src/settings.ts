@@ -25,6 +25,8 @@ export interface Settings {
   rateLimits: { sms: number; signIn: number; upload: number }
   /** Text messages the whole service sends in an hour; beyond it sends are refused until the next hour. */
   smsHourlyCap: number
+  /** Key of the one-way marks of identities; null: a random key kept in the data folder. */
+  markKey: string | null
   /** Bytes all uploaded pictures together may take. */
   uploadQuotaBytes: number
   /** The built client, served at "/". */
@@ -93,6 +95,7 @@ export function loadSettings(env: Env): Settings {
       upload: count(env, 'ORVESSA_RATE_UPLOAD', 30),
     },
     smsHourlyCap: count(env, 'ORVESSA_SMS_HOURLY_CAP', 500),
+    markKey: env.ORVESSA_MARK_KEY || null,
     uploadQuotaBytes: count(env, 'ORVESSA_UPLOAD_QUOTA_MB', 2048) * 1024 * 1024,
     clientDir: env.ORVESSA_CLIENT_DIR ? resolve(env.ORVESSA_CLIENT_DIR) : resolve(repoRoot, 'dist'),
   }

@@ -1,12 +1,16 @@
 // Counts an attacker would get around: guesses sent side by side, a stranger's wrong codes and
-// sends against someone else's number, the service's own text-message total, and a session cap
-// that ends the newest.
+// sends against someone else's number, the service's own text-message total, a session cap that
+// ends the newest, and a new-customer gift claimed again by a returning customer.
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Reply, WeChatProfile } from '../../src/core/contract'
+import type { Reply, UserInfo, WeChatProfile } from '../../src/core/contract'
 import { PAY_LOCKED, PAY_PASSWORD_TRIES, wrongPayPassword } from '../src/checkout'
 import { accountById } from '../src/db/accounts'
 import { latestCode } from '../src/db/devSmsOutbox'
 import { issueToken } from '../src/db/sessions'
+import { markKeyOf, MARK_KEY_FILE } from '../src/markKey'
 import { post, startTestService, testClock, type TestService } from './helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
 
@@ -185,5 +189,78 @@ describe('sessions of one account', () => {
     for (let i = 0; i < 10; i++) tokens.push(await issueToken(service.db, customer.id, clock.now()))
     const codes = await Promise.all(tokens.map(async (token) => (await post(service.baseUrl, '/other/check_login', { token })).code))
     expect(codes).toEqual([404, ...Array(10).fill(200)])
+  })
+})
+
+describe('the new-customer gift of a customer who deregistered and came back', () => {
+  const clock = testClock()
+  let service: TestService
+  beforeAll(async () => {
+    service = await startTestService({ now: clock.now })
+  })
+  afterAll(() => service.close())
+
+  const call = <T = unknown>(path: string, params: Record<string, unknown>) => post<T>(service.baseUrl, path, params)
+  const authorisation = async (openid: string) => (await call<{ code: string }>('/dev/wechat/code', { openid })).data.code
+  /** Binds the number to the WeChat user and signs in: the new account's session token. */
+  async function join(profile: WeChatProfile, mobile: string): Promise<string> {
+    clock.advance(60_000)
+    expect(await call('/login/sendsms', { mobile })).toEqual(SENT)
+    expect(await post(service.baseUrl, '/login/user_bind', { mobile, code: await latestCode(service.db, mobile), ...profile }, 'json')).toMatchObject({ code: 200 })
+    return (await call<{ token: string }>('/login/user_authorize', { bind_code: await authorisation(profile.openid) })).data.token
+  }
+  const again = async (openid: string) => (await call<WeChatProfile>('/login/user_authorize', { bind_code: await authorisation(openid) })).data
+
+  it.each<[string, (first: WeChatProfile, mobile: string) => Promise<string>]>([
+    ['the same number and WeChat identity', async (first, mobile) => join(await again(first.openid), mobile)],
+    ['the same number and another WeChat identity', async (_, mobile) => join(await signedIn(service), mobile)],
+    ['the same WeChat identity and another number', async (first) => join(await again(first.openid), newMobile())],
+    [
+      'the same WeChat identity linked to an account of another number',
+      async (first) => {
+        const { token } = await service.createCustomer({ mobile: newMobile() })
+        expect(await call('/user/authorize_edit', { token, bind_code: await authorisation(first.openid) })).toMatchObject({ code: 200 })
+        return token
+      },
+    ],
+  ])('is not given again to %s', async (_, comeBack) => {
+    const first = await signedIn(service)
+    const mobile = newMobile()
+    const token = await join(first, mobile)
+    expect(await call('/user/user_receive', { token })).toEqual({ code: 200, msg: '领取成功', data: null })
+    expect(await call('/user/off', { token })).toEqual({ code: 200, msg: '账号已注销', data: null })
+
+    const returned = await comeBack(first, mobile)
+    // The home screen offers it no more.
+    expect((await call<UserInfo>('/other/check_login', { token: returned })).data.is_receive).toBe(2)
+    expect(await call('/user/user_receive', { token: returned })).toEqual({ code: 400, msg: '新人礼包已领取，不能重复领取', data: null })
+    const marks = JSON.stringify(await service.db.selectFrom('gift_marks').selectAll().execute())
+    expect([marks.includes(mobile), marks.includes(first.openid)]).toEqual([false, false])
+  })
+
+  it('is still offered to a customer who deregistered without it', async () => {
+    const first = await signedIn(service)
+    const mobile = newMobile()
+    const token = await join(first, mobile)
+    expect((await call<UserInfo>('/other/check_login', { token })).data.is_receive).toBe(1)
+    expect(await call('/user/off', { token })).toMatchObject({ code: 200 })
+    const returned = await join(await again(first.openid), mobile)
+    expect((await call<UserInfo>('/other/check_login', { token: returned })).data.is_receive).toBe(1)
+    expect(await call('/user/user_receive', { token: returned })).toEqual({ code: 200, msg: '领取成功', data: null })
+  })
+})
+
+describe('the key of the one-way marks', () => {
+  it('is made once in the data folder, readable by its owner only, and read by every later start; a setting wins', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvessa-key-'))
+    try {
+      const key = markKeyOf({ markKey: null, dataDir })
+      expect(key).toMatch(/^[0-9a-f]{64}$/)
+      expect(markKeyOf({ markKey: null, dataDir })).toBe(key)
+      expect(statSync(join(dataDir, MARK_KEY_FILE)).mode & 0o777).toBe(0o600)
+      expect(markKeyOf({ markKey: 'from the setting', dataDir })).toBe('from the setting')
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

@@ -10,6 +10,7 @@ import { issueToken } from '../db/sessions'
 import { spendCode } from '../db/smsCodes'
 import { provenIdentity, rememberIdentity } from '../db/wechatIdentities'
 import { fail, ok, sessionInvalid } from '../envelope'
+import { settleGift } from '../gift'
 import { filled, matching, MOBILE_PATTERN, optional, params, picture, text } from '../fields'
 import { route } from '../route'
 import { checkCode, sendCode } from '../sms'
@@ -108,7 +109,7 @@ async function identityOf(db: Db, fields: IdentityFields, now: number): Promise<
 }
 
 export default async function login(app: FastifyInstance): Promise<void> {
-  const { db, sms, wechat, now, settings } = app.ctx
+  const { db, sms, wechat, now, settings, markKey } = app.ctx
 
   route(app, endpoints.userAuthorize, authorizeParams, async ({ client_id, bind_code, invite_code }) => {
     const identity = await wechat.exchange(bind_code.trim(), now())
@@ -155,6 +156,8 @@ export default async function login(app: FastifyInstance): Promise<void> {
           // The code serves one binding: a concurrent request with the same code finds it spent.
           if (result.ok && !(await spendCode(trx, mobile))) throw new SpentMeanwhile(CODE_MESSAGES.spent)
           if (result.ok && identity && !(await spendBindTicket(trx, fields.bind_ticket!.trim(), now()))) throw new SpentMeanwhile(WECHAT_UNPROVEN)
+          // A returning customer is offered the new-customer gift no more.
+          if (result.ok) await settleGift(trx, markKey, (await accountByMobile(trx, mobile))!)
           return result
         })
       } catch (error) {

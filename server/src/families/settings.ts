@@ -8,6 +8,7 @@ import { endSession } from '../db/sessions'
 import { rememberIdentity } from '../db/wechatIdentities'
 import { deregister } from '../deregistration'
 import { fail, ok } from '../envelope'
+import { settleGift } from '../gift'
 import { filled, matching, oneOf, optional, params, picture, text } from '../fields'
 import { uploadsDir } from './upload'
 import { route } from '../route'
@@ -22,7 +23,7 @@ const PICTURE_ADDRESS = /^(https?:\/\/\S+|\/\S*)$/
 const WECHAT_TAKEN = '该微信已绑定其他账号'
 
 export default async function settings(app: FastifyInstance): Promise<void> {
-  const { db, wechat, now } = app.ctx
+  const { db, wechat, now, markKey } = app.ctx
 
   route(app, endpoints.userSetting, params({ is_recom: oneOf('个性化推荐', [1, 2]) }), async ({ is_recom }, { account }) => {
     await setRecommendation(db, account.id, is_recom)
@@ -68,6 +69,7 @@ export default async function settings(app: FastifyInstance): Promise<void> {
       const picture = avatar?.trim() && PICTURE_ADDRESS.test(avatar.trim()) ? avatar.trim() : identity.avatar
       try {
         await linkWeChat(db, account.id, { ...identity, name: name?.trim() || identity.name, avatar: picture }, '')
+        await settleGift(db, markKey, { ...account, openid: identity.openid, unionid: identity.unionid })
       } catch (error) {
         if (isUniqueViolation(error)) return fail(WECHAT_TAKEN)
         throw error
@@ -77,7 +79,7 @@ export default async function settings(app: FastifyInstance): Promise<void> {
   )
 
   route(app, endpoints.userOff, params({}), async (_params, { account }) => {
-    const outcome = await deregister(db, account, now(), uploadsDir(app.ctx.settings.dataDir))
+    const outcome = await deregister(db, account, now(), uploadsDir(app.ctx.settings.dataDir), markKey)
     return outcome.ok ? ok(null, '账号已注销') : fail(outcome.msg)
   })
 
