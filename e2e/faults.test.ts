@@ -11,7 +11,7 @@ import { addCoupon } from '../server/src/db/coupons'
 import { goodsOfTechnician } from '../server/src/db/technicians'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
-import { customer, shown, useE2e } from './harness'
+import { customer, settled, shown, trackRequests, useE2e } from './harness'
 import { pullDown } from './gestures'
 
 const e2e = useE2e()
@@ -34,6 +34,11 @@ class Service {
 
   get faulted(): number {
     return this.faultedPaths.length
+  }
+
+  /** Requests held unanswered by a hang. */
+  get holding(): number {
+    return this.held.length
   }
 
   sent(path: string): number {
@@ -118,6 +123,7 @@ const HEFEI_POSITION = { longitude: 117.297041, latitude: 31.804355 }
 /** A phone with the session and the city stored, its requests to the service passing through `service`, at `route`. */
 async function openFaultyPhone(service: Service, route: string): Promise<Page> {
   const page = await (await phoneContext(e2e.browser, { geolocation: HEFEI_POSITION, permissions: ['geolocation'] })).newPage()
+  trackRequests(page)
   await page.goto(e2e.service.baseUrl + '/static/logo.png')
   await page.evaluate(({ token, city }) => {
     localStorage.setItem('orvessa:user', JSON.stringify({ token }))
@@ -159,10 +165,12 @@ const reachable = (page: Page) =>
  */
 async function expectUsableAtFault(expect: ExpectStatic, page: Page, service: Service, fault: Fault, { sending = false } = {}) {
   await expect.poll(() => service.faulted, { timeout: 10_000 }).toBeGreaterThan(0)
-  // Long enough for the failure to be shown (and a toast to be gone again).
-  await page.waitForTimeout(fault === 'hangs' ? 3000 : 1500)
+  // Every answer at fault has come back and been shown; a hang's requests stay unanswered.
+  await settled(page, () => service.holding)
   expect(await seen(page)).not.toMatch(BROKEN)
   expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+  // A message may hold taps off the screen while it shows, never longer.
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0)
   expect(await reachable(page)).toBe(true)
   const shownMessages = await messages(page)
   if (fault === 'HTTP 500' || fault === 'not JSON') expect(sending ? shownMessages : [...new Set([UNREADABLE_REPLY, ...shownMessages])]).toEqual([UNREADABLE_REPLY])
@@ -219,7 +227,7 @@ describe.concurrent('screens against a faulty service', () => {
     await expectUsableAtFault(expect, page, service, fault)
 
     await service.restore()
-    await page.waitForTimeout(300)
+    await settled(page)
     if (fault !== 'hangs') {
       // The held requests of a hang go through by themselves; otherwise the customer asks again.
       if (retry === 'pull-down') await pullDown(page)
@@ -232,21 +240,29 @@ describe.concurrent('screens against a faulty service', () => {
   })
 })
 
+/** A case's own records, so that the cases of a form run side by side: its route, the text it types and the record it edits. */
+interface FormRun {
+  route: string
+  text: string
+  id: number
+}
+
 interface FormCase {
   form: string
-  route: () => Promise<string>
-  fill: (page: Page) => Promise<void>
+  /** Prepares case number `n` of the form. */
+  open: (n: number) => Promise<FormRun>
+  fill: (page: Page, run: FormRun, expect: ExpectStatic) => Promise<void>
   /** A field typed into again while a send hangs, with the same text. */
-  retype: { selector: string; text: () => string }
+  retype: { selector: string; text: (run: FormRun) => string }
   /** The form's fields as the customer left them. */
   values: (page: Page) => Promise<string[]>
-  typed: () => string[]
+  typed: (run: FormRun) => string[]
   /** The path the form sends to. */
   sends: string
   /** `force` taps even a disabled button, as an impatient finger would. */
   submit: (page: Page, force?: boolean) => Promise<void>
   /** What the service keeps once a send gets through. */
-  saved: () => Promise<unknown>
+  saved: (run: FormRun) => Promise<unknown>
   expectedSaved: unknown
 }
 
@@ -257,15 +273,14 @@ const values = (selectors: string[]) => (page: Page) => Promise.all(selectors.ma
 const FORMS: FormCase[] = [
   {
     form: 'address editor',
-    async route() {
+    async open() {
       const { db, now } = e2e.service.app.ctx
       const [address] = await db.selectFrom('addresses').selectAll().where('id', '=', fx.addressId).execute()
       const id = await addAddress(db, address!.account_id, { name: '王芳', phone: address!.phone, area: address!.area, address: address!.address, longitude: address!.longitude, latitude: address!.latitude }, Math.floor(now() / 1000))
-      formAddressId = id
-      return `/pages/mine/addr/create?id=${id}`
+      return { route: `/pages/mine/addr/create?id=${id}`, text: '', id }
     },
-    async fill(page) {
-      await expect.poll(() => valueNow(field(page, named('name')))).toBe('王芳')
+    async fill(page, _run, expect) {
+      await expect.poll(() => valueNow(field(page, named('name'))), { timeout: 10_000 }).toBe('王芳')
       await field(page, named('name')).fill('李雷')
       await field(page, named('detail')).fill('5栋702')
     },
@@ -274,88 +289,77 @@ const FORMS: FormCase[] = [
     values: values(['name', 'phone', 'detail'].map(named)),
     typed: () => ['李雷', '13812345678', '5栋702'],
     submit: (page, force = false) => shown(page).locator('button.submit').click({ force }),
-    saved: async () => (await e2e.service.db.selectFrom('addresses').select(['name', 'address']).where('id', '=', formAddressId).executeTakeFirstOrThrow()),
+    saved: async ({ id }) => await e2e.service.db.selectFrom('addresses').select(['name', 'address']).where('id', '=', id).executeTakeFirstOrThrow(),
     expectedSaved: { name: '李雷', address: '5栋702' },
   },
   {
     form: 'feedback',
-    route: async () => {
-      feedbackText = `希望增加夜间时段 ${++feedbackCount}`
-      return '/pages/mine/fankui/create'
-    },
-    async fill(page) {
-      await field(page, named('content')).fill(feedbackText)
+    open: async (n) => ({ route: '/pages/mine/fankui/create', text: `希望增加夜间时段 ${n}`, id: 0 }),
+    async fill(page, { text }) {
+      await field(page, named('content')).fill(text)
       await field(page, named('mobile')).fill('13912345678')
     },
     retype: { selector: named('mobile'), text: () => '13912345678' },
     sends: endpoints.addFeedback.path,
     values: values(['content', 'mobile'].map(named)),
-    typed: () => [feedbackText, '13912345678'],
+    typed: ({ text }) => [text, '13912345678'],
     submit: (page, force = false) => shown(page).locator('button.submit').click({ force }),
-    saved: async () => (await e2e.service.db.selectFrom('feedback').select('content').where('content', '=', feedbackText).execute()).length,
+    saved: async ({ text }) => (await e2e.service.db.selectFrom('feedback').select('content').where('content', '=', text).execute()).length,
     expectedSaved: 1,
   },
   {
     form: 'order confirmation',
-    route: async () => {
-      remark = `请带按摩油 ${++remarkCount}`
+    open: async (n) => {
       // A technician of its own: the nearest free slot of one already booked may lack the room the project needs after it.
-      const { tid, booking } = fx.freshBookings[remarkCount]!
-      return `/pages/comfirm_order/index?type=2&tid=${tid}&data=${encodeURIComponent(booking)}`
+      const { tid, booking } = fx.freshBookings[n]!
+      return { route: `/pages/comfirm_order/index?type=2&tid=${tid}&data=${encodeURIComponent(booking)}`, text: `请带按摩油 ${n}`, id: 0 }
     },
-    async fill(page) {
-      await expect.poll(() => textNow(shown(page).locator('.time-text'))).toMatch(/\d\d:\d\d$/)
+    async fill(page, { text }, expect) {
+      await expect.poll(() => textNow(shown(page).locator('.time-text')), { timeout: 10_000 }).toMatch(/\d\d:\d\d$/)
       await shown(page).locator('.address-row').click()
       await page.waitForURL(/#\/pages\/mine\/addr\/index\?pag=1$/)
       // The address editor's cases rename addresses of their own; this one stays.
       await shown(page).locator('.addr-row', { hasText: '王芳' }).first().click()
       await page.waitForURL(/#\/pages\/comfirm_order\/index\?/)
-      await expect.poll(() => textNow(shown(page).locator('.address-name'))).toBe('王芳')
-      await field(page, '.remark textarea').fill(remark)
+      await expect.poll(() => textNow(shown(page).locator('.address-name')), { timeout: 10_000 }).toBe('王芳')
+      await field(page, '.remark textarea').fill(text)
     },
-    retype: { selector: '.remark textarea', text: () => remark },
+    retype: { selector: '.remark textarea', text: ({ text }) => text },
     sends: endpoints.setOrder.path,
     values: values(['.remark textarea']),
-    typed: () => [remark],
+    typed: ({ text }) => [text],
     submit: (page, force = false) => shown(page).locator('.pay-button').click({ force }),
-    saved: async () => (await e2e.service.db.selectFrom('orders').select('id').where('note', '=', remark).execute()).length,
+    saved: async ({ text }) => (await e2e.service.db.selectFrom('orders').select('id').where('note', '=', text).execute()).length,
     expectedSaved: 1,
   },
   {
     form: 'wallet recharge',
-    async route() {
-      rechargesBefore = await rechargeCount()
-      return '/pages/mine/rechange/index'
+    // An amount of its own: the case counts the recharges of it.
+    open: async (n) => ({ route: '/pages/mine/rechange/index', text: String(80 + n), id: 0 }),
+    async fill(page, { text }, expect) {
+      await expect.poll(() => textNow(shown(page).locator('.balance-value')), { timeout: 10_000 }).toBe(BALANCE)
+      await field(page, '.custom-input').fill(text)
     },
-    async fill(page) {
-      await expect.poll(() => textNow(shown(page).locator('.balance-value'))).toBe(BALANCE)
-      await field(page, '.custom-input').fill('88')
-    },
-    retype: { selector: '.custom-input', text: () => '88' },
+    retype: { selector: '.custom-input', text: ({ text }) => text },
     sends: endpoints.rechargeSetOrder.path,
     values: values(['.custom-input']),
-    typed: () => ['88'],
+    typed: ({ text }) => [text],
     submit: (page, force = false) => shown(page).locator('button.confirm').click({ force }),
-    saved: async () => (await rechargeCount()) - rechargesBefore,
+    saved: async ({ text }) => (await e2e.service.db.selectFrom('recharges').select('id').where('money_cents', '=', Number(text) * 100).execute()).length,
     expectedSaved: 1,
   },
 ]
-let remark = ''
-let remarkCount = 0
-let rechargesBefore = 0
-const rechargeCount = async () => (await e2e.service.db.selectFrom('recharges').select('id').where('money_cents', '=', 8800).execute()).length
-let formAddressId = 0
-let feedbackText = ''
-let feedbackCount = 0
 
-const FORM_CASES = FORMS.flatMap((form) => FAULTS.map((fault) => ({ ...form, fault })))
+const FORM_CASES = FORMS.flatMap((form) => FAULTS.map((fault, i) => ({ ...form, fault, n: i + 1 })))
 
+// Each case has a phone, a fault and records of its own, so the cases run side by side.
 describe('forms sent to a faulty service', () => {
-  it.each(FORM_CASES)('$form sent while the service $fault keeps what was typed', async (form) => {
+  it.concurrent.for(FORM_CASES)('$form sent while the service $fault keeps what was typed', async (form, { expect }) => {
     const { fault } = form
     const service = new Service()
-    const page = await openFaultyPhone(service, await form.route())
-    await form.fill(page)
+    const run = await form.open(form.n)
+    const page = await openFaultyPhone(service, run.route)
+    await form.fill(page, run, expect)
 
     service.fault = fault
     await form.submit(page)
@@ -363,18 +367,18 @@ describe('forms sent to a faulty service', () => {
     if (fault === 'hangs') {
       // While the send hangs the form still takes typing, and a second tap sends nothing more.
       await field(page, form.retype.selector).fill('')
-      await field(page, form.retype.selector).pressSequentially(form.retype.text())
+      await field(page, form.retype.selector).pressSequentially(form.retype.text(run))
       await form.submit(page, true)
     }
     await expectUsableAtFault(expect, page, service, fault, { sending: true })
     expect(service.sent(form.sends)).toBe(1)
-    expect(await form.values(page)).toEqual(form.typed())
-    expect(await form.saved()).not.toEqual(form.expectedSaved)
+    expect(await form.values(page)).toEqual(form.typed(run))
+    expect(await form.saved(run)).not.toEqual(form.expectedSaved)
 
     await service.restore()
     // A hung send goes through by itself once the service answers; otherwise the customer sends again.
     if (fault !== 'hangs') await form.submit(page)
-    await expect.poll(() => form.saved(), { timeout: 10_000 }).toEqual(form.expectedSaved)
+    await expect.poll(() => form.saved(run), { timeout: 10_000 }).toEqual(form.expectedSaved)
     expect(await seen(page)).not.toMatch(BROKEN)
     await page.context().close()
   })
