@@ -1,5 +1,5 @@
 // Checkout: addresses, coupons, travel fees, orders and their payment, the wallet password.
-import { authed, open } from './endpoint'
+import { authed, open } from './endpoint.ts'
 
 /** An address of the customer's, with the place picked on the map. */
 export interface Address {

@@ -1,13 +1,13 @@
 // Every endpoint of the service, declared once. Parameters are as the client sends them; a
 // form body carries them as text, which the service reads back into these types.
-import { authed, open } from './endpoint'
-import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity, WeChatProfile } from './records'
-import { ReplyCode } from './codes'
-import { checkoutDevEndpoints, checkoutEndpoints } from './checkout'
-import { orderEndpoints } from './orders'
-import { settingsEndpoints } from './settings'
-import { technicianEndpoints } from './technicians'
-import { walletEndpoints } from './wallet'
+import { authed, open } from './endpoint.ts'
+import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity, WeChatProfile } from './records.ts'
+import { ReplyCode } from './codes.ts'
+import { checkoutDevEndpoints, checkoutEndpoints } from './checkout.ts'
+import { orderEndpoints } from './orders.ts'
+import { settingsEndpoints } from './settings.ts'
+import { technicianEndpoints } from './technicians.ts'
+import { walletEndpoints } from './wallet.ts'
 
 type Coordinate = number | string
 

@@ -1,7 +1,7 @@
 // Orders after booking: the order record, its statuses, cancellation, reviews, complaints and
 // invoices, and the operations console that plays the technician's and the platform's side.
-import { authed, open } from './endpoint'
-import type { PayMethod, TravelStyle } from './checkout'
+import { authed, open } from './endpoint.ts'
+import type { PayMethod, TravelStyle } from './checkout.ts'
 
 /** The status of an order. The service sets it; the client only shows it. */
 export const OrderStatus = {

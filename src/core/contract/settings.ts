@@ -1,6 +1,6 @@
 // Settings, payout accounts, feedback and applications, and the app launch.
-import { authed, open } from './endpoint'
-import type { UpdateRecord } from './records'
+import { authed, open } from './endpoint.ts'
+import type { UpdateRecord } from './records.ts'
 
 /** 1 = an appeal, 2 = feedback. */
 export type FeedbackFlag = 1 | 2

@@ -1,6 +1,6 @@
 // Technicians, their free slots, their projects, comments and follows.
-import { authed, open } from './endpoint'
-import type { Goods } from './records'
+import { authed, open } from './endpoint.ts'
+import type { Goods } from './records.ts'
 
 type Coordinate = number | string
 

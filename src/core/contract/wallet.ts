@@ -1,7 +1,7 @@
 // The wallet and the member home: recharge packages and orders, refunds of the balance, the
 // recommended technicians and invitations of friends.
-import { authed, open } from './endpoint'
-import type { Technician } from './technicians'
+import { authed, open } from './endpoint.ts'
+import type { Technician } from './technicians.ts'
 
 /** A recharge package; `money` and the bonus are yuan as decimal text. */
 export interface RechargePackage {
