@@ -5,7 +5,15 @@ import { isLoopback, loadSettings, type Env, type Settings } from './settings'
 
 const settings = loadSettings(process.env)
 const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL || 'info' } })
-await app.listen({ host: settings.host, port: settings.port })
+try {
+  await app.listen({ host: settings.host, port: settings.port })
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+  console.error(`Port ${settings.port} on ${settings.host} is already in use (another service, or this one started twice).`)
+  console.error(`Stop that one, or choose another port with PORT, e.g. PORT=${settings.port < 65535 ? settings.port + 1 : 8080} npm start`)
+  await app.close()
+  process.exit(1)
+}
 
 const scheme = settings.tls ? 'https' : 'http'
 const { port } = app.server.address() as { port: number }
