@@ -3,9 +3,10 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { Database, Db } from './schema'
+import { LockWaitingSqliteDialect, SQLITE_BUSY_TIMEOUT_MS } from './sqliteLockWait'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -31,12 +32,12 @@ export function openSqliteFile(dataDir: string): SQLite.Database {
   const file = new SQLite(join(dataDir, 'orvessa.db'))
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
-  file.pragma('busy_timeout = 5000')
+  file.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)
   return file
 }
 
 export function sqliteStore(database: SqliteDatabase): DataStore {
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite' }
+  return { db: new Kysely<Database>({ dialect: new LockWaitingSqliteDialect({ database }) }), engine: 'sqlite' }
 }
 
 const INT8_OID = 20
