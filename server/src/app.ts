@@ -19,6 +19,7 @@ import { BODY_LIMIT_BYTES, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_JSON_D
 import { registerSecurityHeaders } from './securityHeaders'
 import { runSeeds } from './seed'
 import { sessionDecorations } from './session'
+import { guardSimulators } from './simulatorAccess'
 import type { Settings } from './settings'
 import { outboxSms, undeliveredSms } from './sms'
 import { noWeChat, simulatedWeChat } from './wechat'
@@ -82,6 +83,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   await app.register(sessionDecorations)
   await registerRateLimits(app)
   await registerSecurityHeaders(app, settings)
+  guardSimulators(app, settings)
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 } })

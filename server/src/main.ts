@@ -36,11 +36,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 function simulatorsNotice(settings: Settings, env: Env): string {
   if (!settings.simulators) {
-    return env.NODE_ENV === 'production' || env.ORVESSA_SIMULATORS === 'off'
-      ? 'Development simulators off.'
+    if (env.NODE_ENV === 'production' || env.ORVESSA_SIMULATORS === 'off') return 'Development simulators off.'
+    return isLoopback(settings.host)
+      ? 'Development simulators off: a reverse proxy is trusted (ORVESSA_SIMULATORS=on turns them on, for this machine only).'
       : `Development simulators off: ${settings.host} is not a loopback address (ORVESSA_SIMULATORS=on turns them on).`
   }
   return isLoopback(settings.host)
-    ? 'Development simulators on ("/dev/…"): reachable from this machine only.'
+    ? 'Development simulators on ("/dev/…"): reachable from this machine only, never through a proxy or from another site.'
     : `WARNING: development simulators on at ${settings.host} (ORVESSA_SIMULATORS=on): anyone on the network can read any number's text-message code.`
 }

@@ -13,8 +13,8 @@ export interface Settings {
   tls: { certFile: string; keyFile: string } | null
   /**
    * The development simulators ("/dev/…", the text-message outbox, the consoles). Off in
-   * production; otherwise on by default only on a loopback address, since they hand anyone who
-   * reaches them any number's code.
+   * production; otherwise on by default only on a loopback address with no proxy in front, since
+   * they hand anyone who reaches them any number's code.
    */
   simulators: boolean
   /** The address customers reach the service at; absolute addresses in replies start with it. */
@@ -86,7 +86,7 @@ export function loadSettings(env: Env): Settings {
     dataDir: resolve(env.ORVESSA_DATA || './data'),
     databaseUrl: env.DATABASE_URL || null,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
-    simulators: env.NODE_ENV !== 'production' && (onOff(env, 'ORVESSA_SIMULATORS') ?? isLoopback(host)),
+    simulators: env.NODE_ENV !== 'production' && (onOff(env, 'ORVESSA_SIMULATORS') ?? (isLoopback(host) && !trustProxy)),
     publicUrl: publicUrlOf(env, defaultPublicUrl(host, port, Boolean(certFile))),
     trustProxy: trustProxy === 'true' ? true : trustProxy || false,
     rateLimits: {
