@@ -55,6 +55,11 @@ trap stop EXIT
   -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c max_connections=200" start >/dev/null
 
 export DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
+# For a test that starts and restarts a cluster of its own (the database going away under
+# load): pg_ctl as the clusters' owner, and the folder it may keep them in.
+printf '#!/usr/bin/env bash\nexec %s "%s" "$@"\n' "${run_as[*]}" "$bin/pg_ctl" > "$dir/pg_ctl"
+chmod +x "$dir/pg_ctl"
+export PG_CTL="$dir/pg_ctl" PGDATA="$dir/data"
 echo "PostgreSQL $("$bin/postgres" --version | awk '{print $3}') on port $port (DATABASE_URL=$DATABASE_URL)" >&2
 set +e
 "$@"

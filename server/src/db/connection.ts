@@ -53,9 +53,12 @@ export function postgresPool(connectionString: string): pg.Pool {
         (oid === INT8_OID || oid === NUMERIC_OID) && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   })
-  // An idle connection that breaks (the server restarted) is dropped and replaced by the pool;
-  // without a listener its error would end the process.
-  pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`))
+  // A connection that breaks (the server restarted) reports an error event; without a listener
+  // it would end the process. An idle one is dropped and replaced by the pool. One a request
+  // holds fails that request's query (the busy reply) and is dropped when handed back.
+  pool.on('connect', (client) => client.on('error', (error) => console.warn(`database connection lost: ${error.message}`)))
+  // The pool repeats an idle connection's error, already reported by the connection's listener.
+  pool.on('error', () => {})
   return pool
 }
 
