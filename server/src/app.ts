@@ -15,7 +15,15 @@ import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
 import { registerRateLimits, tooManyRequests } from './rateLimits'
 import { validationMessage } from './refusals'
-import { BODY_LIMIT_BYTES, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_JSON_DEPTH, nestsDeeperThan, REQUEST_TIMEOUT_MS } from './requestLimits'
+import {
+  BODY_LIMIT_BYTES,
+  HEADERS_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  limitConnections,
+  MAX_JSON_DEPTH,
+  nestsDeeperThan,
+  TIMEOUT_CHECK_INTERVAL_MS,
+} from './requestLimits'
 import { registerSecurityHeaders } from './securityHeaders'
 import { runSeeds } from './seed'
 import { sessionDecorations } from './session'
@@ -52,21 +60,23 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       // Request lines carry the address only, with secret parameters blanked out.
       serializers: { req: requestLogLine },
     },
+    http: { connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
     ...(settings.tls && {
-      https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
+      https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile), connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
     }),
   }
   const app = Fastify({
     ...options,
     bodyLimit: BODY_LIMIT_BYTES,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     trustProxy: settings.trustProxy,
     // Form text is read into the declared types; an array or object where one value is expected is refused.
     ajv: { customOptions: { coerceTypes: true, keywords: ['message'] } },
   } as FastifyServerOptions) as FastifyInstance
   // A client that sends its headers a byte at a time is cut off rather than holding a socket.
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS
+  app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs)
+  limitConnections(app.server, settings)
   app.addHook('onClose', async () => db.destroy())
 
   const { simulators } = settings

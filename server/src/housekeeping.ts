@@ -1,10 +1,12 @@
 // Housekeeping, at start and then hourly: uploads that no record names a day after they came
 // (and files left half-written by a crash), ended sessions, expired bind tickets and the counts
-// of past days, hours and windows. Every process may run it; each step is safe to run twice.
+// of past days, hours and windows (text messages, accounts' daily allowances, requests per
+// address). Every process may run it; each step is safe to run twice.
 import { readdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
+import { forgetDailyBefore } from './db/accountDaily'
 import { forgetExpiredBindTickets } from './db/bindTickets'
 import { beijingDay } from './db/franchiseRequests'
 import { forgetWindowsBefore } from './db/rateLimits'
@@ -51,7 +53,9 @@ export async function keepHouse(ctx: Ctx): Promise<{ uploadsRemoved: number }> {
   await removeLeftPartials(ctx)
   await forgetEndedSessions(db, now())
   await forgetExpiredBindTickets(db, now())
-  await forgetDaysBefore(db, beijingDay(Math.floor(now() / 1000)) - 1)
+  const yesterday = beijingDay(Math.floor(now() / 1000)) - 1
+  await forgetDaysBefore(db, yesterday)
+  await forgetDailyBefore(db, yesterday)
   await forgetWindowsBefore(db, now() - RATE_WINDOW_MS)
   await forgetHoursBefore(db, hourOf(now()))
   return { uploadsRemoved }

@@ -1,5 +1,14 @@
-// Pictures are recognised by their first bytes, never by file name or declared type.
+// Pictures are recognised by their first bytes, never by file name or declared type, and then
+// decoded whole under a pixel limit and written afresh: what is stored is only the picture, with
+// nothing appended or hidden in it (markup for a browser that sniffs, the camera's location).
+import sharp from 'sharp'
+
 export type PictureType = 'png' | 'jpg' | 'gif' | 'webp'
+
+/** Above a 48-megapixel phone photo; a small file claiming more is a decompression bomb. */
+export const MAX_PICTURE_PIXELS = 50_000_000
+export const PICTURE_TOO_LARGE = '图片尺寸过大，请选择较小的图片'
+export const NOT_A_PICTURE = '图片已损坏或格式不符，请重新选择'
 
 const startsWith = (bytes: Buffer, signature: number[], offset = 0) =>
   bytes.length >= offset + signature.length && signature.every((byte, i) => bytes[offset + i] === byte)
@@ -12,4 +21,24 @@ export function pictureType(bytes: Buffer): PictureType | null {
   if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'gif'
   if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'webp'
   return null
+}
+
+const FORMAT_OF: Record<PictureType, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
+
+/** Opens a picture for reading with the pixel limit; every decode of an upload goes through it. */
+export const openPicture = (input: Buffer | string, animated = false) => sharp(input, { limitInputPixels: MAX_PICTURE_PIXELS, animated, failOn: 'error' })
+
+/** The picture decoded and written again in its own format, or why it cannot be. */
+export async function redrawnPicture(bytes: Buffer, type: PictureType): Promise<{ bytes: Buffer } | { refusal: string }> {
+  const animated = type === 'gif' || type === 'webp'
+  try {
+    const meta = await openPicture(bytes, animated).metadata()
+    if (meta.format !== FORMAT_OF[type]) return { refusal: NOT_A_PICTURE }
+    const image = openPicture(bytes, animated)
+    const written =
+      type === 'png' ? image.png() : type === 'jpg' ? image.rotate().jpeg({ quality: 90 }) : type === 'gif' ? image.gif() : image.webp({ quality: 90 })
+    return { bytes: await written.toBuffer() }
+  } catch (error) {
+    return { refusal: /pixel limit/i.test(String(error)) ? PICTURE_TOO_LARGE : NOT_A_PICTURE }
+  }
 }

@@ -29,6 +29,15 @@ export interface Settings {
   markKey: string | null
   /** Bytes all uploaded pictures together may take. */
   uploadQuotaBytes: number
+  /** Bytes one account may upload in a day (Beijing time). */
+  uploadDailyBytes: number
+  /** Feedback items, appeals and complaints one account may send in a day, each kind on its own. */
+  dailyPosts: number
+  /** Open connections in all, and from one client address (off behind a trusted proxy). */
+  maxConnections: number
+  maxConnectionsPerAddress: number
+  /** The whole request, a 10 MB upload from a slow phone included, must arrive within this. */
+  requestTimeoutMs: number
   /** The built client, served at "/". */
   clientDir: string
 }
@@ -97,6 +106,11 @@ export function loadSettings(env: Env): Settings {
     smsHourlyCap: count(env, 'ORVESSA_SMS_HOURLY_CAP', 500),
     markKey: env.ORVESSA_MARK_KEY || null,
     uploadQuotaBytes: count(env, 'ORVESSA_UPLOAD_QUOTA_MB', 2048) * 1024 * 1024,
+    uploadDailyBytes: count(env, 'ORVESSA_UPLOAD_DAILY_MB', 100) * 1024 * 1024,
+    dailyPosts: count(env, 'ORVESSA_DAILY_POSTS', 10),
+    maxConnections: count(env, 'ORVESSA_MAX_CONNECTIONS', 8000),
+    maxConnectionsPerAddress: count(env, 'ORVESSA_MAX_CONNECTIONS_PER_ADDRESS', 500),
+    requestTimeoutMs: count(env, 'ORVESSA_REQUEST_TIMEOUT_S', 60) * 1000,
     clientDir: env.ORVESSA_CLIENT_DIR ? resolve(env.ORVESSA_CLIENT_DIR) : resolve(repoRoot, 'dist'),
   }
 }

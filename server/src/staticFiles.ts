@@ -7,9 +7,9 @@ import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import sharp from 'sharp'
 import { PICTURE_WIDTHS } from '../../src/core/contract/pictures'
 import { UPLOADS_PREFIX, uploadsDir } from './families/upload'
+import { openPicture } from './pictures'
 import type { Settings } from './settings'
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url))
@@ -56,7 +56,15 @@ function serveWidthCopies(app: FastifyInstance, roots: string[], uploads: string
     const source = dirs.flatMap((dir) => SOURCE_TYPES.map((type) => inside(dir, path + type))).find((f) => f && existsSync(f))
     if (!copy || !source) return
     if (!existsSync(copy)) {
-      const bytes = await sharp(source).resize({ width: Number(width), withoutEnlargement: true }).webp({ quality: WEBP_QUALITY }).toBuffer()
+      let bytes: Buffer
+      try {
+        bytes = await openPicture(source).resize({ width: Number(width), withoutEnlargement: true }).webp({ quality: WEBP_QUALITY }).toBuffer()
+      } catch (error) {
+        // A stored file that does not decode (kept from before uploads were checked) has no copies.
+        request.log.warn({ err: error, source }, 'picture copy not made')
+        reply.callNotFound()
+        return reply
+      }
       mkdirSync(dirname(copy), { recursive: true })
       writeFileSync(copy, bytes)
     }

@@ -8,10 +8,10 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UpdateRecord, WeChatIdentity, WeChatProfile } from '../../src/core/contract'
 import { keepHouse } from '../src/housekeeping'
-import { HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../src/requestLimits'
+import { HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS } from '../src/requestLimits'
 import { inlineScriptHashes } from '../src/securityHeaders'
 import { loadSettings, type Env, type Settings } from '../src/settings'
-import { get, post, startTestService, testClock, testStore, type TestService } from './helpers'
+import { get, post, startTestService, storedPicture, testClock, testStore, type TestService } from './helpers'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 const DAY = 86_400_000
@@ -23,6 +23,7 @@ const newMobile = () => String(++phone)
 
 /** A service and the sign-in steps a client takes against it. */
 function client(service: TestService) {
+  let uploader: string | undefined
   const call = <T = unknown>(path: string, params: Record<string, unknown> = {}, encoding: 'form' | 'json' = 'json') =>
     post<T>(service.baseUrl, path, params, encoding)
   return {
@@ -41,6 +42,8 @@ function client(service: TestService) {
     },
     upload: async (bytes = PNG) => {
       const form = new FormData()
+      uploader ??= (await service.createCustomer({ mobile: newMobile() })).token
+      form.append('token', uploader)
       form.append('file', new Blob([bytes], { type: 'image/png' }), 'photo.png')
       return (await fetch(`${service.baseUrl}/upload/file`, { method: 'POST', body: form })).text()
     },
@@ -215,7 +218,7 @@ describe('with the default limits', () => {
 
   it('sets time-outs for slow clients', () => {
     const server = service.app.server
-    expect([server.requestTimeout, server.headersTimeout, server.keepAliveTimeout]).toEqual([REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS])
+    expect([server.requestTimeout, server.headersTimeout, server.keepAliveTimeout]).toEqual([60_000, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS])
   })
 })
 
@@ -261,7 +264,7 @@ describe('upload storage', () => {
   let app: ReturnType<typeof client>
   let uploads: string
   beforeAll(async () => {
-    service = await startTestService({ now: clock.now, settings: { uploadQuotaBytes: 2 * PNG.length } })
+    service = await startTestService({ now: clock.now, settings: { uploadQuotaBytes: 2 * (await storedPicture(PNG)).length } })
     app = client(service)
     uploads = join(service.app.ctx.settings.dataDir, 'uploads')
   })

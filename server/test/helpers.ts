@@ -12,6 +12,7 @@ import { postgresPool, type Engine } from '../src/db/connection'
 import type { Db, NewAccount } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
 import { randomHex } from '../src/hash'
+import { pictureType, redrawnPicture } from '../src/pictures'
 import { loadSettings, type Settings } from '../src/settings'
 import { interleaving, type Interleaving } from './interleaving'
 
@@ -154,4 +155,11 @@ export async function get<T = unknown>(baseUrl: string, path: string, params: Re
   const query = queryOf(params)
   const res = await fetch(baseUrl + path + (query ? `?${query}` : ''))
   return (await res.json()) as Reply<T>
+}
+
+/** A picture as the upload stores it: decoded and written again. */
+export async function storedPicture(bytes: Buffer): Promise<Buffer> {
+  const result = await redrawnPicture(bytes, pictureType(bytes)!)
+  if ('refusal' in result) throw new Error(result.refusal)
+  return result.bytes
 }

@@ -8,7 +8,7 @@ import { uploadsDir } from '../src/families/upload'
 import { orderStatusChanged } from '../src/notifications'
 import { applyMove } from '../src/orderMachine'
 import { loadSettings } from '../src/settings'
-import { get, post, startTestService, type TestService } from './helpers'
+import { get, post, startTestService, storedPicture, type TestService } from './helpers'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -23,6 +23,7 @@ const call = <T = unknown>(path: string, params: Record<string, unknown>, encodi
 async function upload(): Promise<string> {
   const form = new FormData()
   form.append('openid', '')
+  form.append('token', (await service.createCustomer()).token)
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'card.png')
   return (await fetch(`${service.baseUrl}/upload/file`, { method: 'POST', body: form })).text()
 }
@@ -127,7 +128,7 @@ describe('technician application', () => {
       expect([address, await status(address)]).toEqual([address, 404])
     }
     const fromConsole = await fetch(`${service.baseUrl}/dev/console/picture?path=${encodeURIComponent(form.card_pros)}`)
-    expect([fromConsole.status, Buffer.from(await fromConsole.arrayBuffer()).equals(PNG)]).toEqual([200, true])
+    expect([fromConsole.status, Buffer.from(await fromConsole.arrayBuffer()).equals(await storedPicture(PNG))]).toEqual([200, true])
   })
 })
 

@@ -1,5 +1,10 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES } from '../src/families/upload'
+import { MAX_UPLOAD_BYTES, uploadsDir } from '../src/families/upload'
+import { NOT_A_PICTURE, PICTURE_TOO_LARGE } from '../src/pictures'
 import { startTestService, type TestService } from './helpers'
 
 // The smallest valid PNG: one transparent pixel.
@@ -7,39 +12,83 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 )
+const MARKUP = '<html><script>alert(document.cookie)</script></html>'
+
+/** A PNG whose header claims `side` × `side` pixels, with a few bytes of picture data. */
+function headerOnlyPng(side = 100_000): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    return Buffer.concat([length, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(side, 0)
+  header.writeUInt32BE(side, 4)
+  header.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([PNG.subarray(0, 8), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))])
+}
 
 describe('picture upload', () => {
   let service: TestService
+  let token: string
   beforeAll(async () => {
     service = await startTestService()
+    token = (await service.createCustomer()).token
   })
   afterAll(() => service.close())
 
-  const upload = async (bytes: Buffer, filename: string, field: Record<string, string> = { openid: '' }) => {
+  const upload = async (bytes: Buffer, filename: string, fields: Record<string, string> = { openid: '', token }) => {
     const form = new FormData()
-    for (const [name, value] of Object.entries(field)) form.append(name, value)
+    for (const [name, value] of Object.entries(fields)) form.append(name, value)
     form.append('file', new Blob([bytes], { type: 'image/png' }), filename)
     return (await fetch(`${service.baseUrl}/upload/file`, { method: 'POST', body: form })).text()
   }
 
   it('stores a picture under a random name and serves it back', async () => {
-    const path = await upload(PNG, 'photo.jpeg', { token: 'any' })
+    const path = await upload(PNG, 'photo.jpeg')
     expect(path).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     const res = await fetch(service.baseUrl + path)
     expect(res.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true)
+    expect(await sharp(Buffer.from(await res.arrayBuffer())).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
+  })
+
+  it.each([
+    ['no session', { openid: '' }],
+    ['an unknown session', { token: 'not-a-session' }],
+  ])('refuses an upload with %s', async (_case, fields) => {
+    expect(JSON.parse(await upload(PNG, 'photo.png', fields))).toEqual({ code: 404, msg: '登录已失效，请重新登录', data: null })
   })
 
   it.each([
     ['text named .png', Buffer.from('not a picture at all'), '只能上传PNG、JPG、GIF或WebP图片'],
     ['file over the limit', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), '图片不能超过10MB'],
+    ['PNG header of 100000 × 100000 pixels', headerOnlyPng(), PICTURE_TOO_LARGE],
+    ['PNG header of 10000 × 10000 pixels', headerOnlyPng(10_000), PICTURE_TOO_LARGE],
+    ['page behind a PNG signature', Buffer.concat([PNG.subarray(0, 8), Buffer.from(MARKUP)]), NOT_A_PICTURE],
+    ['truncated PNG', PNG.subarray(0, 40), NOT_A_PICTURE],
+    ['JPEG signature before a PNG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), PNG]), NOT_A_PICTURE],
   ])('refuses a %s with an envelope', async (_case, bytes, msg) => {
     expect(JSON.parse(await upload(bytes, 'photo.png'))).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('stores only the picture of a picture with a page after it', async () => {
+    const path = await upload(Buffer.concat([PNG, Buffer.from(MARKUP)]), 'photo.png')
+    const stored = Buffer.from(await (await fetch(service.baseUrl + path)).arrayBuffer())
+    expect(stored.includes('<script')).toBe(false)
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
+  })
+
+  it('answers a width copy of a stored file that does not decode as missing, not as a failure', async () => {
+    writeFileSync(join(uploadsDir(service.app.ctx.settings.dataDir), `${'b'.repeat(32)}.png`), headerOnlyPng())
+    const res = await fetch(`${service.baseUrl}/uploads/${'b'.repeat(32)}-480w.webp`)
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ code: 400 })
   })
 
   it('refuses a request without a file part', async () => {
     const form = new FormData()
     form.append('openid', '')
+    form.append('token', token)
     const reply = await (await fetch(`${service.baseUrl}/upload/file`, { method: 'POST', body: form })).json()
     expect(reply).toMatchObject({ code: 400, msg: '请选择要上传的图片' })
   })

@@ -45,8 +45,8 @@ describe('usePictureUploads', () => {
     await flushPromises()
     expect(platform.device.pickImages).toHaveBeenLastCalledWith({ count: 3, sourceType: ['album'], sizeType: undefined })
     expect(platform.uploads.map((u) => [u.filePath, u.name, u.formData])).toEqual([
-      ['blob:a', 'file', { openid: '' }],
-      ['blob:b', 'file', { openid: '' }],
+      ['blob:a', 'file', { openid: '', token: '' }],
+      ['blob:b', 'file', { openid: '', token: '' }],
     ])
     expect(helper.pending.value).toBe(2)
     expect(helper.refusesSubmit()).toBe(true)
@@ -89,9 +89,9 @@ describe('usePictureUploads', () => {
     expect(platform.toasts).toEqual(toasts)
   })
 
-  it('shows the loading text until the first upload completes, and reads the field at each upload', async () => {
-    let token = 'first'
-    const { platform, answer, helper } = await mountWith(() => usePictureUploads(3, () => ({ token }), { loading: '正在上传' }))
+  it('shows the loading text until the first upload completes, and reads the session token at each upload', async () => {
+    const { platform, answer, helper } = await mountWith(() => usePictureUploads(3, {}, { loading: '正在上传' }))
+    platform.storage.set('user', { token: 'first' })
     pickNext(platform, ['blob:a', 'blob:b'])
     void helper.add()
     await flushPromises()
@@ -101,7 +101,7 @@ describe('usePictureUploads', () => {
     await answer('blob:a', '/uploads/a.png')
     expect(platform.ui.hideLoading).toHaveBeenCalledTimes(1)
 
-    token = 'second'
+    platform.storage.set('user', { token: 'second' })
     pickNext(platform, ['blob:c'])
     void helper.add()
     await flushPromises()

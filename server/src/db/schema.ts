@@ -448,6 +448,15 @@ export interface GiftMarksTable {
   created_at: number
 }
 
+/** An account's spending of one kind on one day: upload bytes, or forms posted. */
+export interface AccountDailyTable {
+  account_id: number
+  /** Days since the epoch in Beijing time. */
+  day: number
+  kind: string
+  amount: number
+}
+
 export interface RateLimitsTable {
   /** The limited endpoint and the client address. */
   key: string
@@ -462,6 +471,7 @@ export interface Database {
   sms_daily_by_client: SmsDailyByClientTable
   sms_hourly: SmsHourlyTable
   gift_marks: GiftMarksTable
+  account_daily: AccountDailyTable
   bind_tickets: BindTicketsTable
   rate_limits: RateLimitsTable
   wechat_identities: WechatIdentitiesTable

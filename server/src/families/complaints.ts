@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
+import { claimPost, POSTS_USED_UP } from '../allowances'
 import { addComplaint, complaintPage } from '../db/complaints'
 import { orderOfAccount } from '../db/orderViews'
 import { allUploaded } from '../db/uploads'
@@ -15,7 +16,8 @@ import { MAX_PICTURES, NOT_UPLOADED } from './question'
 import { configuredTags, tagList, UNKNOWN_TAG } from './reviews'
 
 export default async function complaints(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.ctx
+  const { ctx } = app
+  const { db, now } = ctx
 
   route(
     app,
@@ -31,6 +33,7 @@ export default async function complaints(app: FastifyInstance): Promise<void> {
       if (!(await orderOfAccount(db, account.id, order_id))) return fail(ORDER_NOT_FOUND)
       if (!(await configuredTags(db, tag_list))) return fail(UNKNOWN_TAG)
       if (!(await allUploaded(db, pic_list))) return fail(NOT_UPLOADED)
+      if (!(await claimPost(ctx, account.id, 'complaint'))) return fail(POSTS_USED_UP)
       await addComplaint(db, {
         account_id: account.id,
         order_id,

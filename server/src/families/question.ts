@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
+import { claimPost, POSTS_USED_UP } from '../allowances'
 import { addFeedback, feedbackPage } from '../db/feedback'
 import { allUploaded } from '../db/uploads'
 import { fail, ok } from '../envelope'
@@ -16,7 +17,8 @@ export const NOT_UPLOADED = '图片无效，请重新上传'
 const flag = oneOf('反馈类型', [1, 2])
 
 export default async function question(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.ctx
+  const { ctx } = app
+  const { db, now } = ctx
 
   route(
     app,
@@ -29,6 +31,7 @@ export default async function question(app: FastifyInstance): Promise<void> {
     }),
     async ({ flag, content, mobile, pic_list }, { account }) => {
       if (!(await allUploaded(db, pic_list))) return fail(NOT_UPLOADED)
+      if (!(await claimPost(ctx, account.id, flag === 1 ? 'appeal' : 'feedback'))) return fail(POSTS_USED_UP)
       await addFeedback(db, { account_id: account.id, flag, content: content.trim(), mobile: mobile.trim(), pic_list, add_time: Math.floor(now() / 1000) })
       return ok(null, '提交成功')
     },

@@ -1,14 +1,17 @@
-// "/upload": picture uploads. The reply is the stored path as plain text; a refusal is an
-// envelope, which the client cannot show, so refusals are kept to what a picture can't pass.
+// "/upload": picture uploads by signed-in customers. The reply is the stored path as plain text;
+// a refusal is an envelope, which the client shows as a toast.
 import { mkdirSync } from 'node:fs'
 import { rename, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
+import { claimUploadBytes, UPLOADS_USED_UP } from '../allowances'
+import type { Account } from '../db/schema'
+import { accountByToken } from '../db/sessions'
 import { forgetUploads, reserveUpload } from '../db/uploads'
-import { fail } from '../envelope'
+import { fail, sessionInvalid } from '../envelope'
 import { randomHex } from '../hash'
-import { pictureType } from '../pictures'
+import { pictureType, redrawnPicture } from '../pictures'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOADS_PREFIX = '/uploads/'
@@ -20,15 +23,24 @@ export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads')
 export default async function upload(app: FastifyInstance): Promise<void> {
   const dir = uploadsDir(app.ctx.settings.dataDir)
   mkdirSync(dir, { recursive: true })
+  const { ctx } = app
+  const { db, now, settings } = ctx
 
-  // A multipart body is a stream of parts, so this handler reads and checks it itself.
+  // A multipart body is a stream of parts, so this handler reads and checks it itself. The
+  // session token is a text field before the file: a stranger's file is never read.
   app.route({ method: endpoints.uploadFile.method, url: endpoints.uploadFile.path, handler: async (request, reply) => {
     if (!request.isMultipart()) return fail('请选择要上传的图片')
+    let token = ''
+    let account: Account | null = null
     let picture: Buffer | null = null
     try {
       for await (const part of request.parts()) {
-        if (part.type !== 'file') continue
-        if (part.fieldname === 'file' && !picture) picture = await part.toBuffer()
+        if (part.type !== 'file') {
+          if (part.fieldname === 'token' && typeof part.value === 'string') token = part.value.trim()
+          continue
+        }
+        account ??= await accountByToken(db, token, now())
+        if (part.fieldname === 'file' && !picture && account) picture = await part.toBuffer()
         else part.file.resume()
       }
     } catch (error) {
@@ -36,25 +48,33 @@ export default async function upload(app: FastifyInstance): Promise<void> {
       request.log.warn({ err: error }, 'upload refused')
       return fail('上传失败，请重新选择图片')
     }
+    account ??= await accountByToken(db, token, now())
+    if (!account) return sessionInvalid()
     if (!picture?.length) return fail('请选择要上传的图片')
     const type = pictureType(picture)
     if (!type) return fail('只能上传PNG、JPG、GIF或WebP图片')
+    const redrawn = await redrawnPicture(picture, type)
+    if ('refusal' in redrawn) return fail(redrawn.refusal)
+    const bytes = redrawn.bytes
+    const release = await claimUploadBytes(ctx, account.id, bytes.length)
+    if (!release) return fail(UPLOADS_USED_UP)
     const name = `${randomHex(16)}.${type}`
     const path = UPLOADS_PREFIX + name
-    const { db, now, settings } = app.ctx
-    if (!(await reserveUpload(db, path, now(), picture.length, settings.uploadQuotaBytes))) {
-      request.log.warn({ bytes: picture.length }, 'upload refused: storage quota reached')
+    if (!(await reserveUpload(db, path, now(), bytes.length, settings.uploadQuotaBytes))) {
+      await release()
+      request.log.warn({ bytes: bytes.length }, 'upload refused: storage quota reached')
       return fail('图片存储空间已满，请稍后再试')
     }
     const partial = join(dir, name + PARTIAL_SUFFIX)
     try {
-      await writeFile(partial, picture, { flag: 'wx' })
+      await writeFile(partial, bytes, { flag: 'wx' })
       await rename(partial, join(dir, name))
     } catch (error) {
       await unlink(partial).catch(() => {})
       await forgetUploads(db, [path])
+      await release()
       throw error
     }
-    return reply.type('text/plain; charset=utf-8').send(UPLOADS_PREFIX + name)
+    return reply.type('text/plain; charset=utf-8').send(path)
   } })
 }

@@ -55,7 +55,7 @@ export const endpoints = {
   userReceive: authed<object, null>('/user/user_receive', { body: 'form' }),
 
   /** The reply is the stored path as plain text, not an envelope; a refusal is an envelope. */
-  uploadFile: open<{ openid?: string; token?: string }, string>('/upload/file', { body: 'multipart' }),
+  uploadFile: authed<{ openid?: string }, string>('/upload/file', { body: 'multipart' }),
 
   ...technicianEndpoints,
   ...checkoutEndpoints,

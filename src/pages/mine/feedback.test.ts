@@ -84,8 +84,8 @@ describe('feedback and appeal forms', () => {
     await addPictures('blob:a', 'blob:b')
     expect(platform.device.pickImages).toHaveBeenLastCalledWith({ count: 3, sizeType: ['original'], sourceType: undefined })
     expect(platform.uploads.map((u) => [u.name, u.formData])).toEqual([
-      ['file', { openid: '' }],
-      ['file', { openid: '' }],
+      ['file', { openid: '', token: 't-1' }],
+      ['file', { openid: '', token: 't-1' }],
     ])
     expect(platform.ui.showLoading).toHaveBeenCalledWith('正在上传', true)
     await addPictures('blob:c')

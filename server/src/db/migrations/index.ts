@@ -13,6 +13,7 @@ import * as settings from './013_settings'
 import * as wallet from './014_wallet'
 import * as limits from './020_limits'
 import * as guessCounts from './022_guess_counts'
+import * as accountDaily from './023_account_daily'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -30,4 +31,5 @@ export const migrations: Record<string, EngineMigration> = {
   '014_wallet': wallet,
   '020_limits': limits,
   '022_guess_counts': guessCounts,
+  '023_account_daily': accountDaily,
 }

@@ -1,0 +1,94 @@
+// Slow clients against the connection caps and the request time-out: a flood of sockets from one
+// address holds only its share while a customer from another address books, and a body sent a
+// byte at a time is cut when the time-out says, not half a minute later.
+import { connect, type Socket } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Settings } from '../src/settings'
+import { startTestService, type TestService } from './helpers'
+import { prepareShoppers, shopperClient } from './shoppers'
+
+// Loopback answers on every 127.x.y.z: the flood comes from an address of its own.
+const FLOOD_ADDRESS = '127.0.0.2'
+
+let service: TestService | undefined
+afterEach(async () => {
+  await service?.close()
+  service = undefined
+})
+
+interface Flood {
+  sockets: Socket[]
+  closed(): number
+  end(): void
+}
+
+/** Sockets that send half a request's headers and then nothing. */
+async function slowSockets(baseUrl: string, count: number): Promise<Flood> {
+  const { port } = new URL(baseUrl)
+  let closed = 0
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: FLOOD_ADDRESS })
+          socket.on('error', () => {})
+          socket.once('close', () => closed++)
+          socket.once('connect', () => {
+            socket.write('POST /order/set_order HTTP/1.1\r\nHost: orvessa\r\n')
+            resolve(socket)
+          })
+          socket.once('close', () => resolve(socket))
+        }),
+    ),
+  )
+  return { sockets, closed: () => closed, end: () => sockets.forEach((socket) => socket.destroy()) }
+}
+
+describe('connection caps', () => {
+  it.each<[string, Partial<Settings>, number, boolean]>([
+    ['per client address', { maxConnectionsPerAddress: 40 }, 40, true],
+    ['in all', { maxConnections: 40, maxConnectionsPerAddress: 10_000 }, 40, false],
+  ])('hold a flood of slow sockets to the cap %s', async (_, settings, cap, othersServed) => {
+    service = await startTestService({ settings })
+    const flood = await slowSockets(service.baseUrl, 600)
+    try {
+      await expect.poll(flood.closed, { timeout: 5000 }).toBe(600 - cap)
+      if (othersServed) {
+        const [shopper] = await prepareShoppers(service.db, 1, 100_000)
+        const reply = await shopperClient(service.baseUrl, shopper!).bookAny(3)
+        expect(reply).toMatchObject({ code: 200 })
+      }
+      // The flood's share is still held, not cut by some other time-out meanwhile.
+      expect(flood.closed()).toBe(600 - cap)
+    } finally {
+      flood.end()
+    }
+  }, 30_000)
+})
+
+describe('the request time-out', () => {
+  it('cuts a body sent a byte at a time soon after the time-out, not half a minute later', async () => {
+    service = await startTestService({ settings: { requestTimeoutMs: 2000 } })
+    const { port } = new URL(service.baseUrl)
+    const socket = connect({ host: '127.0.0.1', port: Number(port) })
+    socket.on('error', () => {})
+    await new Promise((resolve) => socket.once('connect', resolve))
+    const start = performance.now()
+    socket.write('POST /question/add_feedback HTTP/1.1\r\nHost: orvessa\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{')
+    const trickle = setInterval(() => socket.write(' '), 200)
+    let answer = ''
+    socket.on('data', (chunk) => (answer += String(chunk)))
+    try {
+      await new Promise((resolve) => socket.once('close', resolve))
+    } finally {
+      clearInterval(trickle)
+      socket.destroy()
+    }
+    const elapsed = performance.now() - start
+    expect(answer).toMatch(/^HTTP\/1\.1 408/)
+    expect(elapsed).toBeGreaterThanOrEqual(2000)
+    // Node's default check every 30 s would cut it up to half a minute late.
+    expect(elapsed).toBeLessThan(5000)
+  }, 20_000)
+})
