@@ -5,7 +5,7 @@
 // bottom, and one request at a time goes out.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePlatform } from '../platform/inject'
-import { onUnload, usePage } from '../platform/page'
+import { onReconnect, usePage } from '../platform/page'
 import { ReplyCode, type Reply } from './contract'
 
 /** Asks the service for one page; resolves null on a transport failure (as `api.call` does). */
@@ -56,7 +56,7 @@ export interface PagedList<T> {
  * A failed list asks again by itself when the service can be reached again.
  */
 export function usePagedList<T>(fetch: PageFetch<T>, { advanceOnEmpty = true, onFailure }: PagedListOptions = {}): PagedList<T> {
-  const { ui, network } = usePlatform()
+  const { ui } = usePlatform()
   const pageContext = usePage()
   const fail = onFailure ?? ((reply: Reply<unknown>) => ui.toast({ title: reply.msg, icon: 'none' }))
   const list = ref([]) as Ref<T[]>
@@ -106,7 +106,7 @@ export function usePagedList<T>(fetch: PageFetch<T>, { advanceOnEmpty = true, on
   const loadMore = async () => {
     if (!loading.value) await request()
   }
-  onUnload(network.onReconnect(() => void (failed.value && loadMore())))
+  onReconnect(() => void (failed.value && loadMore()))
 
   return {
     list,

@@ -110,6 +110,11 @@ export const onPageScroll = register('pageScroll')
 export const onPullDownRefresh = register('pullDownRefresh')
 export const onReachBottom = register('reachBottom')
 
+/** Runs `listener` each time the service can be reached again, until the page closes. */
+export function onReconnect(listener: () => void): void {
+  onUnload(usePlatform().network.onReconnect(listener))
+}
+
 type BusListener = (payload: unknown) => void
 
 /** Application events as one page listens to them. */

@@ -64,14 +64,35 @@ describe('project details', () => {
     expect(fake.requests).toHaveLength(1)
   })
 
-  it('keeps its initial values and shows the message when the service refuses', async () => {
-    const fake = detailsPlatform({ code: 400, msg: '项目不存在或已下架', data: null })
-    const page = await mountPage(Details, { platform: fake, query: { id: '99' } })
+  it('shows no figures before its reply and, when the service refuses, the message and a way to ask again', async () => {
+    let answer: unknown = { code: 400, msg: '项目不存在或已下架', data: null }
+    const fake = detailsPlatform()
+    fake.reply('/goods/detail', () => answer)
+    const page = await mountPage(Details, { platform: fake, query: { id: '7' } })
 
     expect(fake.toasts).toEqual([{ title: '项目不存在或已下架', icon: 'none' }])
-    expect(page.wrapper.get('.project-title').text()).toBe('')
-    expect(page.wrapper.get('.sales').text()).toBe('已售：0')
+    expect(page.wrapper.find('.project-title').exists()).toBe(false)
+    expect(page.wrapper.find('.sales').exists()).toBe(false)
+    expect(page.wrapper.find('.price').exists()).toBe(false)
     expect(page.wrapper.find('.picture').exists()).toBe(false)
+
+    answer = { code: 200, msg: '', data: project }
+    await page.wrapper.get('.list-retry').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.get('.sales').text()).toBe('已售：326')
+    expect(page.wrapper.find('.list-retry').exists()).toBe(false)
+  })
+
+  it('asks again by itself when the network is back after a lost request', async () => {
+    const fake = detailsPlatform()
+    fake.failTransport('/goods/detail')
+    const page = await mountPage(Details, { platform: fake, query: { id: '7' } })
+    expect(page.wrapper.find('.list-retry').exists()).toBe(true)
+    fake.reply('/goods/detail', { code: 200, msg: '', data: project })
+    fake.reconnect()
+    await flushPromises()
+    expect(page.wrapper.get('.project-title').text()).toBe('经典全身推拿')
+    expect(fake.requests).toHaveLength(2)
   })
 
   it('"选择技师" opens the technician choice of the route\'s project even before any reply', async () => {

@@ -47,6 +47,18 @@ describe('member home', () => {
     expect(wrapper.findAll('.count-value').map((c) => c.text())).toEqual(['2', '0'])
   })
 
+  it('shows the figures loading, not empty or zero, until the account comes, and asks again when the network is back', async () => {
+    const platform = signedIn()
+    platform.failTransport('/other/check_login')
+    const { wrapper } = await mountPage(Mine, { platform })
+    const figures = () => [wrapper.get('.balance').text(), wrapper.findAll('.count-value').length, wrapper.findAll('.loading-bar').length]
+    expect(figures()).toEqual(['账号余额', 0, 4])
+    platform.reply('/other/check_login', { code: 200, msg: '', data: USER })
+    platform.reconnect()
+    await flushPromises()
+    expect(figures()).toEqual(['账号余额¥550', 2, 0])
+  })
+
   it('asks for recommendations near the device in the stored city', async () => {
     const { wrapper, platform } = await openMine()
     expect(sentData(platform, '/user/recom_list')).toEqual([{ token: 't-1', city_id: 3, latitude: 31.804355, longitude: 117.297041 }])

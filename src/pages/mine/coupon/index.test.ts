@@ -41,9 +41,12 @@ describe('coupon list', () => {
     expect(platform.navigations).toEqual(navigations)
   })
 
-  it('shows a refusal and the placeholder', async () => {
-    const { wrapper, platform } = await openCoupons({}, { code: 400, msg: '优惠券暂不可用', data: null })
-    expect(platform.toasts).toEqual([{ title: '优惠券暂不可用', icon: 'none' }])
-    expect(wrapper.text()).toContain('暂无数据')
+  it.each([
+    ['a refusal', { code: 400, msg: '优惠券暂不可用', data: null }, '加载失败', [{ title: '优惠券暂不可用', icon: 'none' }]],
+    ['no coupons', { code: 200, msg: '', data: { list: [] } }, '暂无数据', []],
+  ])('shows %s with its placeholder', async (_, reply, placeholder, toasts) => {
+    const { wrapper, platform } = await openCoupons({}, reply)
+    expect(platform.toasts).toEqual(toasts)
+    expect(wrapper.get('.empty-title').text()).toBe(placeholder)
   })
 })
