@@ -272,11 +272,12 @@ describe('invitations', () => {
     const { code } = (await call<{ code: string }>('/dev/wechat/code', { openid })).data
     return call<SessionRecord | WeChatIdentity>('/login/user_authorize', { client_id: '', bind_code: code, ...(invite_code !== undefined && { invite_code }) }, 'form')
   }
-  /** A new WeChat user signs in through the code and binds a new number. */
-  async function friendRegisters(invite_code: string, who: Customer = inviter) {
+  /** A new WeChat user signs in through the code and binds a new number; `signedIn` runs in between. */
+  async function friendRegisters(invite_code: string, who: Customer = inviter, signedIn = () => {}) {
     const friend = (await call<WeChatIdentity>('/dev/wechat/users', {})).data
     const signIn = await authorize(friend.openid, invite_code)
     expect(signIn.code).toBe(201)
+    signedIn()
     const mobile = `135${String(++mobiles).padStart(8, '0')}`
     await call('/login/sendsms', { mobile }, 'form')
     const { code } = (await get<{ code: string }>(service.baseUrl, '/dev/sms/latest', { mobile })).data
@@ -290,6 +291,15 @@ describe('invitations', () => {
 
   beforeAll(async () => {
     inviter = await customer()
+  })
+
+  it.skipIf(testEngine !== 'sqlite')('rewards nothing more when another binding of the friend was rewarded after the invitation was read', async () => {
+    const who = await customer()
+    const { invite_code } = await userInfo(who)
+    await friendRegisters(invite_code, who, () =>
+      service.beforeWrite('invitations', (file) => file.prepare('UPDATE invitations SET flag = 2 WHERE inviter_id = ?').run(who.id)),
+    )
+    expect(await inviteCoupons(who)).toEqual([])
   })
 
   it('records the friend at sign-in and rewards the inviter once when the phone is bound', async () => {
