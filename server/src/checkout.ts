@@ -14,6 +14,7 @@ import type { Account, Db, GoodsRow, OrderRow, TechnicianRow } from './db/schema
 import { claimSlots, dropReleasedClaims } from './db/slotClaims'
 import { goodsOfTechnician, technicianById } from './db/technicians'
 import { addWalletEntry } from './db/walletEntries'
+import { wholeNumber } from './decimal'
 import { yuanText } from './money'
 import { orderStatusChanged } from './notifications'
 import { refuse, type Outcome } from './outcome'
@@ -74,9 +75,10 @@ export function unitsOf(list: string, offered: GoodsRow[]): Outcome<Units[]> {
   const units = new Map<number, Units>()
   for (const line of lines) {
     const { id, number } = (line ?? {}) as { id?: unknown; number?: unknown }
-    const count = Number(number)
-    if (!Number.isInteger(Number(id)) || !Number.isInteger(count) || count < 1 || count > MAX_UNITS) return refuse(NO_LINES)
-    const goods = byId.get(Number(id))
+    const count = wholeNumber(number)
+    const goodsId = wholeNumber(id)
+    if (goodsId === null || count === null || count < 1 || count > MAX_UNITS) return refuse(NO_LINES)
+    const goods = byId.get(goodsId)
     if (!goods) return refuse(NOT_OFFERED)
     const unit = units.get(goods.id) ?? { goods, number: 0 }
     unit.number += count

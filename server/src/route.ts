@@ -56,7 +56,10 @@ export function route<E extends AnyEndpoint, S extends TObject>(
     url: endpoint.path,
     schema: inQuery ? { querystring: schema } : { body: schema },
     config: { params: schema },
-    ...(!inQuery && { preValidation: mergeQueryIntoBody }),
+    preValidation: async (request) => {
+      if (!inQuery) mergeQueryIntoBody(request)
+      refuseLooseIntegers(schema, inQuery ? request.query : request.body)
+    },
     ...(preHandler && { preHandler }),
     handler: (request, reply) => handler((inQuery ? request.query : request.body) as Static<S>, request as EndpointRequest<E>, reply),
   })
@@ -66,6 +69,19 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Clients send a POST's parameters in the body or the query string; the body wins. */
-async function mergeQueryIntoBody(request: FastifyRequest): Promise<void> {
+function mergeQueryIntoBody(request: FastifyRequest): void {
   request.body = { ...(isRecord(request.query) ? request.query : {}), ...(isRecord(request.body) ? request.body : {}) }
+}
+
+/**
+ * Text stands for an integer field (an id, a count, a choice) only as decimal digits: Ajv's
+ * coercion would read "0x10" as 16, "1e1" as 10 and " 7" as 7. Other text is made a value the
+ * field's type refuses, so the refusal names the field.
+ */
+function refuseLooseIntegers(schema: TObject, values: unknown): void {
+  if (!isRecord(values)) return
+  for (const [name, field] of Object.entries(schema.properties)) {
+    const value = values[name]
+    if ((field as { type?: unknown }).type === 'integer' && typeof value === 'string' && !/^-?\d+$/.test(value)) values[name] = Number.NaN
+  }
 }

@@ -1,6 +1,7 @@
 // Settings from the environment, each with a default that is safe on a developer's machine.
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { wholeNumber } from './decimal'
 
 export interface Settings {
   host: string
@@ -51,8 +52,8 @@ export const RATE_WINDOW_MS = 10 * 60_000
 export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
 
 function count(env: Env, name: string, fallback: number): number {
-  const value = Number(env[name] || fallback)
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive whole number, not "${env[name]}"`)
+  const value = env[name] ? wholeNumber(env[name]) : fallback
+  if (value === null || value < 1) throw new Error(`${name} must be a positive whole number, not "${env[name]}"`)
   return value
 }
 
@@ -82,8 +83,8 @@ function publicUrlOf(env: Env, fallback: string): string {
 }
 
 export function loadSettings(env: Env): Settings {
-  const port = Number(env.PORT || 8080)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+  const port = env.PORT ? wholeNumber(env.PORT) : 8080
+  if (port === null || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
   const certFile = env.ORVESSA_TLS_CERT || ''
   const keyFile = env.ORVESSA_TLS_KEY || ''
   if (Boolean(certFile) !== Boolean(keyFile)) throw new Error('ORVESSA_TLS_CERT and ORVESSA_TLS_KEY must be set together')

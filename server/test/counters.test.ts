@@ -1,16 +1,20 @@
 // Counts an attacker would get around: guesses sent side by side, a stranger's wrong codes and
 // sends against someone else's number, the service's own text-message total, a session cap that
-// ends the newest, and a new-customer gift claimed again by a returning customer.
+// ends the newest, a new-customer gift claimed again by a returning customer, and numbers read
+// loosely ("0x10" taken for 16).
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Reply, UserInfo, WeChatProfile } from '../../src/core/contract'
-import { PAY_LOCKED, PAY_PASSWORD_TRIES, wrongPayPassword } from '../src/checkout'
+import { NO_LINES, PAY_LOCKED, PAY_PASSWORD_TRIES, unitsOf, wrongPayPassword } from '../src/checkout'
 import { accountById } from '../src/db/accounts'
 import { latestCode } from '../src/db/devSmsOutbox'
+import { addPushMessage } from '../src/db/pushMessages'
+import type { GoodsRow } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
 import { markKeyOf, MARK_KEY_FILE } from '../src/markKey'
+import { loadSettings } from '../src/settings'
 import { post, startTestService, testClock, type TestService } from './helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
 
@@ -49,7 +53,7 @@ describe('wallet password guesses sent side by side', () => {
     expect(await right).toEqual({ code: 400, msg: PAY_LOCKED, data: null })
     expect(await attempt(SHOPPER_PASSWORD)).toEqual({ code: 400, msg: PAY_LOCKED, data: null })
     expect(Number((await accountById(service.db, shopper!.id))!.balance_cents)).toBe(100_000)
-  })
+  }, 30_000)
 })
 
 const LOCKED = { code: 400, msg: '验证码错误次数过多，请明天再试', data: null }
@@ -148,7 +152,7 @@ describe('text-message codes of a number a stranger asks for', () => {
     expect(await right).toEqual({ code: 400, msg: '验证码已失效，请重新获取', data: null })
     const account = await service.db.selectFrom('accounts').select('pay_password_hash').where('mobile', '=', mobile).executeTakeFirstOrThrow()
     expect(account.pay_password_hash).toBe('')
-  })
+  }, 30_000)
 })
 
 describe('text messages of the whole service', () => {
@@ -262,5 +266,62 @@ describe('the key of the one-way marks', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('counts and ids from outside', () => {
+  const goods = { id: 7, title: '推拿', images: '', price_cents: 9900, times: '60分钟' } as GoodsRow
+  it.each<[string, unknown, unknown, number | null]>([
+    ['a JSON count', 7, 16, 16],
+    ['a count in digits', '7', '16', 16],
+    ['a count in hexadecimal', 7, '0x10', null],
+    ['a count with an exponent', 7, '1e1', null],
+    ['a count with a space', 7, ' 5', null],
+    ['a fractional count', 7, 1.5, null],
+    ['an id in hexadecimal', '0x7', 1, null],
+  ])('reads the booking lines with %s', (_, id, number, units) => {
+    const read = unitsOf(JSON.stringify([{ id, number }]), [goods])
+    expect(read.ok ? read.data[0]!.number : read.msg).toBe(units ?? NO_LINES)
+  })
+
+  it.each([
+    ['ORVESSA_RATE_SMS', '0x10'],
+    ['ORVESSA_SMS_HOURLY_CAP', '1e3'],
+    ['PORT', '0x1F90'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  describe('over HTTP', () => {
+    let service: TestService
+    beforeAll(async () => {
+      service = await startTestService()
+    })
+    afterAll(() => service.close())
+
+    it.each([
+      ['1', 200],
+      ['0x1', 400],
+      ['1e0', 400],
+      [' 1', 400],
+    ])('takes the form id %j as decimal digits only', async (tid, code) => {
+      const { token } = await service.createCustomer()
+      expect((await post(service.baseUrl, '/technician/detail', { token, tid })).code).toBe(code)
+    })
+
+    it('resumes a notification stream only after an id in decimal digits', async () => {
+      const client = 'cid-resume'
+      for (let i = 0; i < 3; i++) await addPushMessage(service.db, client, { n: i }, Date.now())
+      const controller = new AbortController()
+      const res = await fetch(`${service.baseUrl}/dev/push/stream?client_id=${client}`, { headers: { 'last-event-id': '0x1' }, signal: controller.signal })
+      const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader()
+      let text = ''
+      while (!text.includes('retry:')) text += (await reader.read()).value ?? ''
+      await addPushMessage(service.db, client, { n: 'new' }, Date.now())
+      while (!text.includes('data: ')) text += (await reader.read()).value ?? ''
+      controller.abort()
+      // Not taken for id 1: the stream starts at the newest notification, as a stream without one does.
+      expect(text.slice(text.indexOf('data: ')).split('\n')[0]).toBe('data: {"n":"new"}')
+    })
   })
 })

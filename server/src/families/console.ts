@@ -11,6 +11,7 @@ import { allFeedback, markFeedbackHandled, picturesOf } from '../db/feedback'
 import { allFranchiseRequests, markFranchiseRequestHandled } from '../db/franchiseRequests'
 import { latestPushMessageId, pushMessagesAfter } from '../db/pushMessages'
 import { isUpload } from '../db/uploads'
+import { wholeNumber } from '../decimal'
 import { fail, ok } from '../envelope'
 import { filled, id, matching, oneOf, params } from '../fields'
 import { orderStatusChanged, pushWaker } from '../notifications'
@@ -104,8 +105,8 @@ function registerPushStream(app: FastifyInstance): void {
   app.get(consoleEndpoints.pushStream.path, async (request: FastifyRequest<{ Querystring: { client_id?: unknown } }>, reply) => {
     const clientId = typeof request.query.client_id === 'string' ? request.query.client_id : ''
     if (!CLIENT_ID.test(clientId)) return reply.send(fail('缺少推送客户端标识'))
-    const resumeFrom = Number(request.headers['last-event-id'])
-    let last = Number.isSafeInteger(resumeFrom) && resumeFrom > 0 ? resumeFrom : await latestPushMessageId(db)
+    const resumeFrom = wholeNumber(request.headers['last-event-id'])
+    let last = resumeFrom || (await latestPushMessageId(db))
 
     reply.hijack()
     const res = reply.raw
