@@ -273,14 +273,15 @@ describe('invoice list and details', () => {
     { id: 4, type: 1, fapiao_type: 1, invoice_header: '', user_name: '张三', code: '', status: 2, add_time: 1766455200, order: { id: 30, sn: 'SN0', order_amount: '88.5' } },
   ]
 
-  it('shows enterprise and personal titles with their stamps, and opens the details with the order\'s query', async () => {
+  it('shows enterprise and personal titles with their stamps, also in words, and opens the details with the order\'s query', async () => {
     const fake = platform()
     fake.reply('/invoice/invoice_list', (req: HttpRequest) => ok(req.data?.page === 0 ? INVOICES : []))
     const page = await mountPage(Fapiao, { platform: fake, query: { sn: 'SN9', id: '9', order_amount: '1' } })
     const cards = page.wrapper.findAll('.invoice')
-    expect(cards.map((c) => [c.get('.title').text(), c.get('.label').text(), c.find('.tax').exists() ? c.get('.tax').text() : null, c.get('.stamp').attributes('src')])).toEqual([
-      ['某公司', '企业', '税号:913401', '/static/order/kaipiazho.png'],
-      ['张三', '个人', null, '/static/order/yikaipiao.png'],
+    const stamp = (c: (typeof cards)[number]) => [c.get('.stamp').attributes('src'), c.get('.stamp').attributes('alt')]
+    expect(cards.map((c) => [c.get('.title').text(), c.get('.label').text(), c.find('.tax').exists() ? c.get('.tax').text() : null, ...stamp(c)])).toEqual([
+      ['某公司', '企业', '税号:913401', '/static/order/kaipiazho.png', '开票中'],
+      ['张三', '个人', null, '/static/order/yikaipiao.png', '已开票'],
     ])
     expect(cards[1]!.text()).toContain('订单编号:SN0')
     expect(cards[1]!.text()).toContain('金额:￥88.5')

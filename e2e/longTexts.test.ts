@@ -1,0 +1,199 @@
+// Every screen with long texts: two customers alike but for the length of their texts (a
+// 20-character name, a 60-character address, a long company title), seeded through the real
+// service, open every route. What the long texts change is the fault: an element pushed out
+// of the screen, text running under a stamp, or a fixed label ("联系人", "服务地址") squeezed.
+import { readFileSync } from 'node:fs'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Invoice, NearestSlot, PlacedOrder } from '../src/core/contract'
+import { goodsOfTechnician } from '../server/src/db/technicians'
+import { hashPayPassword } from '../server/src/payPassword'
+import { post } from '../server/test/helpers'
+import { phoneContext } from './browser'
+import { useE2e, visibleRoute } from './harness'
+
+const e2e = useE2e()
+const PASSWORD = '864209'
+
+const LONG_NAME = '欧阳慕容司马上官诸葛皇甫长孙宇文令狐东方'
+const LONG_ADDRESS = '蜀山区天鹅湖路与潜山路交口万达广场写字楼B座二十八层2806室'.padEnd(60, '东')
+const LONG_TITLE = '合肥市蜀山区天鹅湖万达广场健康管理咨询服务有限责任公司第一分公司'
+
+interface Texts {
+  name: string
+  address: string
+  title: string
+}
+const SHORT: Texts = { name: '王芳', address: '3栋1201', title: '某公司' }
+const LONG: Texts = { name: LONG_NAME, address: LONG_ADDRESS, title: LONG_TITLE }
+
+/** The route table's paths in order, read from its source, as the accessibility walk does. */
+const routePaths = [...readFileSync(new URL('../src/core/routes.ts', import.meta.url), 'utf8').matchAll(/^\s*'(\/pages\/[^']+)': row\(/gm)].map(([, path]) => path!)
+
+let customers = 0
+
+/** A customer whose account, address, finished order and invoice carry the texts; the queries that open each of its records. */
+async function seed(texts: Texts): Promise<Record<string, string>> {
+  const { service } = e2e
+  const mobile = `135${String(++customers).padStart(8, '0')}`
+  const { token } = await service.createCustomer({ name: texts.name, mobile, is_receive: 2, pay_password_hash: await hashPayPassword(PASSWORD) })
+  const call = async <T>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => {
+    const reply = await post<T>(service.baseUrl, path, { token, ...params }, encoding)
+    expect(reply, path).toMatchObject({ code: 200 })
+    return reply.data
+  }
+  await call('/dev/wallet/credit', { mobile, amount: '2000' })
+  const technician = await service.db.selectFrom('technicians').select(['id', 'name', 'longitude', 'latitude']).orderBy('id').executeTakeFirstOrThrow()
+  const [project] = await goodsOfTechnician(service.db, technician.id)
+  const place = { area: '天鹅湖万达广场', longitude: technician.longitude + 0.01, latitude: technician.latitude + 0.01 }
+  await call('/address/add', { name: texts.name, phone: '13812345678', address: texts.address, ...place })
+  const [address] = await call<Array<{ id: number }>>('/address/address_list', {}, 'form')
+  const line = { id: project!.id, name: project!.title, number: 1, images: project!.images, price: (project!.price_cents / 100).toString(), jishi: technician.name, jid: technician.id }
+  const slot = await call<NearestSlot>('/technician/subscribe_time', { tid: technician.id })
+  const { sn, price } = await call<PlacedOrder>(
+    '/order/set_order',
+    { tid: technician.id, style: 1, address_id: address!.id, coupon_id: 0, is_pay: 3, list: JSON.stringify([line]), password: PASSWORD, note: '', subscribe_stime: `${slot.day} ${slot.date}` },
+    'form',
+  )
+  const order = await service.db.selectFrom('orders').select('id').where('sn', '=', sn).executeTakeFirstOrThrow()
+  for (const move of ['dispatch', 'accept', 'depart', 'arrive', 'start', 'finish']) await call('/dev/console/orders/move', { id: order.id, move })
+  const enterprise = { code: '91340100MA2N0XYZ8K', bank_name: '招商银行合肥分行', bank_number: '6225880212345678', address: texts.address, phone: '055162801234' }
+  await call('/invoice/add', { order_id: order.id, fapiao_type: 1, flag: 2, user_name: '', invoice_header: texts.title, ...enterprise })
+  const [invoice] = await call<Invoice[]>('/invoice/invoice_list', { page: 0, num: 10 })
+  await call('/question/add_complain', { order_id: order.id, content: texts.address, mobile: '13812345678', pic_list: [], tag_list: [] })
+  await call('/question/add_feedback', { flag: 2, content: texts.address, mobile: '13812345678', pic_list: [] })
+  const ofOrder = `sn=${sn}&id=${order.id}&order_amount=${price}`
+  const queries: Record<string, string> = {
+    token,
+    '/pages/index/details': `id=${project!.id}`,
+    '/pages/index/jishi': `id=${project!.id}`,
+    '/pages/jishi/details': `id=${technician.id}&type=1`,
+    '/pages/comfirm_order/index': `type=2&tid=${technician.id}&data=${encodeURIComponent(JSON.stringify(line))}`,
+    '/pages/order/comment': `id=${technician.id}&order_id=${order.id}`,
+    '/pages/order/fapiao': ofOrder,
+    '/pages/order/fapiao_add': ofOrder,
+    '/pages/order/fapiao_detail': `${ofOrder}&invoice_id=${invoice!.id}`,
+    '/pages/order/tousu': `order_id=${order.id}`,
+    '/pages/order/details': `id=${order.id}`,
+    '/pages/mine/addr/create': `id=${address!.id}`,
+    '/pages/mine/rechange/refund': 'balance=100',
+    '/pages/mine/rechange/editPass': `mobile=${mobile}`,
+    '/pages/pay/pay': `sn=${sn}&money=${price}&type=2`,
+    '/pages/login/prohtml': `url=${encodeURIComponent(`${service.baseUrl}/index/agreement/user_agreement.html`)}`,
+  }
+  return queries
+}
+
+interface Layout {
+  /** Elements reaching past the screen's edges, by their place in the page. */
+  outside: string[]
+  /** Text lines lying over a small positioned picture (a stamp, a badge). */
+  underPictures: string[]
+  /** The width of each element's own text, by place and text. */
+  widths: Record<string, number>
+  /** Every text on the screen, to see the long texts are there. */
+  text: string
+}
+
+/** The screen on top, measured in the page. */
+function measure(page: Page): Promise<Layout> {
+  return page.evaluate(() => {
+    const section = [...document.querySelectorAll<HTMLElement>('section.page')].find((s) => s.offsetParent !== null)!
+    const width = document.documentElement.clientWidth
+    const placeOf = (el: Element): string => {
+      const steps: string[] = []
+      for (let at: Element | null = el; at && at !== section && !at.classList.contains('van-pull-refresh__track'); at = at.parentElement) {
+        const index = at.parentElement ? [...at.parentElement.children].indexOf(at) : 0
+        steps.unshift(`${at.tagName.toLowerCase()}${at.classList[0] ? '.' + at.classList[0] : ''}:${index}`)
+      }
+      return steps.join('>')
+    }
+    const ownText = (el: Element) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim()).join('')
+    const overlaps = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
+    const fields = [...section.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((field) => field.value)
+    const layout: Layout = { outside: [], underPictures: [], widths: {}, text: [section.innerText, ...fields].join('\n') }
+    const all = [...section.querySelectorAll('*')].filter((el) => {
+      const box = el.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+    })
+    const stamps = all.filter((el) => {
+      if (el.tagName !== 'IMG' || !['absolute', 'fixed'].includes(getComputedStyle(el).position)) return false
+      const box = el.getBoundingClientRect()
+      const holder = el.parentElement!.getBoundingClientRect()
+      return box.width * box.height < (holder.width * holder.height) / 4
+    })
+    for (const el of all) {
+      const box = el.getBoundingClientRect()
+      if (box.left < -1 || box.right > width + 1) layout.outside.push(placeOf(el))
+      const text = ownText(el)
+      if (!text) continue
+      layout.widths[`${placeOf(el)} ${text}`] = box.width
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const lines = [...range.getClientRects()]
+      for (const stamp of stamps) {
+        if (lines.some((line) => overlaps(line, stamp.getBoundingClientRect()))) layout.underPictures.push(`${placeOf(el)} under ${placeOf(stamp)}`)
+      }
+    }
+    return layout
+  })
+}
+
+/** Opens a route and waits until its requests have been answered and its pictures drawn. */
+async function openScreen(context: BrowserContext, route: string): Promise<Page> {
+  const page = await context.newPage()
+  let inFlight = 0
+  let quietSince = Date.now()
+  const settle = () => {
+    inFlight--
+    quietSince = Date.now()
+  }
+  page.on('request', (request) => {
+    if (!request.url().includes('/dev/push/')) inFlight++
+  })
+  page.on('requestfinished', (request) => !request.url().includes('/dev/push/') && settle())
+  page.on('requestfailed', (request) => !request.url().includes('/dev/push/') && settle())
+  await page.goto(`${e2e.service.baseUrl}/#${route}`)
+  await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(route.split('?')[0])
+  await expect.poll(() => inFlight === 0 && Date.now() - quietSince > 300, { timeout: 10_000 }).toBe(true)
+  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete || img.loading === 'lazy')), { timeout: 10_000 }).toBe(true)
+  return page
+}
+
+/** A phone of the customer; the interface fonts stay away, so both customers' screens draw in the same font. */
+async function phoneOf(token: string): Promise<BrowserContext> {
+  const context = await phoneContext(e2e.browser)
+  await context.route('**/fonts/**', (route) => route.abort())
+  await context.addInitScript((t) => localStorage.setItem('orvessa:user', JSON.stringify({ token: t })), token)
+  return context
+}
+
+describe('long texts on every screen', () => {
+  it('find the route table', () => expect(routePaths.length).toBeGreaterThan(30))
+
+  it('push nothing off the screen, under a stamp or over a label', { timeout: 600_000 }, async () => {
+    const [short, long] = [await seed(SHORT), await seed(LONG)]
+    const [shortPhone, longPhone] = [await phoneOf(short.token!), await phoneOf(long.token!)]
+    const faults: string[] = []
+    const seen: string[] = []
+    const compare = async (path: string) => {
+      const route = (queries: Record<string, string>) => (queries[path] ? `${path}?${queries[path]}` : path)
+      const [before, after] = await Promise.all([openScreen(shortPhone, route(short)), openScreen(longPhone, route(long))])
+      const [plain, stretched] = await Promise.all([measure(before), measure(after)])
+      await Promise.all([before.close(), after.close()])
+      if ([LONG_NAME, LONG_ADDRESS, LONG_TITLE].some((text) => stretched.text.includes(text))) seen.push(path)
+      for (const place of stretched.outside) if (!plain.outside.includes(place)) faults.push(`${path}: ${place} reaches past the screen`)
+      for (const overlap of stretched.underPictures) if (!plain.underPictures.includes(overlap)) faults.push(`${path}: ${overlap}`)
+      for (const [label, width] of Object.entries(plain.widths)) {
+        const now = stretched.widths[label]
+        if (now !== undefined && now < width - 1) faults.push(`${path}: "${label}" narrowed from ${width.toFixed(1)} to ${now.toFixed(1)} px`)
+      }
+    }
+    // The entry page only decides where to go; the others, a few at a time.
+    const paths = routePaths.slice(1)
+    for (let at = 0; at < paths.length; at += 4) await Promise.all(paths.slice(at, at + 4).map(compare))
+    expect(faults.sort()).toEqual([])
+    // The walk met the long texts where the customer reads them.
+    expect(seen).toEqual(expect.arrayContaining(['/pages/order/details', '/pages/order/fapiao', '/pages/mine/addr/index', '/pages/mine/addr/create', '/pages/mine/mine']))
+  })
+})
