@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          setupFiles: ['src/platform/testing/setup.ts'],
           // A framed page keeps its address but is never fetched: the frame stays blank instead
           // of each test printing that iframe loading is off.
           environmentOptions: {

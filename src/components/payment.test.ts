@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { config } from '../core/config'
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform'
@@ -28,10 +28,6 @@ async function mountWith(component: typeof Pay | typeof Pawd, platform: FakePlat
   const page = await mountPage(host(component, raised), { platform })
   return { ...page, raised }
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('payment method sheet', () => {
   it('opens the payment page once for WeChat Pay, the default', async () => {

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
 import type { Address, BookingLine, Coupon } from '../../core/contract'
 import type { FakePlatform } from '../../platform/testing/fakePlatform'
@@ -62,10 +62,6 @@ function held() {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('amounts on the screen', () => {
   it.each([

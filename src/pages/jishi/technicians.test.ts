@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
 import type { Goods, Technician } from '../../core/contract'
 import { parseRoute } from '../../platform/route'
@@ -47,11 +47,6 @@ function platform(): FakePlatform {
 }
 
 const lastPush = (fake: FakePlatform) => parseRoute(fake.navigations.filter((n) => n.op === 'push').at(-1)!.url!)
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('technician card on the lists', () => {
   it('shows name, follows, rating, earliest time, distance and served orders; "0.0" rates as 5.0', async () => {

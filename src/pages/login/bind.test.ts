@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
 import { SMS_RESEND_SECONDS } from '../../core/contract'
 import type { Query } from '../../platform/page'
@@ -34,10 +34,6 @@ const sent = (platform: FakePlatform, path: string) => platform.requests.filter(
 
 beforeEach(() => {
   vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('code button', () => {

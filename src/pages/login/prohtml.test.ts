@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../platform/testing/mountPage'
 import Prohtml from './prohtml.vue'
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('agreement viewer', () => {
   it.each(['https://svc.test/index/agreement/user_agreement.html', 'http://svc.test/page?a=1&b=二'])('frames %s', async (url) => {

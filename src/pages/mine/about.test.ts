@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
 import { parseRoute } from '../../platform/route'
 import { createFakePlatform } from '../../platform/testing/fakePlatform'
@@ -18,10 +18,6 @@ async function openAbout(installed: string, latest: string, is_update = 2) {
   }
   return { ...page, tapVersion }
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('About page', () => {
   it('shows the version in its comparable form', async () => {

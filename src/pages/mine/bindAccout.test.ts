@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
 import type { Query } from '../../platform/page'
 import { createFakePlatform } from '../../platform/testing/fakePlatform'
@@ -21,10 +21,6 @@ async function openBinding(query: Query, checkLogin: unknown = { code: 200, msg:
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('payout-account binding', () => {
   it.each([

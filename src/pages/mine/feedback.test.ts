@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
 import { createFakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
@@ -8,7 +8,6 @@ import FankuiIndex from './fankui/index.vue'
 import ShensuCreate from './shensu/create.vue'
 import ShensuIndex from './shensu/index.vue'
 import { sent } from '../../platform/testing/replies'
-
 
 async function openForm(form = FankuiCreate, platform = createFakePlatform()) {
   platform.storage.set('user', { token: 't-1' })
@@ -34,10 +33,6 @@ async function openForm(form = FankuiCreate, platform = createFakePlatform()) {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('feedback and appeal forms', () => {
   it.each([

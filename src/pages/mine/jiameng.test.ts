@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
 import { parseRoute } from '../../platform/route'
 import { createFakePlatform } from '../../platform/testing/fakePlatform'
@@ -20,10 +20,6 @@ async function openJoin(fields: Partial<typeof FILLED>, reply: unknown = { code:
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('franchise request', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { config } from '../../core/config'
 import type { InvitationLog, Technician, UserInfo } from '../../core/contract'
 import { createFakePlatform } from '../../platform/testing/fakePlatform'
@@ -12,7 +12,6 @@ import { sentData } from '../../platform/testing/replies'
 const USER: Partial<UserInfo> = { token: 't-1', name: '', mobile: '13812345678', balance: '550', user_like: 2, user_coupon: 0, is_recom: 1, invite_code: 'AB12CD' }
 const TECHNICIAN: Technician = { id: 7, name: '李娜', avatar: '/a.png', user_like: 1, like_count: 3, star: '0.0', subscribe_time: '今天 14:30', distance: 1500, service_count: 9 }
 
-
 function signedIn(user: Partial<UserInfo> | (() => Promise<unknown>) = USER) {
   const platform = createFakePlatform()
   platform.storage.set('user', { token: 't-1' })
@@ -20,10 +19,6 @@ function signedIn(user: Partial<UserInfo> | (() => Promise<unknown>) = USER) {
   platform.reply('/other/check_login', typeof user === 'function' ? user : { code: 200, msg: '', data: user })
   return platform
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('member home', () => {
   async function openMine(user: Partial<UserInfo> = USER) {

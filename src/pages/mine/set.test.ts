@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../core/contract'
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
@@ -21,12 +21,7 @@ async function openSet({ user = USER, platform = createFakePlatform() }: { user?
   return { ...page, switchOn, tap }
 }
 
-
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('settings', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
 import { createFakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
@@ -22,7 +22,6 @@ const STORED = {
   card_cons: '/uploads/b.png',
   card_pic: '/uploads/c.png',
 }
-
 
 async function openApplication(applyInfo: unknown, platform = createFakePlatform()) {
   platform.storage.set('user', { token: 't-1' })
@@ -49,10 +48,6 @@ const stored = (fields: object) => ({ code: 200, msg: '', data: { ...STORED, ...
 const none = { code: 200, msg: '暂无申请', data: null }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('technician application', () => {
   it('shows an empty form to a customer who never applied', async () => {

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../platform/services'
 import type { FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage, type MountedPage } from '../../platform/testing/mountPage'
@@ -22,11 +22,6 @@ function platform(): FakePlatform {
 }
 
 const lastToast = (fake: FakePlatform) => fake.toasts.at(-1)?.title
-
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 async function tap(page: MountedPage, selector: string, index = 0) {
   await page.wrapper.findAll(selector)[index]!.trigger('click')

@@ -1,12 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Order } from '../../core/contract'
 import type { HttpRequest } from '../../platform/services'
 import { mountPage } from '../../platform/testing/mountPage'
 import { held, ok, sent, signedInPlatform } from '../../platform/testing/replies'
 import Details from './details.vue'
 import List from './index.vue'
-
 
 const order = (id: number, fields: Partial<Omit<Order, 'status'>> & { status?: number } = {}): Order =>
   ({
@@ -37,10 +36,6 @@ const order = (id: number, fields: Partial<Omit<Order, 'status'>> & { status?: n
   }) as Order
 
 const platform = signedInPlatform
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 // status, comment, list text, list button, details text, details button, tracker steps reached (null: no tracker)
 const STATUS_TABLE: Array<[number, number, string, string | null, string, string | null, number | null]> = [

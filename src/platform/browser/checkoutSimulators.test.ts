@@ -1,13 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPaymentSimulator } from './paymentSimulator'
 import { dialog, tap } from '../testing/sheets'
 import { CHOICE_CANCELLED, createPlaceSimulator } from './placeSimulator'
-
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('payment mini program simulator', () => {
   function simulator(pay = vi.fn(async () => {})) {

@@ -1,12 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createDialler } from './dialler'
 import { dialog, tap } from '../testing/sheets'
 import { createShareSimulator, SHARE_CANCELLED } from './shareSimulator'
-
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('WeChat share simulator', () => {
   const LINK = { scene: 'WXSceneSession', title: 'Orvessa', summary: '邀请好友按摩，立返优惠！', href: 'http://a.test/index/index/weixin?invite_code=AB12CD', imageUrl: 'http://a.test/image/logo.png' } as const

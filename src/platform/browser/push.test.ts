@@ -8,7 +8,6 @@ const page = (href = 'https://app.test/') => ({ backing: window.sessionStorage, 
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('browser push', () => {

@@ -25,7 +25,6 @@ const paths = (fake: ReturnType<typeof createFakePlatform>) => fake.requests.map
 
 afterEach(() => {
   localStorage.clear()
-  document.body.innerHTML = ''
 })
 
 describe('WeChat simulator', () => {

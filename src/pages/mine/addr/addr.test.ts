@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Address } from '../../../core/contract'
 import type { HttpRequest } from '../../../platform/services'
 import type { FakePlatform } from '../../../platform/testing/fakePlatform'
@@ -20,10 +20,6 @@ function addrPlatform(): FakePlatform {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('address list', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { config } from '../../../core/config'
 import type { Coupon } from '../../../core/contract'
 import { createFakePlatform } from '../../../platform/testing/fakePlatform'
@@ -17,10 +17,6 @@ async function openCoupons(query: Record<string, string>, reply: unknown = { cod
   const page = await mountPage(Coupons, { platform, query })
   return { ...page, heard }
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('coupon list', () => {
   it('shows whole yuan and the validity with the end year left out', async () => {

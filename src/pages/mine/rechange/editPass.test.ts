@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../../core/config'
 import { SMS_RESEND_SECONDS } from '../../../core/contract'
 import { createFakePlatform } from '../../../platform/testing/fakePlatform'
@@ -27,10 +27,6 @@ async function openEditPass(query: Record<string, string> = { mobile: '138123456
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('wallet password screen', () => {
   it('masks the mobile and asks for the password before a code', async () => {

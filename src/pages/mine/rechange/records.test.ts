@@ -1,14 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { config } from '../../../core/config'
 import { createFakePlatform } from '../../../platform/testing/fakePlatform'
 import { mountPage } from '../../../platform/testing/mountPage'
 import Money from './money.vue'
 import TixianDetail from './tixianDetail.vue'
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 const ADD_TIME = Math.floor(new Date(2026, 11, 20, 15, 30).getTime() / 1000)
 

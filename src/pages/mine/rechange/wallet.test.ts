@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RechargePackage, Technician, UserInfo } from '../../../core/contract'
 import { createFakePlatform } from '../../../platform/testing/fakePlatform'
 import { mountPage } from '../../../platform/testing/mountPage'
@@ -16,7 +16,6 @@ const technician = (id: number, name: string, star = '4.8'): Technician => ({
 })
 const TECHNICIANS = [technician(7, '李娜'), technician(8, '王芳', '0.0')]
 const USER: Partial<UserInfo> = { token: 't-1', balance: '88', refundable: '68', unionid: 'u-1', mobile: '13812345678' }
-
 
 async function openWallet(user: Partial<UserInfo> = USER) {
   const platform = createFakePlatform()
@@ -36,10 +35,6 @@ async function openWallet(user: Partial<UserInfo> = USER) {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('wallet amounts', () => {
   it('shows the packages by their whole yuan, none highlighted before a tap', async () => {
