@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { contrastRatio, nearestPassing } from './contrast'
 import { customer, openPhone, settled, useE2e, visibleRoute } from './harness'
+import { MIN_TOUCH_PX, smallTouchTargets, watchTapListeners } from './touchTargets'
 
 const e2e = useE2e()
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -36,12 +37,14 @@ async function violationsOf(page: Page): Promise<Violation[]> {
 
 const findings: string[] = []
 const proposals = new Map<string, string>()
+const smallTargets: string[] = []
 
 // Each screen opens a phone of its own, so the screens are checked side by side.
 describe.concurrent('accessibility of every screen', () => {
   afterAll(() => {
     console.log(`\nAccessibility (axe, WCAG 2.1 AA), serious and critical:\n${findings.sort().join('\n') || '  none'}`)
     if (proposals.size) console.log(`\nContrast: the nearest passing colour\n${[...proposals.values()].sort().join('\n')}`)
+    console.log(`\nTouch areas under ${MIN_TOUCH_PX}×${MIN_TOUCH_PX} px:\n${smallTargets.sort().join('\n') || '  none'}`)
   })
 
   it('finds the route table', () => expect(routePaths.length).toBeGreaterThan(30))
@@ -50,11 +53,12 @@ describe.concurrent('accessibility of every screen', () => {
   it.for(routePaths.slice(1))('%s', async (path, { expect }) => {
     const { token } = await customer(e2e.service)
     const blocked: string[] = []
-    const page = await openPhone(e2e, token, path, {}, (opened) =>
+    const page = await openPhone(e2e, token, path, {}, (opened) => {
+      void watchTapListeners(opened)
       opened.on('console', (message) => {
         if (message.type() === 'error' && /Content Security Policy/.test(message.text())) blocked.push(message.text())
-      }),
-    )
+      })
+    })
     await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(path)
     // The screen's first replies land and draw.
     await settled(page)
@@ -75,7 +79,11 @@ describe.concurrent('accessibility of every screen', () => {
         proposals.set(key, `  ${key}: ${contrastRatio(data.fgColor, data.bgColor).toFixed(2)}:1, needs ${needed}:1 → ${change} (${reached}:1), first at ${path} ${node.target.join(' ')}`)
       }
     }
+    // Every control takes a finger: measured after axe, since it scrolls each control into view.
+    const small = await smallTouchTargets(page)
+    smallTargets.push(...small.map((target) => `  ${path}: ${target}`))
     await page.context().close()
+    expect(small).toEqual([])
     // The page policy lets every screen load and draw what it needs.
     expect(blocked).toEqual([])
     const markup = violations.filter((violation) => violation.id !== 'color-contrast')

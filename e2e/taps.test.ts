@@ -6,14 +6,16 @@ import { allCities } from '../server/src/db/cities'
 import { goodsOfCity } from '../server/src/db/goods'
 import { goodsOfTechnician } from '../server/src/db/technicians'
 import { post } from '../server/test/helpers'
+import { phoneContext } from './browser'
 import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
+import { smallTouchTargets, watchTapListeners } from './touchTargets'
 
 const e2e = useE2e()
 const HEFEI_POSITION = { longitude: 117.297041, latitude: 31.804355 }
 const SCRIPTS = '**/assets/*.js'
 
 /** The page on top has had its first moments, in which it takes no taps. */
-const settled = (page: Page) => page.locator('.tap-shield').waitFor({ state: 'detached' })
+const tapsTaken = (page: Page) => page.locator('.tap-shield').waitFor({ state: 'detached' })
 
 /** The centre of an element, where a finger taps it. */
 async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
@@ -31,7 +33,7 @@ const inside = (box: { x: number; y: number; width: number; height: number } | n
 async function doubleTapWhileOpening(page: Page, target: Locator) {
   const held: Route[] = []
   await page.route(SCRIPTS, (route) => void held.push(route))
-  await settled(page)
+  await tapsTaken(page)
   const at = await centreOf(target)
   await page.touchscreen.tap(at.x, at.y)
   await page.touchscreen.tap(at.x, at.y)
@@ -43,14 +45,14 @@ async function doubleTapWhileOpening(page: Page, target: Locator) {
 
 /** A double tap whose second tap comes the moment the page opened by the first one shows. */
 async function doubleTapThrough(page: Page, target: Locator, opens: string, secondLandsOn: (page: Page) => Locator) {
-  await settled(page)
+  await tapsTaken(page)
   const at = await centreOf(target)
   await page.touchscreen.tap(at.x, at.y)
   await expect.poll(() => visibleRoute(page), { interval: 5 }).toBe(opens)
   await page.touchscreen.tap(at.x, at.y)
   // The second tap fell where the new page has a control that acts on a tap.
   expect(inside(await secondLandsOn(page).boundingBox(), at)).toBe(true)
-  await settled(page)
+  await tapsTaken(page)
 }
 
 const back = (page: Page) => shown(page).getByRole('button', { name: '返回' }).tap()
@@ -89,7 +91,7 @@ describe('double taps', () => {
     expect(added.code).toBe(200)
     const line = { id: project!.id, name: project!.title, number: 1, images: project!.images, price: (project!.price_cents / 100).toString(), jishi: technician.name, jid: technician.id }
     const confirmation = `/pages/comfirm_order/index?type=2&data=${encodeURIComponent(JSON.stringify(line))}&tid=${technician.id}`
-    const page = await openPhone(e2e, token, confirmation)
+    const page = await openPhone(e2e, token, confirmation, {}, (opened) => void watchTapListeners(opened))
     await expect.poll(() => visibleRoute(page)).toBe('/pages/comfirm_order/index')
 
     await shown(page).locator('.address-row').tap()
@@ -98,6 +100,8 @@ describe('double taps', () => {
     expect(await visibleRoute(page)).toBe('/pages/comfirm_order/index')
     await expect.poll(() => shown(page).locator('.address-where').textContent()).toBe('天鹅湖万达广场3栋1201')
     await expect.poll(() => shown(page).locator('.car-text').textContent()).toMatch(/^出租出行/)
+    // The screen with its booking drawn: every row and counter takes a finger.
+    expect(await smallTouchTargets(page)).toEqual([])
 
     await doubleTapThrough(page, shown(page).getByRole('button', { name: '立即支付' }), '/pages/pay/pay', (p) => shown(p).getByRole('button', { name: '去付款' }))
     const sheet = page.getByRole('dialog', { name: '模拟微信支付' })
@@ -105,5 +109,27 @@ describe('double taps', () => {
     // The customer has seen the page; a tap now pays.
     await shown(page).getByRole('button', { name: '去付款' }).tap()
     await sheet.waitFor()
+  })
+})
+
+describe('touch areas', () => {
+  it('the login consent ticks from around its small picture, never from the word "同意" beside it', async () => {
+    const page = await (await phoneContext(e2e.browser)).newPage()
+    await page.goto(e2e.service.baseUrl + '/')
+    const tick = page.getByRole('checkbox', { name: '同意隐私协议和用户协议' })
+    await tick.waitFor()
+    await tapsTaken(page)
+    /** A finger's tap, once the page has handled the click it makes. */
+    const tapAt = async ({ x, y }: { x: number; y: number }) => {
+      const clicked = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('click', () => setTimeout(resolve), { capture: true, once: true })))
+      await page.touchscreen.tap(x, y)
+      await clicked
+    }
+    await tapAt(await centreOf(page.locator('.agreement span', { hasText: /^同意$/ })))
+    expect(await tick.getAttribute('aria-checked')).toBe('false')
+    // A fingertip beside the picture: left of it and below its middle.
+    const picture = (await page.locator('img.tick').boundingBox())!
+    await tapAt({ x: picture.x - 10, y: picture.y + picture.height / 2 + 12 })
+    expect(await tick.getAttribute('aria-checked')).toBe('true')
   })
 })

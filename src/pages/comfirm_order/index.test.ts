@@ -122,14 +122,14 @@ describe('coupon row and counter', () => {
     platform.reply('/coupon/user_list', ok({ list: [], count: 0 }))
     const page = await openConfirm({ platform })
     expect(page.text('.coupon-text')).toBe('0张可用')
-    await page.tap('.coupon-row .row-value')
+    await page.tap('.coupon-row .row-label')
     expect(platform.navigations).toEqual([])
   })
 
   it('opens the chooser with the total, then shows the chosen reduction', async () => {
     const page = await openConfirm()
     expect(page.text('.coupon-text')).toBe('2张可用')
-    await page.tap('.coupon-row .row-value')
+    await page.tap('.coupon-row .row-label')
     expect(page.platform.navigations).toEqual([{ op: 'push', url: '/pages/mine/coupon/index?total=298.8&pag=1' }])
     await page.chooseCoupon()
     expect(page.text('.coupon-text')).toBe('-¥30')
@@ -165,7 +165,7 @@ describe('slot picker', () => {
     const gate = held()
     platform.reply('/technician/subscribe_list', gate.respond(() => ok([{ time: '15:00', flag: 1 }, { time: '14:30', flag: 1 }])))
     const page = await openConfirm({ platform })
-    await page.tap('.time-value')
+    await page.tap('.time-row .row-label')
     await gate.release(0)
     expect(page.wrapper.findAll('.tile').map((t) => t.classes().join(' '))).toEqual(['tile tile-free', 'tile tile-chosen'])
 

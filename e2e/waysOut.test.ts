@@ -1,0 +1,35 @@
+// Every screen opened alone, as a deep link opens it with a session: it offers a way back (its
+// back arrow, or the tab bar on a tab page) and that way leads to a screen of the app.
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
+
+const e2e = useE2e()
+// A phone that gives its position, so no screen opens with the question about the permission.
+const POSITION = { geolocation: { longitude: 117.297041, latitude: 31.804355 }, permissions: ['geolocation'] }
+
+/** The route table's paths in order, read from its source (browser tests reach the app only as a user does). */
+const routePaths = [...readFileSync(new URL('../src/core/routes.ts', import.meta.url), 'utf8').matchAll(/^\s*'(\/pages\/[^']+)': row\(/gm)].map(([, path]) => path!)
+
+// The entry page only decides where to go; the login screen is where a customer without a session
+// starts, with nothing behind it: its way on is signing in.
+const STARTS = new Set(['/pages/index/page', '/pages/login/index'])
+
+describe('ways out of every screen opened alone', () => {
+  it('finds the route table', () => expect(routePaths.length).toBeGreaterThan(30))
+
+  it.each(routePaths.filter((path) => !STARTS.has(path)).map((path) => [path]))('%s', async (path) => {
+    const { token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token, path, POSITION)
+    await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(path)
+    const tabBar = shown(page).locator('nav.tab-bar')
+    const way = (await tabBar.count()) ? tabBar.locator('button.tab:not(.current)').first() : shown(page).getByRole('button', { name: '返回' })
+    const to = await way.getAttribute('data-tab')
+    await way.tap()
+    await expect.poll(() => visibleRoute(page)).not.toBe(path)
+    const landed = (await visibleRoute(page))!
+    expect(routePaths).toContain(landed)
+    if (to) expect(landed).toBe(to)
+    await page.context().close()
+  })
+})
