@@ -62,24 +62,6 @@ describe('review', () => {
     expect(lit.filter((src) => src === '/static/order/star2.png')).toHaveLength(star)
   })
 
-  it('sends once for a double tap of "发布", and goes back after the success', async () => {
-    vi.useFakeTimers()
-    const fake = platform()
-    const reply = held()
-    fake.reply('/comment/add', () => reply.promise)
-    const page = await open(fake)
-    await page.wrapper.get('.content').setValue('很好')
-    await page.wrapper.get('.publish').trigger('click')
-    await page.wrapper.get('.publish').trigger('click')
-    reply.release(ok(null, '评价成功'))
-    await flushPromises()
-    await page.wrapper.get('.publish').trigger('click')
-    expect(sent(fake, '/comment/add')).toHaveLength(1)
-    expect(lastToast(fake)).toBe('评价成功')
-    vi.advanceTimersByTime(200)
-    expect(fake.navigations).toEqual([{ op: 'back', delta: 1 }])
-  })
-
   it('stays with everything entered when refused', async () => {
     const fake = platform()
     fake.reply('/comment/add', { code: 400, msg: '该订单已评价', data: null })
@@ -157,21 +139,6 @@ describe('complaint form', () => {
     await tap(page, '.submit')
     expect(sent(fake, '/question/add_complain')[0]!.data).toMatchObject({ pic_list: ['/uploads/a.png', '/uploads/b.png'] })
   })
-
-  it('sends once for a double tap of "提交投诉"', async () => {
-    const fake = platform()
-    const reply = held()
-    fake.reply('/question/add_complain', () => reply.promise)
-    const page = await open(fake)
-    await page.wrapper.get('.content').setValue('迟到')
-    await page.wrapper.get('.phone').setValue('13900000000')
-    await page.wrapper.get('.submit').trigger('click')
-    await page.wrapper.get('.submit').trigger('click')
-    reply.release({ code: 400, msg: '订单不存在', data: null })
-    await flushPromises()
-    expect(sent(fake, '/question/add_complain')).toHaveLength(1)
-    expect(lastToast(fake)).toBe('订单不存在')
-  })
 })
 
 describe('complaint records', () => {
@@ -244,22 +211,6 @@ describe('invoice application', () => {
       phone: '',
     })
   })
-
-  it('sends once for a double tap of "确定开票" and keeps the form on a refusal', async () => {
-    const fake = platform()
-    const reply = held()
-    fake.reply('/invoice/add', () => reply.promise)
-    const page = await open(fake)
-    await fill(page, { user_name: '张三' })
-    await page.wrapper.get('.confirm').trigger('click')
-    await page.wrapper.get('.confirm').trigger('click')
-    reply.release({ code: 400, msg: '该订单已申请开票', data: null })
-    await flushPromises()
-    expect(sent(fake, '/invoice/add')).toHaveLength(1)
-    expect(lastToast(fake)).toBe('该订单已申请开票')
-    expect((page.wrapper.get('input[name="user_name"]').element as HTMLInputElement).value).toBe('张三')
-    expect(fake.navigations).toEqual([])
-  })
 })
 
 describe('invoice list and details', () => {
@@ -305,5 +256,75 @@ describe('invoice list and details', () => {
     expect(page.wrapper.get('.mark.detail img').attributes('src')).toBe('/static/image/xuanzho@2x.png')
     expect(page.wrapper.get('.mark.enterprise img').attributes('src')).toBe('/static/image/xuanzho@2x.png')
     expect(page.wrapper.get('.mark.person img').attributes('src')).toBe('/static/image/weixuanzho@2x.png')
+  })
+})
+
+interface DoubleTap {
+  form: string
+  button: string
+  path: string
+  open: (fake: FakePlatform) => Promise<MountedPage>
+  fill: (page: MountedPage) => Promise<void>
+  answer: { code: number; msg: string; data: null }
+  /** What the form does once answered. */
+  then: (page: MountedPage, fake: FakePlatform) => Promise<void> | void
+}
+
+const DOUBLE_TAPS: DoubleTap[] = [
+  {
+    form: 'review',
+    button: '.publish',
+    path: '/comment/add',
+    open: (fake) => mountPage(Comment, { platform: fake, query: { id: '7', order_id: '31' } }),
+    fill: (page) => page.wrapper.get('.content').setValue('很好'),
+    answer: ok(null, '评价成功'),
+    async then(page, fake) {
+      await page.wrapper.get('.publish').trigger('click')
+      expect(sent(fake, '/comment/add')).toHaveLength(1)
+      vi.advanceTimersByTime(200)
+      expect(fake.navigations).toEqual([{ op: 'back', delta: 1 }])
+    },
+  },
+  {
+    form: 'complaint',
+    button: '.submit',
+    path: '/question/add_complain',
+    open: (fake) => mountPage(Tousu, { platform: fake, query: { order_id: '31' } }),
+    async fill(page) {
+      await page.wrapper.get('.content').setValue('迟到')
+      await page.wrapper.get('.phone').setValue('13900000000')
+    },
+    answer: { code: 400, msg: '订单不存在', data: null },
+    then: () => {},
+  },
+  {
+    form: 'invoice application',
+    button: '.confirm',
+    path: '/invoice/add',
+    open: (fake) => mountPage(FapiaoAdd, { platform: fake, query: { sn: 'SN1', id: '31', order_amount: '198' } }),
+    fill: (page) => page.wrapper.get('input[name="user_name"]').setValue('张三'),
+    answer: { code: 400, msg: '该订单已申请开票', data: null },
+    then(page, fake) {
+      expect((page.wrapper.get('input[name="user_name"]').element as HTMLInputElement).value).toBe('张三')
+      expect(fake.navigations).toEqual([])
+    },
+  },
+]
+
+describe('a double tap of a send', () => {
+  it.each(DOUBLE_TAPS)('of "$button" on the $form sends once and shows the answer', async ({ button, path, open, fill, answer, then }) => {
+    vi.useFakeTimers()
+    const fake = platform()
+    const reply = held()
+    fake.reply(path, () => reply.promise)
+    const page = await open(fake)
+    await fill(page)
+    await page.wrapper.get(button).trigger('click')
+    await page.wrapper.get(button).trigger('click')
+    reply.release(answer)
+    await flushPromises()
+    expect(sent(fake, path)).toHaveLength(1)
+    expect(lastToast(fake)).toBe(answer.msg)
+    await then(page, fake)
   })
 })
