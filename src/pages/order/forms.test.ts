@@ -238,6 +238,13 @@ describe('invoice list and details', () => {
     expect(fake.navigations).toEqual([{ op: 'push', url: '/pages/order/fapiao_detail?sn=SN1&id=31&order_amount=198&invoice_id=5' }])
   })
 
+  it('details show the order number and amount the service has, whatever the address says', async () => {
+    const fake = platform()
+    fake.reply('/invoice/detail', ok(INVOICES[0]))
+    const page = await mountPage(FapiaoDetail, { platform: fake, query: { sn: 'FORGED', id: '31', order_amount: '0.01', invoice_id: '5' } })
+    expect([page.wrapper.get('.order-sn').text(), page.wrapper.get('.amount').text()]).toEqual(['SN1', '¥198'])
+  })
+
   it('details show the enterprise fields locked, the kind, and "明细" marked', async () => {
     const fake = platform()
     fake.reply('/invoice/detail', ok({ ...INVOICES[0], bank_name: '招行', bank_number: '6225', address: '合肥', phone: '0551' }))
