@@ -71,14 +71,15 @@ describe('topNav', () => {
   }
 
   it.each([
-    [{}, 'arrow_l_w.png', 'var(--color-on-brand)'],
-    [{ topOpacity: 0.2 }, 'arrow_l_w.png', 'var(--color-on-brand)'],
-    [{ topOpacity: 0.21 }, 'arrow_l_b.png', 'var(--color-text)'],
-    [{ topOpacity: 1 }, 'arrow_l_b.png', 'var(--color-text)'],
-    [{ black: true }, 'arrow_l_b.png', 'var(--color-text)'],
-  ])('with %j shows the arrow %s and the title in %s', (props, arrow, color) => {
+    [{}, 'var(--color-on-brand)'],
+    [{ topOpacity: 0.2 }, 'var(--color-on-brand)'],
+    [{ topOpacity: 0.21 }, 'var(--color-text)'],
+    [{ topOpacity: 1 }, 'var(--color-text)'],
+    [{ black: true }, 'var(--color-text)'],
+  ])('with %j draws the arrow and the title in %s', (props, color) => {
     const { wrapper } = mountNav(props)
-    expect(wrapper.get('.top-nav-arrow').attributes('src')).toBe(`/static/icon/${arrow}`)
+    expect(wrapper.get('.top-nav-arrow').element.tagName.toLowerCase()).toBe('svg')
+    expect((wrapper.get('.top-nav-back').element as HTMLElement).style.color).toBe(color)
     const title = wrapper.get('.top-nav-title')
     expect(title.text()).toBe('支付')
     expect((title.element as HTMLElement).style.color).toBe(color)
