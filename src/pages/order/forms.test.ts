@@ -272,7 +272,7 @@ interface DoubleTap {
   path: string
   open: (fake: FakePlatform) => Promise<MountedPage>
   fill: (page: MountedPage) => Promise<void>
-  answer: { code: number; msg: string; data: null }
+  answer: { code: number; msg: string; data: unknown }
   /** What the form does once answered. */
   then: (page: MountedPage, fake: FakePlatform) => Promise<void> | void
 }
