@@ -1,7 +1,9 @@
 // Paying an existing order from a screen that shows it: the method sheet `pay` first, the
 // wallet password pad `pawd` when the balance is chosen, and a reload once it is paid.
 import { ref } from 'vue'
-import type { Order } from './contract'
+import { onShow } from '../platform/page'
+import { endpoints, ReplyCode, type Order } from './contract'
+import { useApi } from './request'
 
 export type PayTarget = Pick<Order, 'sn' | 'order_amount'>
 
@@ -9,6 +11,15 @@ export function usePayHandOff(afterPaid: () => void) {
   const payInfo = ref<PayTarget>({ sn: '', order_amount: '' })
   const payShow = ref(false)
   const pawdShow = ref(false)
+  const api = useApi()
+  // The sheet stays open while the customer is on the payment page; coming back after the order
+  // has been paid there, it must not offer to pay it again.
+  onShow(async () => {
+    const { sn } = payInfo.value
+    if (!payShow.value || !sn) return
+    const reply = await api.call(endpoints.payConfirm, { sn, type: 2 })
+    if (reply?.code === ReplyCode.ok && payInfo.value.sn === sn) payShow.value = false
+  })
   return {
     payInfo,
     payShow,

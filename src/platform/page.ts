@@ -23,6 +23,8 @@ export interface PageContext {
   stopPullDownRefresh(): void
   /** Scrolls the page's content to a vertical offset. */
   scrollTo(scrollTop: number): void
+  /** Replaces the title bar's text, for a route whose title depends on what the page shows. */
+  setTitle(title: string): void
   /** A repeating timer that stops by itself when the page is hidden or closed. Returns its stop function. */
   interval(fn: () => void, ms: number): () => void
   /**
@@ -45,7 +47,7 @@ export type FirablePageContext = PageContext & {
 /** Builds a page context; its timers stop when `fire` delivers hide or unload. */
 export function createPageContext(
   route: string,
-  chrome: { stopPullDownRefresh(): void; scrollTo(top: number): void } = { stopPullDownRefresh() {}, scrollTo() {} },
+  chrome: { stopPullDownRefresh(): void; scrollTo(top: number): void; setTitle?(title: string): void } = { stopPullDownRefresh() {}, scrollTo() {} },
 ): FirablePageContext {
   const handlers = emptyHandlers()
   const timers = new Map<ReturnType<typeof setTimeout>, (t: ReturnType<typeof setTimeout>) => void>()
@@ -65,6 +67,7 @@ export function createPageContext(
     handlers,
     stopPullDownRefresh: () => chrome.stopPullDownRefresh(),
     scrollTo: (top) => chrome.scrollTo(top),
+    setTitle: (title) => chrome.setTitle?.(title),
     interval: (fn, ms) => track(setInterval(fn, ms), clearInterval),
     later(fn, ms) {
       const t = setTimeout(() => {
@@ -113,6 +116,18 @@ export const onReachBottom = register('reachBottom')
 /** Runs `listener` each time the service can be reached again, until the page closes. */
 export function onReconnect(listener: () => void): void {
   onUnload(usePlatform().network.onReconnect(listener))
+}
+
+/**
+ * Every show but the first, which comes with load: a screen that loads once asks again for what
+ * a screen above it may have changed, so it shows what is true now when the customer comes back.
+ */
+export function onShowAgain(handler: () => void): void {
+  let shown = false
+  onShow(() => {
+    if (shown) handler()
+    shown = true
+  })
 }
 
 type BusListener = (payload: unknown) => void

@@ -176,9 +176,15 @@ export interface WeChat {
   getProfile(): Promise<WeChatProfile>
   /** Shares a web link into a chat; rejects when cancelled. */
   shareWebLink(link: ShareWebLink): Promise<void>
-  /** Launches a mini program by its identifier at a page path. */
-  launchMiniProgram(opts: { appId: string; path: string }): Promise<void>
+  /**
+   * Launches a mini program by its identifier at a page path; resolves once the customer is back
+   * in the app, with how the mini program says it ended (undefined when it says nothing).
+   */
+  launchMiniProgram(opts: { appId: string; path: string }): Promise<MiniProgramExit | undefined>
 }
+
+/** How a launched mini program ended: its task done, given up by the customer, or failed. */
+export type MiniProgramExit = 'done' | 'cancelled' | 'failed'
 
 export interface Fonts {
   /**

@@ -13,7 +13,7 @@ describe('payment mini program simulator', () => {
 
   it('shows what is paid, pays on "确认支付" and comes back to the app', async () => {
     const { launch, pay, visible } = simulator()
-    await launch({ appId: 'gh_pay', path: '/pages/index/index?sn=SN1&type=2' })
+    const ended = launch({ appId: 'gh_pay', path: '/pages/index/index?sn=SN1&type=2' })
     await flushPromises()
     const sheet = dialog('模拟微信支付')!
     expect(['.app-id', '.path', '.sn', '.kind', '.amount'].map((s) => sheet.querySelector(s)!.textContent)).toEqual([
@@ -26,21 +26,24 @@ describe('payment mini program simulator', () => {
     expect(visible).toEqual([false])
     await tap('确认支付')
     expect(pay).toHaveBeenCalledWith({ sn: 'SN1', type: '2' })
-    expect([visible, dialog('模拟微信支付')]).toEqual([[false, true], null])
+    expect([visible, dialog('模拟微信支付'), await ended]).toEqual([[false, true], null, 'done'])
   })
 
-  it.each(['支付失败', '取消'])('"%s" comes back without paying', async (button) => {
+  it.each([
+    ['支付失败', 'failed'],
+    ['取消', 'cancelled'],
+  ])('"%s" comes back without paying, saying so', async (button, exit) => {
     const { launch, pay, visible } = simulator()
-    await launch({ appId: 'gh_pay', path: '/pages/index/index?sn=R1&type=1' })
+    const ended = launch({ appId: 'gh_pay', path: '/pages/index/index?sn=R1&type=1' })
     await flushPromises()
     expect(dialog('模拟微信支付')!.querySelector('.kind')!.textContent).toBe('充值订单')
     await tap(button)
-    expect([pay.mock.calls.length, visible, dialog('模拟微信支付')]).toEqual([0, [false, true], null])
+    expect([pay.mock.calls.length, visible, dialog('模拟微信支付'), await ended]).toEqual([0, [false, true], null, exit])
   })
 
   it('stays with the message when the payment is refused', async () => {
     const { launch, visible } = simulator(vi.fn(async () => Promise.reject(new Error('订单已超时取消，请重新下单'))))
-    await launch({ appId: 'gh_pay', path: '/pages/index/index?sn=SN1&type=2' })
+    void launch({ appId: 'gh_pay', path: '/pages/index/index?sn=SN1&type=2' })
     await flushPromises()
     await tap('确认支付')
     expect(dialog('模拟微信支付')!.querySelector('.error')!.textContent).toBe('订单已超时取消，请重新下单')

@@ -1,8 +1,8 @@
 // The payment mini program for development in a browser: launching it leaves the app for a
 // sheet that shows what would be paid; "确认支付" pays through the stand-in service, as the real
-// payment notification would, and every button returns to the app.
+// payment notification would, and every button returns to the app with how the payment ended.
 import { reactive } from 'vue'
-import type { WeChat } from '../services'
+import type { MiniProgramExit, WeChat } from '../services'
 import PaymentSheet from './PaymentSheet.vue'
 import { openSheet } from './sheetHost'
 
@@ -30,30 +30,32 @@ function paymentOf(path: string): Payment {
 }
 
 export function createPaymentSimulator({ amountOf, pay, setAppVisible, host }: PaymentSimulatorOptions): WeChat['launchMiniProgram'] {
-  return async ({ appId, path }) => {
-    const payment = paymentOf(path)
-    const state = reactive({ appId, path, sn: payment.sn, kind: payment.type === '1' ? '充值订单' : '项目订单', amount: '', busy: false, error: '' })
-    const back = () => {
-      close()
-      setAppVisible(true)
-    }
-    const confirm = async () => {
-      state.busy = true
-      state.error = ''
-      try {
-        await pay(payment)
-        back()
-      } catch (err) {
-        state.error = messageOf(err)
-      } finally {
-        state.busy = false
+  return ({ appId, path }) =>
+    new Promise<MiniProgramExit>((resolve) => {
+      const payment = paymentOf(path)
+      const state = reactive({ appId, path, sn: payment.sn, kind: payment.type === '1' ? '充值订单' : '项目订单', amount: '', busy: false, error: '' })
+      const back = (exit: MiniProgramExit) => {
+        close()
+        setAppVisible(true)
+        resolve(exit)
       }
-    }
-    setAppVisible(false)
-    const close = openSheet(PaymentSheet, () => ({ ...state, onConfirm: confirm, onFail: back, onCancel: back }), host)
-    amountOf(payment).then(
-      (amount) => (state.amount = amount),
-      (err: unknown) => (state.error = messageOf(err)),
-    )
-  }
+      const confirm = async () => {
+        state.busy = true
+        state.error = ''
+        try {
+          await pay(payment)
+          back('done')
+        } catch (err) {
+          state.error = messageOf(err)
+        } finally {
+          state.busy = false
+        }
+      }
+      setAppVisible(false)
+      const close = openSheet(PaymentSheet, () => ({ ...state, onConfirm: confirm, onFail: () => back('failed'), onCancel: () => back('cancelled') }), host)
+      amountOf(payment).then(
+        (amount) => (state.amount = amount),
+        (err: unknown) => (state.error = messageOf(err)),
+      )
+    })
 }

@@ -10,6 +10,7 @@ import type { Logger, Navigator } from '../services'
 export interface PageChrome {
   stopPullDownRefresh(): void
   scrollTo(top: number): void
+  setTitle(title: string): void
 }
 
 export interface PageEntry {
@@ -82,10 +83,11 @@ export function createPageStack(
 
   async function createEntry(route: RouteDef, query: Query, url: string): Promise<PageEntry> {
     const component = markRaw(await loadComponent(route))
-    let chrome: PageChrome = { stopPullDownRefresh() {}, scrollTo() {} }
+    let chrome: PageChrome = { stopPullDownRefresh() {}, scrollTo() {}, setTitle() {} }
     const ctx = createPageContext(route.path, {
       stopPullDownRefresh: () => chrome.stopPullDownRefresh(),
       scrollTo: (top) => chrome.scrollTo(top),
+      setTitle: (title) => chrome.setTitle(title),
     })
     const bindChrome = (bound: PageChrome) => (chrome = bound)
     return { id: nextId++, route, query, url, component, ctx, mounted: false, bindChrome }

@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import { createListeners } from '../listeners'
 import { createEventBus } from '../shell/bus'
-import type { HttpRequest, HttpReply, Platform, Position, PushPayload, ToastOptions, UploadRequest } from '../services'
+import type { HttpRequest, HttpReply, MiniProgramExit, Platform, Position, PushPayload, ToastOptions, UploadRequest } from '../services'
 
 type Responder = (req: HttpRequest) => unknown | Promise<unknown>
 
@@ -111,7 +111,7 @@ export function createFakePlatform(): FakePlatform {
       authorize: vi.fn(async () => 'fake-wechat-code'),
       getProfile: vi.fn(async () => ({ nickName: '微信用户', avatarUrl: '' })),
       shareWebLink: vi.fn(async () => {}),
-      launchMiniProgram: vi.fn(async () => {}),
+      launchMiniProgram: vi.fn(async (): Promise<MiniProgramExit | undefined> => undefined),
     },
     fonts: { register: vi.fn(async () => ({})) },
     log: { log: vi.fn() },
