@@ -46,7 +46,8 @@ describe.skipIf(!pgCtl)('PostgreSQL restarted while customers book', () => {
     const port = await freePort()
     await ctl('start', '-w', '-l', `${cluster}.log`, '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder} -c fsync=off`)
     const store: TestStore = { settings: { dataDir, databaseUrl: `postgres://postgres@127.0.0.1:${port}/postgres` }, remove: async () => {} }
-    child = await startChildService(store)
+    // Every request caught in the outage is logged with its error: not in the test's output.
+    child = await startChildService(store, { LOG_LEVEL: 'fatal' })
     db = openStore(store.settings).db
   }, 60_000)
   afterAll(async () => {
