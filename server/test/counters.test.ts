@@ -15,15 +15,19 @@ import type { GoodsRow } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
 import { markKeyOf, MARK_KEY_FILE } from '../src/markKey'
 import { loadSettings } from '../src/settings'
-import { post, startTestService, testClock, type TestService } from './helpers'
+import { post, startTestService, testClock, type TestService, type TestServiceOptions } from './helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
 
-describe('wallet password guesses sent side by side', () => {
-  let service: TestService
-  beforeAll(async () => {
-    service = await startTestService()
-  })
+/** A service for the tests of the block it is declared in, started before them and closed after. */
+function blockService(options: TestServiceOptions = {}): TestService {
+  const service = {} as TestService
+  beforeAll(async () => void Object.assign(service, await startTestService(options)))
   afterAll(() => service.close())
+  return service
+}
+
+describe('wallet password guesses sent side by side', () => {
+  const service = blockService()
 
   type Attempt = (password: string) => Promise<Reply>
   const balancePayment = async (shopper: Shopper): Promise<Attempt> => {
@@ -93,11 +97,7 @@ const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
 
 describe('text-message codes of a number a stranger asks for', () => {
   const clock = testClock()
-  let service: TestService
-  beforeAll(async () => {
-    service = await startTestService({ now: clock.now, settings: { trustProxy: true, simulators: true } })
-  })
-  afterAll(() => service.close())
+  const service = blockService({ now: clock.now, settings: { trustProxy: true, simulators: true } })
 
   it("count a stranger's wrong codes against the stranger: the owner asks a fresh code and binds", async () => {
     const mobile = newMobile()
@@ -158,15 +158,11 @@ describe('text-message codes of a number a stranger asks for', () => {
 describe('text messages of the whole service', () => {
   const clock = testClock()
   const logLines: string[] = []
-  let service: TestService
-  beforeAll(async () => {
-    service = await startTestService({
+  const service = blockService({
       now: clock.now,
       settings: { trustProxy: true, simulators: true, smsHourlyCap: 3 },
       logger: { level: 'warn', stream: { write: (line: string) => void logLines.push(line) } },
     })
-  })
-  afterAll(() => service.close())
 
   it('stop at the hourly cap, however many are asked for at once, with a log line, and go on the next hour', async () => {
     const burst = Array.from({ length: 20 }, (_, i) => clientAt(service, `10.1.0.${i}`).send(newMobile()))
@@ -181,11 +177,7 @@ describe('text messages of the whole service', () => {
 
 describe('sessions of one account', () => {
   const clock = testClock()
-  let service: TestService
-  beforeAll(async () => {
-    service = await startTestService({ now: clock.now })
-  })
-  afterAll(() => service.close())
+  const service = blockService({ now: clock.now })
 
   it('are kept ten: of eleven sign-ins within one second only the oldest ends', async () => {
     const customer = await service.createCustomer({ mobile: newMobile() })
@@ -198,11 +190,7 @@ describe('sessions of one account', () => {
 
 describe('the new-customer gift of a customer who deregistered and came back', () => {
   const clock = testClock()
-  let service: TestService
-  beforeAll(async () => {
-    service = await startTestService({ now: clock.now })
-  })
-  afterAll(() => service.close())
+  const service = blockService({ now: clock.now })
 
   const call = <T = unknown>(path: string, params: Record<string, unknown>) => post<T>(service.baseUrl, path, params)
   const authorisation = async (openid: string) => (await call<{ code: string }>('/dev/wechat/code', { openid })).data.code
@@ -293,11 +281,7 @@ describe('counts and ids from outside', () => {
   })
 
   describe('over HTTP', () => {
-    let service: TestService
-    beforeAll(async () => {
-      service = await startTestService()
-    })
-    afterAll(() => service.close())
+    const service = blockService()
 
     it.each([
       ['1', 200],
