@@ -10,7 +10,7 @@ import { goodsOfTechnician } from '../server/src/db/technicians'
 import { hashPayPassword } from '../server/src/payPassword'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
-import { useE2e, visibleRoute } from './harness'
+import { shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 const PASSWORD = '864209'
@@ -168,6 +168,17 @@ async function phoneOf(token: string): Promise<BrowserContext> {
   return context
 }
 
+/** What a customer does on a screen before its texts show: the confirmation's address is chosen from the book. */
+const PREPARE: Record<string, (page: Page) => Promise<void>> = {
+  '/pages/comfirm_order/index': async (page) => {
+    await shown(page).locator('.address-row').click()
+    await expect.poll(() => visibleRoute(page)).toBe('/pages/mine/addr/index')
+    await shown(page).locator('.addr-row').first().click()
+    await expect.poll(() => visibleRoute(page)).toBe('/pages/comfirm_order/index')
+    await expect.poll(() => shown(page).locator('.address-where').count()).toBe(1)
+  },
+}
+
 describe('long texts on every screen', () => {
   it('find the route table', () => expect(routePaths.length).toBeGreaterThan(30))
 
@@ -179,6 +190,7 @@ describe('long texts on every screen', () => {
     const compare = async (path: string) => {
       const route = (queries: Record<string, string>) => (queries[path] ? `${path}?${queries[path]}` : path)
       const [before, after] = await Promise.all([openScreen(shortPhone, route(short)), openScreen(longPhone, route(long))])
+      await Promise.all([before, after].map((page) => PREPARE[path]?.(page)))
       const [plain, stretched] = await Promise.all([measure(before), measure(after)])
       await Promise.all([before.close(), after.close()])
       if ([LONG_NAME, LONG_ADDRESS, LONG_TITLE].some((text) => stretched.text.includes(text))) seen.push(path)
@@ -194,6 +206,6 @@ describe('long texts on every screen', () => {
     for (let at = 0; at < paths.length; at += 4) await Promise.all(paths.slice(at, at + 4).map(compare))
     expect(faults.sort()).toEqual([])
     // The walk met the long texts where the customer reads them.
-    expect(seen).toEqual(expect.arrayContaining(['/pages/order/details', '/pages/order/fapiao', '/pages/mine/addr/index', '/pages/mine/addr/create', '/pages/mine/mine']))
+    expect(seen).toEqual(expect.arrayContaining(['/pages/comfirm_order/index', '/pages/order/details', '/pages/order/fapiao', '/pages/mine/addr/index', '/pages/mine/addr/create', '/pages/mine/mine']))
   })
 })
