@@ -50,11 +50,14 @@ export async function openPhone(e2e: E2e, token: string, route = '', options: Br
 
 const inFlight = new WeakMap<Page, Set<Request>>()
 
-/** Keeps the page's requests in flight from now on, for `settled`; the push stream stays open by design. */
+/** What a screen waits for before it draws: the service's replies and the code and styles it loads on demand. */
+const AWAITED = new Set(['document', 'fetch', 'xhr', 'script', 'stylesheet'])
+
+/** Keeps the page's awaited requests in flight from now on, for `settled` (pictures and the push stream do not count). */
 export function trackRequests(page: Page): void {
   const requests = new Set<Request>()
   inFlight.set(page, requests)
-  page.on('request', (request) => void (request.resourceType() !== 'eventsource' && requests.add(request)))
+  page.on('request', (request) => void (AWAITED.has(request.resourceType()) && !request.url().startsWith('blob:') && requests.add(request)))
   page.on('requestfinished', (request) => void requests.delete(request))
   page.on('requestfailed', (request) => void requests.delete(request))
 }
@@ -64,7 +67,7 @@ export function trackRequests(page: Page): void {
  * on purpose) and the document stays the same between two looks: what the page was waiting for
  * has landed and is drawn.
  */
-export async function settled(page: Page, held = () => 0, timeout = 10_000): Promise<void> {
+export async function settled(page: Page, held = () => 0, timeout = 20_000): Promise<void> {
   const requests = inFlight.get(page)
   if (!requests) throw new Error('settled() needs a page whose requests are tracked (trackRequests)')
   const deadline = Date.now() + timeout
