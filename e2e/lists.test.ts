@@ -1,6 +1,7 @@
 // Paged lists as a customer meets them on a phone: scrolled with the wheel to their older pages
 // after coming back from an entry, past a page that failed, on a slow first page, after a
-// failed list and across a lost network.
+// failed list and across a lost network; and the member home and a project, whose figures load
+// before they show.
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { addFeedback } from '../server/src/db/feedback'
@@ -155,5 +156,32 @@ describe('paged lists', () => {
     await expect.poll(() => cards(page)).toBe(3)
     expect(await shown(page).locator('.list-retry').count()).toBe(0)
     await page.context().close()
+  })
+
+  it('the member home and a project show their figures loading, not "¥" and zeros, until their replies', async () => {
+    const { token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token, '/pages/order/index')
+    await shown(page).locator('nav.tab-bar').waitFor()
+    const account = await holdReplies(page, '/other/check_login')
+    await shown(page).locator('nav.tab-bar').getByText('我的').click()
+    await expect.poll(account.held).toBeGreaterThan(0)
+    const figures = () =>
+      shown(page)
+        .locator('.wallet-card')
+        .evaluate((card) => [card.querySelector('.balance')!.textContent, card.querySelectorAll('.count-value').length, card.querySelectorAll('.loading-bar').length])
+    expect(await figures()).toEqual(['账号余额', 0, 3])
+    await account.release()
+    await expect.poll(figures).toEqual(['账号余额¥0', 2, 0])
+    await page.context().close()
+
+    const goods = await e2e.service.db.selectFrom('goods').select('id').orderBy('id').executeTakeFirstOrThrow()
+    let project!: Awaited<ReturnType<typeof holdReplies>>
+    const details = await openPhone(e2e, token, `/pages/index/details?id=${goods.id}`, {}, (opened) => void holdReplies(opened, '/goods/detail').then((held) => (project = held)))
+    await expect.poll(() => project?.held()).toBe(1)
+    expect(await shown(details).locator('.info').getAttribute('aria-busy')).toBe('true')
+    expect(await shown(details).locator('.info').textContent()).toBe('')
+    await project.release()
+    await expect.poll(() => shown(details).locator('.sales').textContent()).toMatch(/^已售：\d+$/)
+    await details.context().close()
   })
 })
