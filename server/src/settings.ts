@@ -110,7 +110,7 @@ export function loadSettings(env: Env): Settings {
     uploadDailyBytes: count(env, 'ORVESSA_UPLOAD_DAILY_MB', 100) * 1024 * 1024,
     dailyPosts: count(env, 'ORVESSA_DAILY_POSTS', 10),
     maxConnections: count(env, 'ORVESSA_MAX_CONNECTIONS', 8000),
-    maxConnectionsPerAddress: count(env, 'ORVESSA_MAX_CONNECTIONS_PER_ADDRESS', 500),
+    maxConnectionsPerAddress: count(env, 'ORVESSA_MAX_CONNECTIONS_PER_ADDRESS', 1000),
     requestTimeoutMs: count(env, 'ORVESSA_REQUEST_TIMEOUT_S', 60) * 1000,
     clientDir: env.ORVESSA_CLIENT_DIR ? resolve(env.ORVESSA_CLIENT_DIR) : resolve(repoRoot, 'dist'),
   }
