@@ -6,7 +6,7 @@
 // Ajv (no second validator), while `Static` gives the handler its parameter type.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Static, TObject } from 'typebox'
-import type { AltOf, AnyEndpoint, DataOf, ParamsOf, Reply } from '../../src/core/contract'
+import type { AnyEndpoint, ParamsOf, ReplyOf } from '../../src/core/contract'
 import type { Account } from './db/schema'
 import { identifyAccount, requireAccount } from './session'
 
@@ -27,7 +27,7 @@ export type Handler<E extends AnyEndpoint, S extends TObject> = (
   params: Static<S>,
   request: EndpointRequest<E>,
   reply: FastifyReply,
-) => Promise<Reply<DataOf<E> | AltOf<E>> | Reply<null>>
+) => Promise<ReplyOf<E>>
 
 export interface RouteOptions {
   /** An endpoint open to all that also serves the signed-in: resolve the token when one is sent. */

@@ -139,7 +139,7 @@ export async function decideRefund(db: Db, id: number, status: 2 | 3, nowMs: num
 }
 
 /** What the payment mini program asks for a recharge: its amount while unpaid. */
-export function rechargePayment(recharge: RechargeRow | null): Reply<{ price: string } | null> {
+export function rechargePayment(recharge: RechargeRow | null): Reply<{ price: string }> {
   if (!recharge) return fail(ORDER_NOT_FOUND)
   return recharge.status === RECHARGE_PAID ? fail(ORDER_PAID) : ok({ price: yuanText(recharge.money_cents) })
 }

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Reply, UserInfo, WeChatProfile } from '../../src/core/contract'
+import type { UserInfo, WeChatProfile } from '../../src/core/contract'
 import { NO_LINES, PAY_LOCKED, PAY_PASSWORD_TRIES, unitsOf, wrongPayPassword } from '../src/checkout'
 import { accountById } from '../src/db/accounts'
 import { latestCode } from '../src/db/devSmsOutbox'
@@ -15,7 +15,7 @@ import type { GoodsRow } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
 import { markKeyOf, MARK_KEY_FILE } from '../src/markKey'
 import { loadSettings } from '../src/settings'
-import { post, startTestService, testClock, type TestService, type TestServiceOptions } from './helpers'
+import { post, startTestService, testClock, type TestService, type TestServiceOptions, type WireReply } from './helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
 
 /** A service for the tests of the block it is declared in, started before them and closed after. */
@@ -29,7 +29,7 @@ function blockService(options: TestServiceOptions = {}): TestService {
 describe('wallet password guesses sent side by side', () => {
   const service = blockService()
 
-  type Attempt = (password: string) => Promise<Reply>
+  type Attempt = (password: string) => Promise<WireReply>
   const balancePayment = async (shopper: Shopper): Promise<Attempt> => {
     const client = shopperClient(service.baseUrl, shopper)
     const placed = await client.bookAny(1)
@@ -69,13 +69,13 @@ const newMobile = () => String(++phone)
 
 /** Requests as they reach the service through its proxy from the client address `address`. */
 function clientAt(service: TestService, address: string) {
-  const call = async (path: string, params: Record<string, unknown>): Promise<Reply> => {
+  const call = async (path: string, params: Record<string, unknown>): Promise<WireReply> => {
     const res = await fetch(service.baseUrl + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
       body: JSON.stringify(params),
     })
-    return (await res.json()) as Reply
+    return (await res.json()) as WireReply
   }
   return {
     call,

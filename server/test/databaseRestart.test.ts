@@ -10,11 +10,10 @@ import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Reply } from '../../src/core/contract'
 import { openStore } from '../src/db/connection'
 import type { Db } from '../src/db/schema'
 import { startChildService, stopChildService, type ChildService } from './childService'
-import { get, type TestStore } from './helpers'
+import { get, type TestStore, type WireReply } from './helpers'
 import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
 
 const BUSY = { code: 500, msg: '服务繁忙，请稍后再试', data: null }
@@ -61,7 +60,7 @@ describe.skipIf(!pgCtl)('PostgreSQL restarted while customers book', () => {
   it('keeps the process up, answers the outage with the busy reply, and books again within seconds', async () => {
     const shoppers = await prepareShoppers(db, 24, 100_000)
     const days = (await get<{ day: string }[]>(child!.baseUrl, '/other/day_list')).data.map((item) => item.day)
-    const replies: Reply<unknown>[] = []
+    const replies: WireReply<unknown>[] = []
     const transportFailures: unknown[] = []
     let shopping = true
 

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import type { Reply } from '../../src/core/contract'
 import { buildApp, type BuildOptions } from '../src/app'
 import { createAccount } from '../src/db/accounts'
 import { postgresPool, type Engine } from '../src/db/connection'
@@ -134,6 +133,13 @@ export function testClock(start = Date.UTC(2025, 0, 6, 9)): { now: () => number;
 
 export type Encoding = 'form' | 'json'
 
+/** A reply body as it came over the wire: the test asserts its code before it reads `data`. */
+export interface WireReply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
 const queryOf = (params: Record<string, unknown>) =>
   new URLSearchParams(
     Object.entries(params).flatMap(([key, value]): [string, string][] =>
@@ -142,19 +148,19 @@ const queryOf = (params: Record<string, unknown>) =>
   ).toString()
 
 /** A POST in either body encoding; in a form body an array value repeats its field. */
-export async function post<T = unknown>(baseUrl: string, path: string, params: Record<string, unknown> = {}, encoding: Encoding = 'form'): Promise<Reply<T>> {
+export async function post<T = unknown>(baseUrl: string, path: string, params: Record<string, unknown> = {}, encoding: Encoding = 'form'): Promise<WireReply<T>> {
   const res = await fetch(baseUrl + path, {
     method: 'POST',
     headers: { 'content-type': encoding === 'json' ? 'application/json' : 'application/x-www-form-urlencoded' },
     body: encoding === 'json' ? JSON.stringify(params) : queryOf(params),
   })
-  return (await res.json()) as Reply<T>
+  return (await res.json()) as WireReply<T>
 }
 
-export async function get<T = unknown>(baseUrl: string, path: string, params: Record<string, unknown> = {}): Promise<Reply<T>> {
+export async function get<T = unknown>(baseUrl: string, path: string, params: Record<string, unknown> = {}): Promise<WireReply<T>> {
   const query = queryOf(params)
   const res = await fetch(baseUrl + path + (query ? `?${query}` : ''))
-  return (await res.json()) as Reply<T>
+  return (await res.json()) as WireReply<T>
 }
 
 /** A picture as the upload stores it: decoded and written again. */

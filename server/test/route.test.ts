@@ -1,7 +1,8 @@
 // The route helper with endpoints of the test's own: each kind of field, and a failing handler.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
 import { open } from '../../src/core/contract'
-import { ok } from '../src/envelope'
+import { fail, ok } from '../src/envelope'
 import { amount, id, oneOf, optional, params, text } from '../src/fields'
 import { route } from '../src/route'
 import { post, startTestService, type Encoding, type TestService } from './helpers'
@@ -58,5 +59,18 @@ describe('a handler that fails', () => {
     const res = await fetch(service.baseUrl + failing.path, { method: 'POST' })
     expect(res.status).toBe(200)
     expect(await res.text()).toBe(JSON.stringify({ code: 500, msg: '服务繁忙，请稍后再试', data: null }))
+  })
+})
+
+describe('the reply a handler answers', () => {
+  it('is refused at the type check when its data is not the declared data', () => {
+    const registered = (app: FastifyInstance) => {
+      // @ts-expect-error the endpoint declares data, so a success must carry it
+      route(app, probe, params({ price: amount('金额'), item: id('编号'), note: optional(text('备注', 5)), kind: oneOf('类型', ['a', 'b']) }), async () => ok(null))
+      // @ts-expect-error a refusal carries no data
+      route(app, failing, params({}), async () => ({ code: 400 as const, msg: '', data: { price: '1' } }))
+      route(app, failing, params({}), async () => fail('已拒绝'))
+    }
+    expect(registered).toBeTypeOf('function')
   })
 })

@@ -1,7 +1,7 @@
 // Many customers booking and paying at once against a running service, and the checks that
 // nothing about money or bookings came out half-written. Shared by the crash test and the load
 // benchmark.
-import type { Day, PlacedOrder, Reply, Slot } from '../../src/core/contract'
+import type { Day, PlacedOrder, Slot } from '../../src/core/contract'
 import { changeBalance, createAccount, markGiftClaimed } from '../src/db/accounts'
 import { addAddress } from '../src/db/addresses'
 import { RELEASED_STATUSES } from '../src/db/orders'
@@ -10,7 +10,7 @@ import { issueToken } from '../src/db/sessions'
 import { goodsOfTechnician } from '../src/db/technicians'
 import { addWalletEntry } from '../src/db/walletEntries'
 import { hashPayPassword } from '../src/payPassword'
-import { get, post } from './helpers'
+import { get, post, type WireReply } from './helpers'
 
 export const SHOPPER_PASSWORD = '246810'
 
@@ -88,8 +88,8 @@ export function shopperClient(baseUrl: string, shopper: Shopper, timings: Timing
      * unpaid for WeChat (1), paid from the balance (3). A random slot may lack the free slots
      * after it that the project needs, or be taken meanwhile: up to `tries` slots are tried.
      */
-    async bookAny(isPay: 1 | 3, tries = 5): Promise<Reply<PlacedOrder> | null> {
-      let reply: Reply<PlacedOrder> | null = null
+    async bookAny(isPay: 1 | 3, tries = 5): Promise<WireReply<PlacedOrder> | null> {
+      let reply: WireReply<PlacedOrder> | null = null
       for (let i = 0; i < tries && reply?.code !== 200; i++) {
         const target = shopper.targets[Math.floor(Math.random() * shopper.targets.length)]!
         const slot = await this.freeSlot(target.tid)

@@ -1,5 +1,5 @@
 import { config } from '../core/config'
-import { consoleEndpoints, devEndpoints, ReplyCode } from '../core/contract'
+import { consoleEndpoints, devEndpoints, ReplyCode, type Reply } from '../core/contract'
 import { createApi } from '../core/request'
 import { storedCity } from '../core/session'
 import { createBrowserDevice } from '../platform/browser/device'
@@ -25,7 +25,7 @@ export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Plat
   const api = createApi(network)
   const storage = createBrowserStorage()
   /** The reply's `data` on success; otherwise rejects with its message for the sheet to show. */
-  const dataOf = async <T>(reply: Promise<{ code: number; msg: string; data: T } | null>): Promise<T> => {
+  const dataOf = async <T>(reply: Promise<Reply<T> | null>): Promise<T> => {
     const answer = await reply
     if (answer?.code !== ReplyCode.ok) throw new Error(answer?.msg || UNAVAILABLE)
     return answer.data

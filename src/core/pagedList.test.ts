@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '../platform/testing/mountPage'
-import type { Reply } from './contract'
+import { ReplyCode, type Reply } from './contract'
 import { usePagedList, type PagedList, type PagedListOptions } from './pagedList'
 
 type Answer = Reply<string[]> | null
@@ -91,7 +91,7 @@ describe('usePagedList', () => {
     const onFailure = vi.fn()
     const { calls, paged, platform } = await mountList({ onFailure })
     void paged.loadMore()
-    const refusal = { code: 404, msg: '请重新登录', data: [] }
+    const refusal = { code: ReplyCode.sessionInvalid, msg: '请重新登录', data: null }
     await calls[0].answer(refusal)
     expect(onFailure).toHaveBeenCalledWith(refusal)
     expect(platform.toasts).toEqual([])

@@ -3,7 +3,7 @@
 import { usePlatform } from '../platform/inject'
 import type { Network } from '../platform/services'
 import { config } from './config'
-import { endpoints, type AnyEndpoint, type CallParams, type Reply, type ReplyOf } from './contract'
+import { endpoints, ReplyCode, type AnyEndpoint, type CallParams, type Reply, type ReplyOf } from './contract'
 
 /** Shown when a reply is not a JSON object; it counts as a failed request. */
 export const UNREADABLE_REPLY = '服务暂时不可用，请稍后再试'
@@ -18,9 +18,10 @@ export interface Api {
 export function toReply<T>(body: unknown): Reply<T> {
   if (body && typeof body === 'object' && !Array.isArray(body) && 'code' in body) {
     const { code, msg, data } = body as { code: unknown; msg?: unknown; data?: unknown }
-    return { code: Number(code), msg: typeof msg === 'string' ? msg : String(msg ?? ''), data: data as T }
+    // Any code but success's is a refusal: its `data` is not read.
+    return { code: Number(code), msg: typeof msg === 'string' ? msg : String(msg ?? ''), data } as Reply<T>
   }
-  return { code: -1, msg: UNREADABLE_REPLY, data: null as T }
+  return { code: ReplyCode.unreadable, msg: UNREADABLE_REPLY, data: null }
 }
 
 export function createApi(network: Network, baseUrl: string = config.baseUrl): Api {

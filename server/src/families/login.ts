@@ -1,6 +1,6 @@
 // "/login": WeChat sign-in, text-message codes and binding a mobile number.
 import type { FastifyInstance } from 'fastify'
-import { endpoints, ReplyCode, type WeChatIdentity } from '../../../src/core/contract'
+import { endpoints, type WeChatIdentity } from '../../../src/core/contract'
 import { sessionRecordOf } from '../accountRecords'
 import { accountByMobile, accountByWeChat, createAccount, linkWeChat, setClientId, setMobile } from '../db/accounts'
 import { isUniqueViolation } from '../db/errors'
@@ -9,7 +9,7 @@ import { issueBindTicket, spendBindTicket, ticketHolder } from '../db/bindTicket
 import { issueToken } from '../db/sessions'
 import { spendCode } from '../db/smsCodes'
 import { provenIdentity, rememberIdentity } from '../db/wechatIdentities'
-import { fail, ok, sessionInvalid } from '../envelope'
+import { alt, fail, ok, sessionInvalid } from '../envelope'
 import { settleGift } from '../gift'
 import { filled, matching, MOBILE_PATTERN, optional, params, picture, text } from '../fields'
 import { route } from '../route'
@@ -119,7 +119,7 @@ export default async function login(app: FastifyInstance): Promise<void> {
     if (!account) {
       // Only a WeChat identity without an account can be invited: it becomes a new customer.
       if (invite_code) await rememberInvitation(db, invite_code, identity, now())
-      return fail('请先绑定手机号', ReplyCode.needsBinding, { ...identity, bind_ticket: await issueBindTicket(db, identity.openid, now()) })
+      return alt({ ...identity, bind_ticket: await issueBindTicket(db, identity.openid, now()) }, '请先绑定手机号')
     }
     const clientId = client_id.trim()
     if (clientId) await setClientId(db, account.id, clientId)

@@ -1,7 +1,7 @@
 // An endpoint is declared once, here in the contract, with its path, method, body kind, the
 // parameters it takes and the `data` it answers. The client's `api.call` and the service's
 // `route` both take the declaration, so a wrong path or field fails the type check on both sides.
-import type { Reply } from './codes.ts'
+import type { AltSuccess, Refusal, Success } from './codes.ts'
 
 /** json and form are POST bodies; query is the query string of a GET; multipart is a file upload. */
 export type BodyKind = 'json' | 'form' | 'query' | 'multipart'
@@ -33,7 +33,7 @@ export type CallParams<E> = E extends Endpoint<infer P, unknown, infer A, unknow
   : never
 
 /** The reply a caller gets: `data` is the declared type on success, the alternative type on `altCode`. */
-export type ReplyOf<E> = Reply<DataOf<E> | AltOf<E>>
+export type ReplyOf<E> = Success<DataOf<E>> | Refusal | ([AltOf<E>] extends [never] ? never : AltSuccess<AltOf<E>>)
 
 interface Declaration {
   method?: 'GET' | 'POST'
