@@ -111,8 +111,8 @@ describe('after a change', () => {
     await expect.poll(() => follow.textContent()).toBe('关注')
     await follow.tap()
     await toast(page, '操作成功').waitFor()
-    // Off to the certificate and back before the delayed refresh runs.
-    await shown(page).locator('.guarantee').tap()
+    // Off to the certificate and back before the delayed refresh runs; the tap lands beside the toast.
+    await shown(page).locator('.guarantee').tap({ position: { x: 12, y: 12 } })
     await page.waitForURL(/#\/pages\/jishi\/renzheng\?/)
     await back(page)
     await page.waitForURL(/#\/pages\/jishi\/details\?/)

@@ -16,9 +16,9 @@ export function usePayHandOff(afterPaid: () => void) {
   // has been paid there, it must not offer to pay it again.
   onShow(async () => {
     const { sn } = payInfo.value
-    if (!payShow.value || !sn) return
+    if (!payShow.value) return
     const reply = await api.call(endpoints.payConfirm, { sn, type: 2 })
-    if (reply?.code === ReplyCode.ok && payInfo.value.sn === sn) payShow.value = false
+    if (reply?.code === ReplyCode.ok) payShow.value = false
   })
   return {
     payInfo,

@@ -4,7 +4,7 @@ import { config } from '../../core/config'
 import { createFakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
 import Shenqing from './shenqing.vue'
-import { choose as choosePicked, pickerEntry } from '../../platform/testing/picker'
+import { choose as choosePicked, openPicker, pickerEntry } from '../../platform/testing/picker'
 import { sent } from '../../platform/testing/replies'
 
 const CITIES = [
@@ -129,6 +129,22 @@ describe('technician application', () => {
     expect(wrapper.get('.city').text()).toBe('芜湖')
     await wrapper.get('.city-row').trigger('click')
     expect(pickerEntry(wrapper, '意向合作城市')).toBe('芜湖')
+  })
+
+  it('chooses no city while the list is on the way, and the first once it is there', async () => {
+    const platform = createFakePlatform()
+    let cities!: () => void
+    platform.reply('/other/city_list', () => new Promise((resolve) => (cities = () => resolve({ code: 200, msg: '', data: CITIES }))))
+    platform.reply('/user/apply_info', none)
+    const { wrapper } = await mountPage(Shenqing, { platform })
+    await wrapper.get('.city-row').trigger('click')
+    await openPicker(wrapper, '意向合作城市').get('.van-picker__confirm').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.city').text()).toBe('请选择意向合作城市')
+    cities()
+    await flushPromises()
+    await choosePicked(wrapper, { row: '.city-row', title: '意向合作城市', entry: '合肥' })
+    expect(wrapper.get('.city').text()).toBe('合肥')
   })
 
   it.each([[0], [21], ['五'], [null]])('leaves the years unchosen for a stored value %j', async (work) => {

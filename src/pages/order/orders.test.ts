@@ -129,6 +129,31 @@ describe('order list', () => {
     expect(fake.navigations).toEqual([{ op: 'push', url: '/pages/order/details?id=3' }])
   })
 
+  it.each([
+    ['paid there closes', { code: 200, msg: '支付成功', data: null }, false],
+    ['still unpaid stays', { code: 400, msg: '订单尚未支付', data: null }, true],
+  ])('back from the payment page, the sheet of an order %s; with the sheet closed nothing is asked', async (_, confirmed, stays) => {
+    const fake = platform()
+    fake.reply('/order/order_list', (req: HttpRequest) => ok(req.data?.page === 0 ? [order(1, { status: 1 })] : []))
+    fake.reply('/weixinapp/pay_confirm', confirmed)
+    const page = await mountPage(List, { platform: fake })
+    const comeBack = async () => {
+      page.fire('hide')
+      page.fire('show')
+      await flushPromises()
+    }
+    await page.wrapper.get('.action.pay').trigger('click')
+    await page.wrapper.get('.pay-overlay').trigger('click')
+    await comeBack()
+    expect(sent(fake, '/weixinapp/pay_confirm')).toEqual([])
+    await page.wrapper.get('.action.pay').trigger('click')
+    await page.wrapper.get('.pay-go').trigger('click')
+    expect(fake.navigations).toEqual([{ op: 'push', url: '/pages/pay/pay?sn=SN1&money=198&type=2' }])
+    await comeBack()
+    expect(sent(fake, '/weixinapp/pay_confirm').map((r) => r.data)).toEqual([{ sn: 'SN1', type: 2 }])
+    expect(page.wrapper.find('.pay-card').exists()).toBe(stays)
+  })
+
   it('shows the order number under each line of an order with several lines', async () => {
     const fake = platform()
     const lines = [order(1).ordergoods[0]!, { ...order(1).ordergoods[0]!, goods_name: '足疗' }]
@@ -197,6 +222,24 @@ describe('order details', () => {
     expect(page.wrapper.get('.placed').text()).toBe('下单时间:0')
     expect(page.wrapper.find('.tracker').exists()).toBe(false)
     expect(page.wrapper.get('.service-time').text()).toBe('0')
+  })
+
+  it.each([
+    ['a refusal of the first request goes back', [{ code: 400, msg: '订单不存在', data: null }], true],
+    ['an unreadable first reply stays', ['<html>'], false],
+    ['a refusal after the order was shown stays', [ok(order(5)), { code: 400, msg: '订单不存在', data: null }], false],
+  ])('%s, with the message', async (_, replies, goesBack) => {
+    const fake = platform()
+    let n = 0
+    fake.reply('/order/order_detail', () => replies[Math.min(n++, replies.length - 1)])
+    const page = await mountPage(Details, { platform: fake, query: { id: '5' } })
+    if (replies.length > 1) {
+      page.fire('hide')
+      page.fire('show')
+      await flushPromises()
+    }
+    expect(fake.toasts.at(-1)?.title).toBe(replies.at(-1) === '<html>' ? '服务暂时不可用，请稍后再试' : '订单不存在')
+    expect(fake.navigations.some((step) => step.op === 'back')).toBe(goesBack)
   })
 
   it.each([
