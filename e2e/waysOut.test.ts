@@ -1,7 +1,7 @@
 // Every screen opened alone, as a deep link opens it with a session: it offers a way back (its
 // back arrow, or the tab bar on a tab page) and that way leads to a screen of the app.
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
@@ -15,10 +15,11 @@ const routePaths = [...readFileSync(new URL('../src/core/routes.ts', import.meta
 // starts, with nothing behind it: its way on is signing in.
 const STARTS = new Set(['/pages/index/page', '/pages/login/index'])
 
-describe('ways out of every screen opened alone', () => {
-  it('finds the route table', () => expect(routePaths.length).toBeGreaterThan(30))
+// Each screen opens a phone of its own, so the screens are tried side by side.
+describe.concurrent('ways out of every screen opened alone', () => {
+  it('finds the route table', ({ expect }) => expect(routePaths.length).toBeGreaterThan(30))
 
-  it.each(routePaths.filter((path) => !STARTS.has(path)).map((path) => [path]))('%s', async (path) => {
+  it.for(routePaths.filter((path) => !STARTS.has(path)))('%s', async (path, { expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, path, POSITION)
     await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(path)
