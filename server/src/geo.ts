@@ -3,7 +3,7 @@ export interface Position {
   latitude: number
 }
 
-const EARTH_RADIUS_KM = 6371.0088
+export const EARTH_RADIUS_KM = 6371.0088
 const rad = (degrees: number) => (degrees * Math.PI) / 180
 
 /** Great-circle distance by the haversine formula. */

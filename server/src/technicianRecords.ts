@@ -63,8 +63,3 @@ export async function technicianDetail(db: Db, row: TechnicianRow, photos: Techn
     job_certificate: row.job_certificate,
   }
 }
-
-/** Nearest first; equal distances keep the order given. */
-export function nearestFirst<T extends { distance: number }>(records: T[]): T[] {
-  return [...records].sort((a, b) => a.distance - b.distance)
-}

@@ -4,7 +4,10 @@ import { addCities, allCities } from '../src/db/cities'
 import { addComments } from '../src/db/comments'
 import { addGoods } from '../src/db/goods'
 import { addOrder } from '../src/db/orders'
-import { addTechnician, offerGoods } from '../src/db/technicians'
+import { addTechnician, offerGoods, techniciansOfCity } from '../src/db/technicians'
+import { EARTH_RADIUS_KM } from '../src/geo'
+import { boxAround } from '../src/nearestTechnicians'
+import { metresBetween } from '../src/technicianRecords'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
 /** Shanghai wall-clock time as an instant. */
@@ -177,6 +180,88 @@ describe('demo technicians', () => {
       expect(detail.job_certificate).toMatch(/^\/demo\/certificate-\d\.png$/)
       expect(detail.photo.filter((p) => p.status === 2).length).toBeGreaterThanOrEqual(2)
       expect((await call<unknown[]>('/user/goods_list', { tid: technicians[0].id })).data.length).toBeGreaterThan(0)
+    }
+  })
+})
+
+describe('pages of a large city', () => {
+  // Spread from a dense centre to a few far outskirts, with whole groups on one spot, so that pages
+  // end inside groups of equal distance and reach technicians hundreds of kilometres out.
+  const SPOT = { longitude: 110, latitude: 30 }
+  let bigCity: number
+  let projectId: number
+
+  beforeAll(async () => {
+    const { db } = service
+    await addCities(db, [{ name: '大城市', ...SPOT, sort: 98 }])
+    bigCity = (await allCities(db)).find((c) => c.name === '大城市')!.id
+    ;[projectId] = await addGoods(db, [{ city_id: bigCity, title: '大城推拿', images: '/demo/project-1.png', price_cents: 9900, times: '60分钟' }])
+    let seed = 7
+    const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647)
+    for (let k = 0; k < 100; k++) {
+      const km = k % 10 === 0 ? 300 * random() : k % 4 === 0 ? 0.5 : 8 * random() ** 2
+      const bearing = k % 4 === 0 ? 0 : 2 * Math.PI * random()
+      const tid = await addTechnician(db, {
+        city_id: bigCity,
+        name: `${k % 3 ? '王' : '李'}${k}`,
+        avatar: '/demo/technician-1.png',
+        longitude: SPOT.longitude + (km * KM * Math.sin(bearing)) / Math.cos((SPOT.latitude * Math.PI) / 180),
+        latitude: SPOT.latitude + km * KM * Math.cos(bearing),
+        work_start: 600,
+        work_end: 1380,
+        sort: k % 5,
+      })
+      if (k % 2) await offerGoods(db, tid, [projectId])
+    }
+  })
+
+  /** Every technician of the scope nearest first, equal distances in catalogue order: the whole list at once. */
+  async function wholeList(from: typeof SPOT, keyword: string, goods: number | null): Promise<number[]> {
+    const rows = (await techniciansOfCity(service.db, bigCity, goods)).filter((row) => row.name.includes(keyword))
+    return rows
+      .map((row, order) => ({ id: row.id, order, metres: metresBetween(from, row) }))
+      .sort((a, b) => a.metres - b.metres || a.order - b.order)
+      .map((row) => row.id)
+  }
+
+  it.each([
+    ['at the centre', SPOT, '', null],
+    ['at the edge, one project', { longitude: 110.05, latitude: 30.02 }, '', 'project'],
+    ['outside the city, a keyword', { longitude: 112, latitude: 33 }, '李', null],
+  ] as const)('every page equals the same slice of the whole list: %s', async (_, from, keyword, goods) => {
+    const goodsId = goods ? projectId : null
+    const whole = await wholeList(from, keyword, goodsId)
+    const path = goodsId ? '/goods/technician_list' : '/technician/technician_list'
+    for (const num of [1, 7, 10, 50]) {
+      const pages: number[][] = []
+      for (let page = 0; page === 0 || pages.at(-1)!.length === num; page++) {
+        const reply = await call<Technician[]>(path, { city_id: bigCity, goods_id: goodsId ?? undefined, ...from, keyword, page, num })
+        pages.push(reply.data.map((t) => t.id))
+      }
+      expect(pages.flat()).toEqual(whole)
+    }
+  })
+})
+
+describe('the box around a position', () => {
+  /** The place `km` from `at` towards `bearing` (radians from north), on the same sphere. */
+  function towards(at: { longitude: number; latitude: number }, km: number, bearing: number) {
+    const [lat, lon, angle] = [(at.latitude * Math.PI) / 180, (at.longitude * Math.PI) / 180, km / EARTH_RADIUS_KM]
+    const lat2 = Math.asin(Math.sin(lat) * Math.cos(angle) + Math.cos(lat) * Math.sin(angle) * Math.cos(bearing))
+    const lon2 = lon + Math.atan2(Math.sin(bearing) * Math.sin(angle) * Math.cos(lat), Math.cos(angle) - Math.sin(lat) * Math.sin(lat2))
+    return { latitude: (lat2 * 180) / Math.PI, longitude: ((((lon2 * 180) / Math.PI + 540) % 360) - 180) }
+  }
+
+  it.each([
+    ['mid-latitudes', { longitude: 110, latitude: 30 }, 50],
+    ['beside the date line', { longitude: 179.99, latitude: 10 }, 5],
+    ['beside the pole', { longitude: 20, latitude: 89.99 }, 5],
+  ])('holds the whole circle %s', (_, at, km) => {
+    const box = boxAround(at, km)
+    for (let k = 0; k < 72; k++) {
+      const place = towards(at, km * 0.999, (k * Math.PI) / 36)
+      expect(place.latitude >= box.south && place.latitude <= box.north).toBe(true)
+      if (box.west !== null) expect(place.longitude >= box.west && place.longitude <= box.east!).toBe(true)
     }
   })
 })

@@ -68,9 +68,9 @@ async function views(db: Db, orders: OrderRow[]): Promise<OrderView[]> {
   })
 }
 
-/** One page of the account's orders under a filter, newest first. */
-export async function orderPage(db: Db, accountId: number, filter: OrderFilter, page: number, size = ORDER_PAGE_SIZE): Promise<OrderView[]> {
-  const orders = await db
+/** The query of one page of the account's orders under a filter, newest first. */
+export function orderPageQuery(db: Db, accountId: number, filter: OrderFilter, page: number, size = ORDER_PAGE_SIZE) {
+  return db
     .selectFrom('orders')
     .selectAll()
     .where('account_id', '=', accountId)
@@ -79,8 +79,10 @@ export async function orderPage(db: Db, accountId: number, filter: OrderFilter, 
     .orderBy('id', 'desc')
     .limit(size)
     .offset(page * size)
-    .execute()
-  return views(db, orders)
+}
+
+export async function orderPage(db: Db, accountId: number, filter: OrderFilter, page: number, size = ORDER_PAGE_SIZE): Promise<OrderView[]> {
+  return views(db, await orderPageQuery(db, accountId, filter, page, size).execute())
 }
 
 /** The account's order; null for an order of anyone else, as for one that does not exist. */

@@ -21,6 +21,62 @@ export async function techniciansOfCity(db: Db, cityId: number, goodsId: number 
   return query.orderBy('technicians.sort').orderBy('technicians.id').execute()
 }
 
+/** Which technicians a list shows: a city's, optionally only those offering a project. */
+export interface TechnicianScope {
+  cityId: number
+  goodsId: number | null
+}
+
+/** A rectangle of latitudes and longitudes in degrees; longitudes unbounded when null. */
+export interface DegreeBox {
+  south: number
+  north: number
+  west: number | null
+  east: number | null
+}
+
+export type PlacedTechnician = Pick<TechnicianRow, 'id' | 'name' | 'longitude' | 'latitude' | 'sort'>
+
+/** The technicians of the scope placed inside the box (the city index on the coordinates serves it). */
+export function techniciansInBoxQuery(db: Db, scope: TechnicianScope, box: DegreeBox) {
+  let query = db
+    .selectFrom('technicians')
+    .select(['technicians.id', 'technicians.name', 'technicians.longitude', 'technicians.latitude', 'technicians.sort'])
+    .where('technicians.city_id', '=', scope.cityId)
+    .where('technicians.latitude', '>=', box.south)
+    .where('technicians.latitude', '<=', box.north)
+  if (box.west !== null && box.east !== null) query = query.where('technicians.longitude', '>=', box.west).where('technicians.longitude', '<=', box.east)
+  if (scope.goodsId !== null) {
+    query = query
+      .innerJoin('technician_goods', 'technician_goods.technician_id', 'technicians.id')
+      .where('technician_goods.goods_id', '=', scope.goodsId)
+  }
+  return query
+}
+
+export async function techniciansInBox(db: Db, scope: TechnicianScope, box: DegreeBox): Promise<PlacedTechnician[]> {
+  return techniciansInBoxQuery(db, scope, box).execute()
+}
+
+/** The smallest box holding every technician of the city; null for a city without any. */
+export function cityExtentQuery(db: Db, cityId: number) {
+  // One aggregate per subquery, so each is a single step down the coordinate indexes.
+  const ofCity = (column: 'latitude' | 'longitude', fn: 'min' | 'max') =>
+    db.selectFrom('technicians').select((eb) => eb.fn[fn]<number | null>(column).as('v')).where('city_id', '=', cityId)
+  return db.selectNoFrom([
+    ofCity('latitude', 'min').as('south'),
+    ofCity('latitude', 'max').as('north'),
+    ofCity('longitude', 'min').as('west'),
+    ofCity('longitude', 'max').as('east'),
+  ])
+}
+
+export async function cityExtent(db: Db, cityId: number): Promise<DegreeBox | null> {
+  const row = await cityExtentQuery(db, cityId).executeTakeFirstOrThrow()
+  if (row.south === null || row.north === null || row.west === null || row.east === null) return null
+  return { south: Number(row.south), north: Number(row.north), west: Number(row.west), east: Number(row.east) }
+}
+
 export async function techniciansByIds(db: Db, ids: number[]): Promise<TechnicianRow[]> {
   if (!ids.length) return []
   return db.selectFrom('technicians').selectAll().where('id', 'in', ids).execute()

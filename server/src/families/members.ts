@@ -5,14 +5,13 @@ import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
 import { accountByInviteCode } from '../db/accounts'
 import { invitationCounts, invitationsPage } from '../db/invitations'
-import { techniciansOfCity } from '../db/technicians'
 import { ok } from '../envelope'
 import { bounded, id, params } from '../fields'
 import { INVITATION_COUPON, INVITE_CODE } from '../invitations'
 import { paging } from '../paging'
 import { route } from '../route'
-import { listedTechnicians, nearestFirst } from '../technicianRecords'
 import { invitationPage } from '../invitationPage'
+import { nearestListed } from '../nearestTechnicians'
 
 /** The member home shows this many recommendations, nearest first. */
 export const RECOMMENDED = 10
@@ -29,8 +28,8 @@ export default async function members(app: FastifyInstance): Promise<void> {
   })
   route(app, endpoints.recomList, recomParams, async ({ city_id, latitude, longitude }, { account }) => {
     if (account.is_recom !== RECOMMENDATIONS_ON || city_id === '') return ok([])
-    const records = await listedTechnicians(db, await techniciansOfCity(db, city_id), account.id, { latitude, longitude }, now())
-    return ok(nearestFirst(records).slice(0, RECOMMENDED))
+    const position = { latitude, longitude, keyword: '', offset: 0, limit: RECOMMENDED }
+    return ok(await nearestListed(db, { cityId: city_id, goodsId: null }, position, account.id, now()))
   })
 
   route(app, endpoints.inviteList, params(paging), async ({ page, num }, { account }) => {

@@ -8,13 +8,14 @@ import { dayList, nearestSlot, slotsOfDay } from '../availability'
 import { allCities } from '../db/cities'
 import { followedPage, toggleFollow } from '../db/follows'
 import { goodsById } from '../db/goods'
-import type { Db, TechnicianRow } from '../db/schema'
-import { goodsOfTechnician, photosOf, technicianById, techniciansByIds, techniciansOfCity } from '../db/technicians'
+import type { Db } from '../db/schema'
+import { goodsOfTechnician, photosOf, technicianById, techniciansByIds, type TechnicianScope } from '../db/technicians'
 import { fail, ok } from '../envelope'
 import { bounded, id, matching, optional, params, text } from '../fields'
 import { route } from '../route'
 import { listed as goodsRecord, UNKNOWN_GOODS } from './goods'
-import { bookedSpans, hoursOf, listedTechnicians, nearestFirst, technicianDetail, UNKNOWN_TECHNICIAN } from '../technicianRecords'
+import { nearestListed } from '../nearestTechnicians'
+import { bookedSpans, hoursOf, listedTechnicians, technicianDetail, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 
 export const UNKNOWN_CITY = '该城市暂未开通'
 export const NOT_OFFERED_DAY = '请选择可预约的日期'
@@ -33,17 +34,14 @@ const listQuery = {
   num: Type.Integer({ minimum: 1, maximum: 50, title: '每页条数' }),
 }
 
-const matchesKeyword = (keyword: string) => (row: TechnicianRow) => !keyword.trim() || row.name.includes(keyword.trim())
-
 export default async function technicians(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx
 
   const cityExists = async (db: Db, cityId: number) => (await allCities(db)).some((city) => city.id === cityId)
 
-  /** The page of the rows nearest the position, as list records. */
-  async function listPage(rows: TechnicianRow[], accountId: number, query: { longitude: number; latitude: number; page: number; num: number }): Promise<Technician[]> {
-    const records = nearestFirst(await listedTechnicians(db, rows, accountId, query, now()))
-    return records.slice(query.page * query.num, (query.page + 1) * query.num)
+  /** The page of the scope nearest the position, as list records. */
+  function listPage(scope: TechnicianScope, accountId: number, query: { longitude: number; latitude: number; keyword: string; page: number; num: number }): Promise<Technician[]> {
+    return nearestListed(db, scope, { ...query, offset: query.page * query.num, limit: query.num }, accountId, now())
   }
 
   route(app, endpoints.dayList, params({}), async () => ok(dayList(now())))
@@ -67,15 +65,13 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.technicianList, params(listQuery), async (query, { account }) => {
     if (!(await cityExists(db, query.city_id))) return fail(UNKNOWN_CITY)
-    const rows = (await techniciansOfCity(db, query.city_id)).filter(matchesKeyword(query.keyword))
-    return ok(await listPage(rows, account.id, query))
+    return ok(await listPage({ cityId: query.city_id, goodsId: null }, account.id, query))
   })
 
   route(app, endpoints.goodsTechnicianList, params({ goods_id: id('项目', { message: UNKNOWN_GOODS }), ...listQuery }), async (query, { account }) => {
     if (!(await goodsById(db, query.goods_id))) return fail(UNKNOWN_GOODS)
     if (!(await cityExists(db, query.city_id))) return fail(UNKNOWN_CITY)
-    const rows = (await techniciansOfCity(db, query.city_id, query.goods_id)).filter(matchesKeyword(query.keyword))
-    return ok(await listPage(rows, account.id, query))
+    return ok(await listPage({ cityId: query.city_id, goodsId: query.goods_id }, account.id, query))
   })
 
   route(app, endpoints.technicianDetail, params({ tid: technicianId }), async ({ tid }, { account }) => {

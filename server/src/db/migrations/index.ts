@@ -14,6 +14,7 @@ import * as wallet from './014_wallet'
 import * as limits from './020_limits'
 import * as guessCounts from './022_guess_counts'
 import * as accountDaily from './023_account_daily'
+import * as listIndexes from './024_list_indexes'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -32,4 +33,5 @@ export const migrations: Record<string, EngineMigration> = {
   '020_limits': limits,
   '022_guess_counts': guessCounts,
   '023_account_daily': accountDaily,
+  '024_list_indexes': listIndexes,
 }

@@ -1,0 +1,84 @@
+// A page of a city's technicians nearest a position, without reading the whole city: candidates
+// come from a box around the position on the coordinate index, and the box widens until every
+// technician that could belong on the page is inside it (or the box holds the whole city).
+// The order is whole metres, then the catalogue order (`sort`, then id) for equal distances.
+import type { Technician } from '../../src/core/contract'
+import type { Db } from './db/schema'
+import { cityExtent, techniciansByIds, techniciansInBox, type DegreeBox, type PlacedTechnician, type TechnicianScope } from './db/technicians'
+import { EARTH_RADIUS_KM, type Position } from './geo'
+import { listedTechnicians, metresBetween } from './technicianRecords'
+
+/** The first box's radius; later ones follow the density found. */
+const FIRST_RADIUS_KM = 2
+const MIN_GROWTH = 2
+const MAX_GROWTH = 64
+
+const deg = (radians: number) => (radians * 180) / Math.PI
+const rad = (degrees: number) => (degrees * Math.PI) / 180
+
+/** The box holding the circle of `km` around `at` on the sphere; longitudes unbounded over a pole or the date line. */
+export function boxAround(at: Position, km: number): DegreeBox {
+  const angle = km / EARTH_RADIUS_KM
+  const south = rad(at.latitude) - angle
+  const north = rad(at.latitude) + angle
+  if (south <= -Math.PI / 2 || north >= Math.PI / 2) return { south: Math.max(-90, deg(south)), north: Math.min(90, deg(north)), west: null, east: null }
+  const spread = deg(Math.asin(Math.min(1, Math.sin(angle) / Math.cos(rad(at.latitude)))))
+  const [west, east] = [at.longitude - spread, at.longitude + spread]
+  if (west < -180 || east > 180) return { south: deg(south), north: deg(north), west: null, east: null }
+  return { south: deg(south), north: deg(north), west, east }
+}
+
+const holds = (outer: DegreeBox, inner: DegreeBox) =>
+  outer.south <= inner.south && outer.north >= inner.north && (outer.west === null || (outer.west <= inner.west! && outer.east! >= inner.east!))
+
+type Ranked = PlacedTechnician & { metres: number }
+
+const byDistance = (a: Ranked, b: Ranked) => a.metres - b.metres || a.sort - b.sort || a.id - b.id
+
+/**
+ * The technicians of the scope at places `offset` to `offset + limit` nearest `from`, as ids in order.
+ * `keep` narrows the candidates (a keyword); it sees every technician the page could hold.
+ */
+export async function nearestPage(
+  db: Db,
+  scope: TechnicianScope,
+  from: Position,
+  offset: number,
+  limit: number,
+  keep: (row: PlacedTechnician) => boolean = () => true,
+): Promise<number[]> {
+  const needed = offset + limit
+  let extent: DegreeBox | null | undefined
+  for (let km = FIRST_RADIUS_KM; ; ) {
+    const box = boxAround(from, km)
+    const candidates = (await techniciansInBox(db, scope, box)).filter(keep).map((row) => ({ ...row, metres: metresBetween(from, row) }))
+    // Whole metres at most this far are surely inside the circle, hence inside the box.
+    const sure = Math.floor(km * 1000) - 1
+    const certain = candidates.filter((row) => row.metres <= sure)
+    if (certain.length >= needed) return page(certain, offset, limit)
+    if (extent === undefined) extent = await cityExtent(db, scope.cityId)
+    if (extent === null || holds(box, extent)) return page(candidates, offset, limit)
+    km *= Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, 1.5 * Math.sqrt(needed / Math.max(1, certain.length))))
+  }
+}
+
+function page(rows: Ranked[], offset: number, limit: number): number[] {
+  return rows
+    .sort(byDistance)
+    .slice(offset, offset + limit)
+    .map((row) => row.id)
+}
+
+export interface NearestQuery extends Position {
+  keyword: string
+  offset: number
+  limit: number
+}
+
+/** The list records of one page nearest the position; the figures are read for that page only. */
+export async function nearestListed(db: Db, scope: TechnicianScope, query: NearestQuery, accountId: number, nowMs: number): Promise<Technician[]> {
+  const keyword = query.keyword.trim()
+  const ids = await nearestPage(db, scope, query, query.offset, query.limit, keyword ? (row) => row.name.includes(keyword) : undefined)
+  const byId = new Map((await techniciansByIds(db, ids)).map((row) => [row.id, row]))
+  return listedTechnicians(db, ids.flatMap((id) => byId.get(id) ?? []), accountId, query, nowMs)
+}

@@ -1,0 +1,43 @@
+// The lists read their page through an index: no scan of the table, no sort of all the rows.
+import { CompiledQuery, type Compilable } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { orderPageQuery } from '../src/db/orderViews'
+import type { Db } from '../src/db/schema'
+import { cityExtentQuery, techniciansInBoxQuery } from '../src/db/technicians'
+import { startTestService, testEngine, type TestService } from './helpers'
+
+let service: TestService
+beforeAll(async () => {
+  service = await startTestService()
+})
+afterAll(() => service.close())
+
+async function plan(db: Db, query: Compilable): Promise<string> {
+  const { sql, parameters } = query.compile()
+  const rows = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]))
+  return rows.rows.map((row) => row.detail).join('\n')
+}
+
+describe.skipIf(testEngine !== 'sqlite')('query plans', () => {
+  it.each([0, 2, 3, 4, 5] as const)('the order list under filter %i walks the account index in its order', async (filter) => {
+    const detail = await plan(service.db, orderPageQuery(service.db, 1, filter, 3))
+    expect(detail).toMatch(/USING INDEX orders_account_created/)
+    expect(detail).not.toMatch(/TEMP B-TREE|SCAN orders/)
+  })
+
+  it.each([
+    ['every technician', null],
+    ['those offering a project', 5],
+  ])('the box around a position seeks %s by city and a coordinate range', async (_, goodsId) => {
+    const box = { south: 29.9, north: 30.1, west: 109.9, east: 110.1 }
+    const detail = await plan(service.db, techniciansInBoxQuery(service.db, { cityId: 1, goodsId }, box))
+    expect(detail).toMatch(/SEARCH technicians USING INDEX technicians_city_(\w+) \(city_id=\? AND \1>\? AND \1<\?\)/)
+    expect(detail).not.toMatch(/SCAN technician/)
+  })
+
+  it('the city extent takes one step per bound', async () => {
+    const detail = await plan(service.db, cityExtentQuery(service.db, 1))
+    expect(detail.match(/SEARCH technicians USING COVERING INDEX technicians_city_(latitude|longitude)/g)).toHaveLength(4)
+    expect(detail).not.toMatch(/SCAN technicians/)
+  })
+})
