@@ -2,14 +2,14 @@
 // coupon, the order and the wallet debit are written in one transaction, and the database's
 // keys and conditional updates decide any race between requests or processes.
 import { randomInt } from 'node:crypto'
-import { UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder } from '../../src/core/contract'
+import { OrderStatus, UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder } from '../../src/core/contract'
 import { dayList, SLOT_MINUTES, slotsOfDay, slotStart, TRAVEL_BUFFER_MINUTES } from './availability'
 import { changeBalance, claimPayPasswordTry, releasePayPasswordTries } from './db/accounts'
 import { addressOf } from './db/addresses'
 import { spendCoupon } from './db/coupons'
 import { isUniqueViolation } from './db/errors'
 import { addOrderLines } from './db/orderLines'
-import { addOrder, PAID, setOrderCoupon, UNPAID } from './db/orders'
+import { addOrder, setOrderCoupon } from './db/orders'
 import type { Account, Db, GoodsRow, OrderRow, TechnicianRow } from './db/schema'
 import { claimSlots, dropReleasedClaims } from './db/slotClaims'
 import { goodsOfTechnician, technicianById } from './db/technicians'
@@ -209,7 +209,7 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
       technician_avatar: technician.avatar,
       start_at: startSeconds,
       service_minutes: minutes,
-      status: byBalance ? PAID : UNPAID,
+      status: byBalance ? OrderStatus.paid : OrderStatus.unpaid,
       created_at: nowSeconds,
       sn,
       contact_name: address.name,
@@ -277,7 +277,7 @@ export async function payFromBalance(db: Db, account: Account, order: OrderRow, 
 /** Why an order cannot be paid now, or null when it can. */
 export function payableState(order: OrderRow, nowSeconds: number): string | null {
   if (order.pay_time !== null) return ORDER_PAID
-  if (order.status !== UNPAID || order.hold_until === null || order.hold_until <= nowSeconds) return ORDER_TIMED_OUT
+  if (order.status !== OrderStatus.unpaid || order.hold_until === null || order.hold_until <= nowSeconds) return ORDER_TIMED_OUT
   return null
 }
 

@@ -1,7 +1,7 @@
 // Notifications to a customer's push client. They are written to the database, so the stream
 // of any service process delivers them; a write here also wakes this process's streams at once.
 import { EventEmitter } from 'node:events'
-import type { OrderNotification } from '../../src/core/contract'
+import { OrderStatus, type OrderNotification } from '../../src/core/contract'
 import { addPushMessage } from './db/pushMessages'
 import type { Db } from './db/schema'
 
@@ -12,21 +12,22 @@ export interface PushMessage {
 }
 
 /** What the customer reads about each order status. */
-const ORDER_STATUS_TEXT: Record<number, string> = {
-  1: '订单待付款',
-  2: '订单待接单',
-  3: '订单待接单',
-  4: '技师已接单',
-  5: '技师已出发',
-  6: '技师已到达',
-  7: '订单服务中',
-  8: '服务已完成，期待您的评价',
-  9: '订单已取消',
-  10: '售后申请已提交',
-  11: '售后申请审核不通过',
-  12: '售后申请审核通过',
-  13: '订单超时已取消',
-  14: '订单已完成',
+const S = OrderStatus
+const ORDER_STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
+  [S.unpaid]: '订单待付款',
+  [S.paid]: '订单待接单',
+  [S.dispatched]: '订单待接单',
+  [S.accepted]: '技师已接单',
+  [S.departed]: '技师已出发',
+  [S.arrived]: '技师已到达',
+  [S.serving]: '订单服务中',
+  [S.served]: '服务已完成，期待您的评价',
+  [S.cancelled]: '订单已取消',
+  [S.afterSales]: '售后申请已提交',
+  [S.afterSalesRejected]: '售后申请审核不通过',
+  [S.afterSalesApproved]: '售后申请审核通过',
+  [S.timedOut]: '订单超时已取消',
+  [S.completed]: '订单已完成',
 }
 
 const wakers = new WeakMap<Db, EventEmitter>()

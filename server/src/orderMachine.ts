@@ -3,7 +3,7 @@
 // two moves at once (the update names the status it was read in, so only one of them changes a
 // row). The writes that go with a move (refunds, the slot, the coupon) share its transaction, and
 // the customer is told of the new status once it is committed.
-import { OrderStatus, ReviewState, type ConsoleMove, type OrderStatusValue } from '../../src/core/contract'
+import { OrderStatus, ReviewState, type ConsoleMove, type OrderStatus as Status } from '../../src/core/contract'
 import type { Updateable } from 'kysely'
 import type { Db, OrderRow, OrdersTable } from './db/schema'
 import { orderStatusChanged } from './notifications'
@@ -16,8 +16,8 @@ export type Move = ConsoleMove | 'pay' | 'timeout' | 'cancel'
 type StampColumn = 'pay_time' | 'accepted_at' | 'departed_at' | 'arrived_at' | 'started_at' | 'finished_at' | 'completed_at' | 'cancelled_at'
 
 interface Transition {
-  from: readonly OrderStatusValue[]
-  to: OrderStatusValue
+  from: readonly Status[]
+  to: Status
   actor: Actor
   /** The time column the move writes. */
   stamp?: StampColumn
@@ -50,21 +50,21 @@ export const TRANSITIONS: Readonly<Record<Move, Transition>> = {
 }
 
 /** The status names of the refusals. */
-export const STATUS_NAMES: Readonly<Record<number, string>> = {
-  1: '待付款',
-  2: '待接单',
-  3: '已派单',
-  4: '已接单',
-  5: '已出发',
-  6: '已到达',
-  7: '服务中',
-  8: '服务完成',
-  9: '已取消',
-  10: '申请售后',
-  11: '售后不通过',
-  12: '售后通过',
-  13: '超时取消',
-  14: '已完成',
+export const STATUS_NAMES: Readonly<Record<Status, string>> = {
+  [S.unpaid]: '待付款',
+  [S.paid]: '待接单',
+  [S.dispatched]: '已派单',
+  [S.accepted]: '已接单',
+  [S.departed]: '已出发',
+  [S.arrived]: '已到达',
+  [S.serving]: '服务中',
+  [S.served]: '服务完成',
+  [S.cancelled]: '已取消',
+  [S.afterSales]: '申请售后',
+  [S.afterSalesRejected]: '售后不通过',
+  [S.afterSalesApproved]: '售后通过',
+  [S.timedOut]: '超时取消',
+  [S.completed]: '已完成',
 }
 
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -72,15 +72,15 @@ export const ORDER_CHANGED = '订单状态已变化，请刷新后重试'
 export const NOT_YOUR_MOVE = '无权进行此操作'
 
 /** Why the move cannot be made from `status`, or null when it can. */
-export function refusalOf(move: Move, status: number, actor: Actor): string | null {
+export function refusalOf(move: Move, status: Status, actor: Actor): string | null {
   const t = TRANSITIONS[move]
   if (t.actor !== actor) return NOT_YOUR_MOVE
-  if (!(t.from as readonly number[]).includes(status)) return `订单${STATUS_NAMES[status] ?? '状态未知'}，不能${t.name}`
+  if (!t.from.includes(status)) return `订单${STATUS_NAMES[status] ?? '状态未知'}，不能${t.name}`
   return null
 }
 
 /** The moves an actor may make now, in the order of an order's life. */
-export function movesAllowed(status: number, actors: readonly Actor[]): Move[] {
+export function movesAllowed(status: Status, actors: readonly Actor[]): Move[] {
   return (Object.keys(TRANSITIONS) as Move[]).filter((move) => actors.some((actor) => refusalOf(move, status, actor) === null))
 }
 

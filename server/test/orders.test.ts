@@ -1,7 +1,7 @@
 // The life of an order after booking: the state machine's table, the list filters, cancellation
 // with its refund, reviews, complaints, invoices and ownership, over real HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CancelNotice, ConsoleOrder, ConsoleSimulatorLog, Invoice, Order } from '../../src/core/contract'
+import type { CancelNotice, ConsoleOrder, ConsoleSimulatorLog, Invoice, Order, OrderStatus } from '../../src/core/contract'
 import { TOO_LATE } from '../src/cancellation'
 import { ledgerSum } from '../src/db/walletEntries'
 import { applyMove, NOT_YOUR_MOVE, ORDER_CHANGED, type Actor, type Move } from '../src/orderMachine'
@@ -51,7 +51,7 @@ async function order(accountId: number, f: Fixture = {}): Promise<number> {
       technician_id: technicianId,
       start_at: at + 86400,
       service_minutes: 60,
-      status,
+      status: status as OrderStatus,
       comment,
       created_at: at,
       sn: `SN${String(sequence).padStart(8, '0')}`,

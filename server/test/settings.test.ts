@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApplicationForm } from '../../src/core/contract'
+import type { ApplicationForm, OrderStatus } from '../../src/core/contract'
 import { accountById } from '../src/db/accounts'
 import type { Db, NewOrder } from '../src/db/schema'
 import { uploadsDir } from '../src/families/upload'
@@ -41,7 +41,7 @@ async function placeOrder(db: Db, accountId: number, status: number, fields: Par
     .executeTakeFirstOrThrow()
   const row = await db
     .insertInto('orders')
-    .values({ account_id: accountId, technician_id: technician.id, start_at: 1_800_000_000, service_minutes: 60, status, created_at: 1_700_000_000, ...fields })
+    .values({ account_id: accountId, technician_id: technician.id, start_at: 1_800_000_000, service_minutes: 60, status: status as OrderStatus, created_at: 1_700_000_000, ...fields })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

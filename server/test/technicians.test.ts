@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Comment, Day, LikeResult, NearestSlot, Slot, Technician, TechnicianDetail } from '../../src/core/contract'
+import type { Comment, Day, LikeResult, NearestSlot, Slot, Technician, TechnicianDetail, OrderStatus } from '../../src/core/contract'
 import { addCities, allCities } from '../src/db/cities'
 import { addComments } from '../src/db/comments'
 import { addGoods } from '../src/db/goods'
@@ -45,7 +45,7 @@ beforeAll(async () => {
   await offerGoods(db, tech.near, [goodsId])
   await offerGoods(db, tech.far, [goodsId])
   const order = (tid: number, start: string, minutes: number, status: number) =>
-    addOrder(db, { account_id: accountId, technician_id: tid, start_at: shanghai(start) / 1000, service_minutes: minutes, status, created_at: 0 })
+    addOrder(db, { account_id: accountId, technician_id: tid, start_at: shanghai(start) / 1000, service_minutes: minutes, status: status as OrderStatus, created_at: 0 })
   await order(tech.near, '2026-12-26T14:00:00', 90, 2)
   await order(tech.near, '2026-12-26T18:00:00', 60, 9)
   await order(tech.near, '2026-12-20T14:00:00', 60, 14)

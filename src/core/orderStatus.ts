@@ -10,20 +10,22 @@ interface StatusRow {
   action: OrderAction | null
 }
 
-const ROWS: Record<number, StatusRow> = {
-  1: { list: '待付款', details: '待付款', action: 'pay' },
-  2: { list: '待接单', details: '待接单', action: 'cancel' },
-  3: { list: '待接单', details: '订单待接单', action: 'cancel' },
-  4: { list: '进行中', details: '订单已接单', action: 'cancel' },
-  5: { list: '进行中', details: '已出发', action: 'cancel' },
-  6: { list: '进行中', details: '已到达', action: 'cancel' },
-  7: { list: '进行中', details: '订单服务中', action: 'cancel' },
-  9: { list: '已取消', details: '已取消', action: null },
-  10: { list: '申请售后', details: '申请售后', action: null },
-  11: { list: '申请售后审核不通过', details: '申请售后审核不通过', action: null },
-  12: { list: '申请售后审核通过', details: '申请售后审核通过', action: null },
-  13: { list: '订单超时取消', details: '订单超时取消', action: null },
-  14: { list: '已完成', details: '订单已完成', action: null },
+const S = OrderStatus
+/** Every status but "served", whose row depends on the review. */
+const ROWS: Readonly<Record<Exclude<OrderStatus, typeof S.served>, StatusRow>> = {
+  [S.unpaid]: { list: '待付款', details: '待付款', action: 'pay' },
+  [S.paid]: { list: '待接单', details: '待接单', action: 'cancel' },
+  [S.dispatched]: { list: '待接单', details: '订单待接单', action: 'cancel' },
+  [S.accepted]: { list: '进行中', details: '订单已接单', action: 'cancel' },
+  [S.departed]: { list: '进行中', details: '已出发', action: 'cancel' },
+  [S.arrived]: { list: '进行中', details: '已到达', action: 'cancel' },
+  [S.serving]: { list: '进行中', details: '订单服务中', action: 'cancel' },
+  [S.cancelled]: { list: '已取消', details: '已取消', action: null },
+  [S.afterSales]: { list: '申请售后', details: '申请售后', action: null },
+  [S.afterSalesRejected]: { list: '申请售后审核不通过', details: '申请售后审核不通过', action: null },
+  [S.afterSalesApproved]: { list: '申请售后审核通过', details: '申请售后审核通过', action: null },
+  [S.timedOut]: { list: '订单超时取消', details: '订单超时取消', action: null },
+  [S.completed]: { list: '已完成', details: '订单已完成', action: null },
 }
 const AWAITING_REVIEW: StatusRow = { list: '待评价', details: '订单待评论', action: 'review' }
 const REVIEWED: StatusRow = { list: '已评价', details: '订单已评论', action: null }
@@ -33,7 +35,8 @@ const UNKNOWN: StatusRow = { list: '', details: '', action: null }
 type Shown = { status: Order['status'] | ''; comment: Order['comment'] | '' }
 
 function rowOf({ status, comment }: Shown): StatusRow {
-  if (status === OrderStatus.served) return comment === ReviewState.awaiting ? AWAITING_REVIEW : REVIEWED
+  if (status === S.served) return comment === ReviewState.awaiting ? AWAITING_REVIEW : REVIEWED
+  // A status the app does not know may still come over the wire.
   return (status !== '' && ROWS[status]) || UNKNOWN
 }
 

@@ -2,9 +2,9 @@
 import type { ApplicationForm, ApplicationRecord, ApplicationStatus } from '../../../src/core/contract'
 import type { ApplicationRow, Db } from './schema'
 
-export const PENDING = 1
-export const APPROVED = 2
-export const OPEN_TO_CHANGE = 3
+export const PENDING = 1 as const satisfies ApplicationStatus
+export const APPROVED = 2 as const satisfies ApplicationStatus
+export const OPEN_TO_CHANGE = 3 as const satisfies ApplicationStatus
 
 const columnsOf = ({ desc, ...form }: ApplicationForm) => ({ ...form, intro: desc })
 

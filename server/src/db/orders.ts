@@ -1,12 +1,11 @@
 // The `orders` table as far as bookings go: the time each live order keeps a technician busy.
+import { OrderStatus } from '../../../src/core/contract'
 import type { Db, NewOrder, OrderRow } from './schema'
 
-/** Statuses after which an order no longer holds its time: cancelled, after-sales approved, timed out. */
-export const RELEASED_STATUSES = [9, 12, 13]
+const S = OrderStatus
 
-/** Awaiting payment; paid and awaiting acceptance. */
-export const UNPAID = 1
-export const PAID = 2
+/** Statuses after which an order no longer holds its time: cancelled, after-sales approved, timed out. */
+export const RELEASED_STATUSES: readonly OrderStatus[] = [S.cancelled, S.afterSalesApproved, S.timedOut]
 
 export interface BookedOrder {
   technician_id: number
@@ -56,7 +55,7 @@ export async function setOrderCoupon(db: Db, id: number, couponId: number, coupo
 }
 
 /** Orders still running: under way, or awaiting an after-sales decision; an unpaid one while it holds its slot. */
-const RUNNING_STATUSES = [2, 3, 4, 5, 6, 7, 10]
+const RUNNING_STATUSES: readonly OrderStatus[] = [S.paid, S.dispatched, S.accepted, S.departed, S.arrived, S.serving, S.afterSales]
 
 export async function hasRunningOrder(db: Db, accountId: number, nowSeconds: number): Promise<boolean> {
   const row = await db
@@ -66,7 +65,7 @@ export async function hasRunningOrder(db: Db, accountId: number, nowSeconds: num
     .where((eb) =>
       eb.or([
         eb('status', 'in', RUNNING_STATUSES),
-        eb.and([eb('status', '=', UNPAID), eb.or([eb('hold_until', 'is', null), eb('hold_until', '>', nowSeconds)])]),
+        eb.and([eb('status', '=', S.unpaid), eb.or([eb('hold_until', 'is', null), eb('hold_until', '>', nowSeconds)])]),
       ]),
     )
     .executeTakeFirst()

@@ -1,6 +1,16 @@
 // The tables as Kysely sees them: the one source of every row type. Times ending in `_ms` are
 // milliseconds, other times Unix seconds; flags are integers so both engines store them alike.
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
+import type {
+  ApplicationStatus,
+  FeedbackFlag,
+  HandlingState,
+  InvitationFlag,
+  OrderStatus,
+  PayMethod,
+  RefundState,
+  ReviewState,
+} from '../../../src/core/contract'
 
 export interface AccountsTable {
   id: Generated<number>
@@ -184,8 +194,7 @@ export interface OrdersTable {
   /** Unix seconds. */
   start_at: number
   service_minutes: number
-  /** 1 to 14, see the order statuses. */
-  status: Generated<number>
+  status: Generated<OrderStatus>
   created_at: number
   sn: string | null
   contact_name: Generated<string>
@@ -200,7 +209,7 @@ export interface OrdersTable {
   car_cents: Generated<number>
   amount_cents: Generated<number>
   /** 1 WeChat Pay, 3 wallet balance, 0 none yet. */
-  is_pay: Generated<number>
+  is_pay: Generated<0 | PayMethod>
   pay_time: number | null
   note: Generated<string>
   /** Unix seconds until which an unpaid order holds its slot and coupon; null once paid. */
@@ -213,8 +222,7 @@ export interface OrdersTable {
   finished_at: number | null
   completed_at: number | null
   cancelled_at: number | null
-  /** 1 awaiting the customer's review, 2 reviewed. */
-  comment: Generated<number>
+  comment: Generated<ReviewState>
   /** The technician as booked. */
   technician_name: Generated<string>
   technician_avatar: Generated<string>
@@ -245,7 +253,7 @@ export interface InvoicesTable {
   phone: Generated<string>
   amount_cents: number
   /** 1 being issued, 2 issued. */
-  status: Generated<number>
+  status: Generated<HandlingState>
   add_time: number
   issued_at: number | null
 }
@@ -260,7 +268,7 @@ export interface ComplaintsTable {
   pic_list: Generated<string>
   tag_list: Generated<string>
   /** 1 awaiting handling, 2 handled. */
-  status: Generated<number>
+  status: Generated<HandlingState>
   add_time: number
 }
 
@@ -326,7 +334,7 @@ export interface RechargesTable {
   money_cents: number
   give_cents: Generated<number>
   /** 1 waiting for the payment, 2 paid and credited. */
-  status: Generated<number>
+  status: Generated<1 | 2>
   created_at: number
   paid_at: number | null
 }
@@ -336,8 +344,7 @@ export interface WalletRefundsTable {
   account_id: number
   amount_cents: number
   reason: string
-  /** 1 awaiting the platform, 2 refunded, 3 refused. */
-  status: Generated<number>
+  status: Generated<RefundState>
   created_at: number
   decided_at: number | null
 }
@@ -349,8 +356,7 @@ export interface InvitationsTable {
   invitee_account_id: number | null
   name: Generated<string>
   avatar: Generated<string>
-  /** 1 signed in through the invitation, 2 phone bound and rewarded. */
-  flag: Generated<number>
+  flag: Generated<InvitationFlag>
   /** The inviter's reward. */
   coupon_id: number | null
   created_at: number
@@ -370,14 +376,12 @@ export interface UploadsTable {
 export interface FeedbackTable {
   id: Generated<number>
   account_id: number
-  /** 1 = appeal, 2 = feedback. */
-  flag: number
+  flag: FeedbackFlag
   content: string
   mobile: string
   /** JSON list of upload paths. */
   pic_list: Generated<string>
-  /** 1 = not yet handled, 2 = handled. */
-  status: Generated<number>
+  status: Generated<HandlingState>
   add_time: number
 }
 
@@ -393,8 +397,7 @@ export interface ApplicationsTable {
   card_pros: string
   card_cons: string
   card_pic: string
-  /** 1 pending, 2 approved, 3 open to change. */
-  status: Generated<number>
+  status: Generated<Exclude<ApplicationStatus, 0>>
   updated_at: number
 }
 
@@ -407,7 +410,8 @@ export interface FranchiseRequestsTable {
   mobile: string
   city: string
   message: string
-  status: Generated<number>
+  /** 1 awaiting handling, 2 handled. */
+  status: Generated<HandlingState>
   add_time: number
 }
 

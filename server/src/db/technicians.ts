@@ -1,10 +1,11 @@
 // The `technicians` table with its photos and projects, and the figures the lists show:
 // follows, ratings and served orders.
 import type { Insertable } from 'kysely'
+import { OrderStatus } from '../../../src/core/contract'
 import type { Db, GoodsRow, NewTechnician, TechnicianPhotoRow, TechnicianPhotosTable, TechnicianRow } from './schema'
 
 /** Finished orders: the service took place (8 awaiting or holding a review, 14 completed). */
-const SERVED = [8, 14]
+const SERVED: readonly OrderStatus[] = [OrderStatus.served, OrderStatus.completed]
 
 export async function technicianById(db: Db, id: number): Promise<TechnicianRow | null> {
   return (await db.selectFrom('technicians').selectAll().where('id', '=', id).executeTakeFirst()) ?? null

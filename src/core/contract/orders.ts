@@ -20,13 +20,15 @@ export const OrderStatus = {
   timedOut: 13,
   completed: 14,
 } as const
-export type OrderStatusValue = (typeof OrderStatus)[keyof typeof OrderStatus]
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
 
 /** `comment` of an order: 1 awaiting the customer's review, 2 reviewed. */
 export const ReviewState = { awaiting: 1, reviewed: 2 } as const
+export type ReviewState = (typeof ReviewState)[keyof typeof ReviewState]
 
 /** `is_invoice` of an order: 1 an invoice may be applied for, 2 one has been applied for, 0 neither. */
 export const InvoiceState = { none: 0, open: 1, applied: 2 } as const
+export type InvoiceState = (typeof InvoiceState)[keyof typeof InvoiceState]
 
 /**
  * The `status` filter of "/order/order_list": 0 and 1 every order; 2 in progress (2–7);
@@ -62,7 +64,7 @@ export interface OrderTechnician {
 export interface Order {
   id: number
   sn: string
-  status: OrderStatusValue
+  status: OrderStatus
   comment: number
   /** Unix seconds; 0 while not yet. */
   add_time: number
@@ -99,6 +101,7 @@ export interface CancelNotice {
 
 /** `status` of a complaint or an invoice: 1 waiting for the platform, 2 done. */
 export const HandlingState = { waiting: 1, done: 2 } as const
+export type HandlingState = (typeof HandlingState)[keyof typeof HandlingState]
 
 export interface ComplaintRecord {
   content: string
@@ -178,7 +181,7 @@ export type ConsoleMove =
 export interface ConsoleOrder {
   id: number
   sn: string
-  status: OrderStatusValue
+  status: OrderStatus
   comment: number
   order_amount: string
   add_time: number
