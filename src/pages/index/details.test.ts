@@ -93,6 +93,9 @@ describe('project details', () => {
     await flushPromises()
     expect(page.wrapper.get('.project-title').text()).toBe('经典全身推拿')
     expect(fake.requests).toHaveLength(2)
+    // Once it has come, the network coming back asks nothing.
+    fake.reconnect()
+    expect(fake.requests).toHaveLength(2)
   })
 
   it('"选择技师" opens the technician choice of the route\'s project even before any reply', async () => {

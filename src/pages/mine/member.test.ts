@@ -52,6 +52,10 @@ describe('member home', () => {
     platform.reconnect()
     await flushPromises()
     expect(figures()).toEqual(['账号余额¥550', 2, 0])
+    const checks = () => platform.requests.filter((r) => r.url.endsWith('/other/check_login')).length
+    const sent = checks()
+    platform.reconnect()
+    expect(checks()).toBe(sent)
   })
 
   it('asks for recommendations near the device in the stored city', async () => {
