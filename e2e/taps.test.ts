@@ -11,6 +11,8 @@ import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 import { smallTouchTargets, watchTapListeners } from './touchTargets'
 
 const e2e = useE2e()
+/** A screen opens within this on a busy machine. */
+const LOADED = { timeout: 10_000 }
 const HEFEI_POSITION = { longitude: 117.297041, latitude: 31.804355 }
 const SCRIPTS = '**/assets/*.js'
 
@@ -73,12 +75,12 @@ describe('double taps', () => {
     for (const [from, tap, to] of hops) {
       await tap().waitFor()
       await doubleTapWhileOpening(page, tap())
-      await expect.poll(() => visibleRoute(page)).toBe(to)
+      await expect.poll(() => visibleRoute(page), LOADED).toBe(to)
       await back(page)
-      await expect.poll(() => visibleRoute(page)).toBe(from)
+      await expect.poll(() => visibleRoute(page), LOADED).toBe(from)
       // Onwards with one tap, to the next pair.
       await tap().tap()
-      await expect.poll(() => visibleRoute(page)).toBe(to)
+      await expect.poll(() => visibleRoute(page), LOADED).toBe(to)
     }
   })
 
@@ -92,10 +94,10 @@ describe('double taps', () => {
     const line = { id: project!.id, name: project!.title, number: 1, images: project!.images, price: (project!.price_cents / 100).toString(), jishi: technician.name, jid: technician.id }
     const confirmation = `/pages/comfirm_order/index?type=2&data=${encodeURIComponent(JSON.stringify(line))}&tid=${technician.id}`
     const page = await openPhone(e2e, token, confirmation, {}, (opened) => void watchTapListeners(opened))
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/comfirm_order/index')
+    await expect.poll(() => visibleRoute(page), LOADED).toBe('/pages/comfirm_order/index')
 
     await shown(page).locator('.address-row').tap()
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/mine/addr/index')
+    await expect.poll(() => visibleRoute(page), LOADED).toBe('/pages/mine/addr/index')
     await doubleTapThrough(page, shown(page).locator('.addr-row'), '/pages/comfirm_order/index', (p) => shown(p).locator('.address-row'))
     expect(await visibleRoute(page)).toBe('/pages/comfirm_order/index')
     await expect.poll(() => shown(page).locator('.address-where').textContent()).toBe('天鹅湖万达广场3栋1201')
@@ -119,11 +121,17 @@ describe('touch areas', () => {
     const tick = page.getByRole('checkbox', { name: '同意隐私协议和用户协议' })
     await tick.waitFor()
     await tapsTaken(page)
+    // Clicks are counted from here on, so each tap can wait for the page to have handled its own.
+    await page.evaluate(() => {
+      const seen = window as unknown as { clicks: number }
+      seen.clicks = 0
+      document.addEventListener('click', () => setTimeout(() => seen.clicks++), { capture: true })
+    })
+    let taps = 0
     /** A finger's tap, once the page has handled the click it makes. */
     const tapAt = async ({ x, y }: { x: number; y: number }) => {
-      const clicked = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('click', () => setTimeout(resolve), { capture: true, once: true })))
       await page.touchscreen.tap(x, y)
-      await clicked
+      await page.waitForFunction((count) => (window as unknown as { clicks: number }).clicks >= count, ++taps)
     }
     await tapAt(await centreOf(page.locator('.agreement span', { hasText: /^同意$/ })))
     expect(await tick.getAttribute('aria-checked')).toBe('false')

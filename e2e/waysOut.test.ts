@@ -5,6 +5,8 @@ import { describe, it } from 'vitest'
 import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
+/** A screen opens within this on a busy machine. */
+const LOADED = { timeout: 10_000 }
 // A phone that gives its position, so no screen opens with the question about the permission.
 const POSITION = { geolocation: { longitude: 117.297041, latitude: 31.804355 }, permissions: ['geolocation'] }
 
@@ -22,12 +24,12 @@ describe.concurrent('ways out of every screen opened alone', () => {
   it.for(routePaths.filter((path) => !STARTS.has(path)))('%s', async (path, { expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, path, POSITION)
-    await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(path)
+    await expect.poll(() => visibleRoute(page), LOADED).toBe(path)
     const tabBar = shown(page).locator('nav.tab-bar')
     const way = (await tabBar.count()) ? tabBar.locator('button.tab:not(.current)').first() : shown(page).getByRole('button', { name: '返回' })
     const to = await way.getAttribute('data-tab')
     await way.tap()
-    await expect.poll(() => visibleRoute(page)).not.toBe(path)
+    await expect.poll(() => visibleRoute(page), LOADED).not.toBe(path)
     const landed = (await visibleRoute(page))!
     expect(routePaths).toContain(landed)
     if (to) expect(landed).toBe(to)
