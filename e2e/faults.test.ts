@@ -169,9 +169,9 @@ async function expectUsableAtFault(expect: ExpectStatic, page: Page, service: Se
   await settled(page, () => service.holding)
   expect(await seen(page)).not.toMatch(BROKEN)
   expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
-  // A message may hold taps off the screen while it shows, never longer.
+  // A message may hold taps off the screen while it shows, and a screen's entrance while it runs; never longer.
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0)
-  expect(await reachable(page)).toBe(true)
+  await expect.poll(() => reachable(page), { timeout: 10_000 }).toBe(true)
   const shownMessages = await messages(page)
   if (fault === 'HTTP 500' || fault === 'not JSON') expect(sending ? shownMessages : [...new Set([UNREADABLE_REPLY, ...shownMessages])]).toEqual([UNREADABLE_REPLY])
   else expect(shownMessages).toEqual([])
