@@ -4,7 +4,7 @@
 // data the home tab or the picture the login screen shows at once. It is only a hint; the app
 // itself decides which page opens.
 import { resolve } from 'node:path'
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -29,8 +29,9 @@ interface Hint {
 }
 
 function chunkOf(bundle: OutputBundle, file: string): OutputChunk {
+  // A unit merged with the code only its screen family uses is one module of a larger chunk.
   const chunk = Object.values(bundle).find(
-    (out): out is OutputChunk => out.type === 'chunk' && out.facadeModuleId === file,
+    (out): out is OutputChunk => out.type === 'chunk' && (out.facadeModuleId === file || out.moduleIds.includes(file)),
   )
   if (!chunk) throw new Error(`no chunk for the first page unit ${file}`)
   return chunk
@@ -53,6 +54,15 @@ export function hintOf(bundle: OutputBundle, file: string, base: string): Hint {
   return { js: js.map((f) => base + f), css: [...css].map((f) => base + f) }
 }
 
+/**
+ * An inline script after a style sheet waits until the sheet has arrived; placed before the
+ * entry's sheet, the hints go out with the entry script.
+ */
+export function beforeStyleSheets(html: string, tag: string): string {
+  const sheet = html.search(/<link rel="stylesheet"/)
+  return sheet < 0 ? html.replace('</head>', `${tag}\n</head>`) : `${html.slice(0, sheet)}${tag}\n    ${html.slice(sheet)}`
+}
+
 export function firstRouteHints(root: string, units: FirstRouteUnits): Plugin {
   let base = '/'
   return {
@@ -63,8 +73,8 @@ export function firstRouteHints(root: string, units: FirstRouteUnits): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle) return []
+      handler(html, ctx): string {
+        if (!ctx.bundle) return html
         const hints = {
           s: { ...hintOf(ctx.bundle, resolve(root, units.withSession), base), fetch: units.withSessionFetches ?? [] },
           n: { ...hintOf(ctx.bundle, resolve(root, units.withoutSession), base), image: units.withoutSessionPictures ?? [] },
@@ -76,7 +86,7 @@ export function firstRouteHints(root: string, units: FirstRouteUnits): Plugin {
           `function a(r,f,x){var l=document.createElement("link");l.rel=r;l.href=f;if(x){l.as=x;if(x==="fetch")l.crossOrigin="anonymous"}d.appendChild(l)}` +
           `p.js.forEach(function(f){a("modulepreload",f)});p.css.forEach(function(f){a("stylesheet",f)});` +
           `(p.fetch||[]).forEach(function(f){a("preload",f,"fetch")});(p.image||[]).forEach(function(f){a("preload",f,"image")})})()`
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+        return beforeStyleSheets(html, `<script>${script}</script>`)
       },
     },
   }

@@ -1,6 +1,6 @@
 // Byte budget of the first screen, pictures included, as a phone loads it over the network.
 import { describe, expect, it } from 'vitest'
-import { loadFirstScreen, totalBytes, type FirstScreen } from './firstScreen'
+import { loadFirstScreen, phoneWithStorage, returningCustomer, totalBytes, type FirstScreen } from './firstScreen'
 import { useE2e } from './harness'
 
 const e2e = useE2e()
@@ -19,5 +19,25 @@ describe('first screen bytes', () => {
     expect(scripts.length).toBeGreaterThan(1)
     const listing = files.map((f) => `${f.bytes} ${f.url}`).join('\n')
     expect(totalBytes(files), `bytes of the ${screen} screen:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET[screen])
+  })
+})
+
+describe('start-up hints', () => {
+  it('asks for the first screen\'s data while the style sheet is still on its way', async () => {
+    const page = await phoneWithStorage(e2e, await returningCustomer(e2e))
+    let release = () => {}
+    const sheetHeld = new Promise<void>((done) => (release = done))
+    await page.route(/\/assets\/.*\.css$/, async (route) => {
+      await sheetHeld
+      await route.continue()
+    })
+    const banners = page.waitForRequest((req) => new URL(req.url()).pathname === '/other/banner_list', { timeout: 15_000 })
+    await page.goto(e2e.service.baseUrl + '/', { waitUntil: 'commit' })
+    try {
+      await banners
+    } finally {
+      release()
+    }
+    await page.context().close()
   })
 })
