@@ -30,6 +30,38 @@ function cachePolicy(file: string): string {
 
 const setCaching = (reply: FastifyReply, file: string) => reply.header('Cache-Control', cachePolicy(file))
 
+/** Files the browser runs as a page or a worker: the page policy applies to them. */
+const DOCUMENT = /\.html$|(^|[\\/])sw\.js$/
+/**
+ * Headers that only a page or a worker reads; on a script, style sheet or picture they are bytes
+ * on every request. No type sniffing and the same-origin resource rule stay: they guard the file itself.
+ */
+const PAGE_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+
+/** Caching by kind, and only the headers the browser uses for that kind of file. */
+function setFileHeaders(reply: FastifyReply, file: string): void {
+  setCaching(reply, file)
+  const plain = file.replace(/\.(br|gz)$/, '')
+  if (DOCUMENT.test(plain)) return
+  for (const name of PAGE_HEADERS) reply.raw.removeHeader(name)
+  // A hashed asset is never asked again, so it needs nothing to check it against.
+  if (cachePolicy(file) === CACHE_HASHED) {
+    reply.removeHeader('etag')
+    reply.removeHeader('last-modified')
+  }
+}
+
 const WIDTH_COPY = new RegExp(`^/((demo|image|static|uploads)/[\\w@./-]+)-(${PICTURE_WIDTHS.join('|')})w\\.webp$`)
 const SOURCE_TYPES = ['.png', '.jpg', '.jpeg', '.webp', '.gif']
 const WEBP_QUALITY = 82
@@ -80,7 +112,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
   const roots = [settings.clientDir, publicDir].filter((dir) => existsSync(dir))
   serveWidthCopies(app, roots, uploadsDir(settings.dataDir), join(settings.dataDir, 'picture-copies'))
   if (roots.length) {
-    await app.register(fastifyStatic, { root: roots, prefix: '/', wildcard: true, preCompressed: true, setHeaders: setCaching })
+    await app.register(fastifyStatic, { root: roots, prefix: '/', wildcard: true, preCompressed: true, acceptRanges: false, setHeaders: setFileHeaders })
   }
   await app.register(fastifyStatic, {
     root: uploadsDir(settings.dataDir),

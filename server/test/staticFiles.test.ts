@@ -69,6 +69,21 @@ describe('static files', () => {
     const res = await fetch(service.baseUrl + path)
     expect(res.headers.get('cache-control')).toBe(policy)
   })
+
+  it('sends the page policy with the page, and a hashed asset only the headers the browser uses', async () => {
+    const page = await fetch(service.baseUrl + '/')
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'self'")
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+
+    const asset = await fetch(service.baseUrl + '/assets/entry-3f9a.js', { headers: { 'accept-encoding': 'br' } })
+    const names = [...asset.headers.keys()]
+    expect(names).toEqual(expect.arrayContaining(['content-type', 'cache-control', 'content-encoding', 'vary', 'x-content-type-options']))
+    for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy', 'etag', 'last-modified', 'accept-ranges']) {
+      expect(names).not.toContain(name)
+    }
+    const headerBytes = [...asset.headers].reduce((sum, [name, value]) => sum + name.length + value.length + 4, 0)
+    expect(headerBytes).toBeLessThan(400)
+  })
 })
 
 describe('width copies of pictures', () => {
