@@ -16,6 +16,8 @@ const routePaths = [...readFileSync(new URL('../src/core/routes.ts', import.meta
 // The entry page only decides where to go; the login screen is where a customer without a session
 // starts, with nothing behind it: its way on is signing in.
 const STARTS = new Set(['/pages/index/page', '/pages/login/index'])
+// Order details opened for no order the customer can see go back by themselves, with the service's message.
+const LEAVES_BY_ITSELF = new Set(['/pages/order/details'])
 
 // Each screen opens a phone of its own, so the screens are tried side by side.
 describe.concurrent('ways out of every screen opened alone', () => {
@@ -24,6 +26,12 @@ describe.concurrent('ways out of every screen opened alone', () => {
   it.for(routePaths.filter((path) => !STARTS.has(path)))('%s', async (path, { expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, path, POSITION)
+    if (LEAVES_BY_ITSELF.has(path)) {
+      await page.locator('.van-toast:visible').waitFor(LOADED)
+      await expect.poll(() => page.locator(`section.page[data-route="${path}"]`).count(), LOADED).toBe(0)
+      expect(routePaths).toContain(await visibleRoute(page))
+      return page.context().close()
+    }
     await expect.poll(() => visibleRoute(page), LOADED).toBe(path)
     const tabBar = shown(page).locator('nav.tab-bar')
     const way = (await tabBar.count()) ? tabBar.locator('button.tab:not(.current)').first() : shown(page).getByRole('button', { name: '返回' })
