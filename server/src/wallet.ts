@@ -1,14 +1,14 @@
 // The wallet's money moves: recharges credited once on their confirmed payment (the amount and
 // the package's bonus as two ledger entries), and refunds of the balance held at once and
 // returned on refusal. Each move changes the balance and writes its entry in one transaction.
-import { refundTooLarge, type RechargeOrder, type RechargePackage, type Reply } from '../../src/core/contract'
+import { RefundState, refundTooLarge, type RechargeOrder, type RechargePackage, type RefundDecision, type Reply } from '../../src/core/contract'
 import { checkPayPassword, newSn, ORDER_NOT_FOUND, ORDER_PAID } from './checkout'
 import { accountById, changeBalance, debitRefundable } from './db/accounts'
 import { addRecharge, markRechargePaid, RECHARGE_PAID, rechargePackageById } from './db/recharges'
 import type { Account, Db, RechargePackageRow, RechargeRow } from './db/schema'
 import { technicianById } from './db/technicians'
 import { addWalletEntry, ledgerSumOfKind } from './db/walletEntries'
-import { addWalletRefund, decideWalletRefund, REFUND_REFUSED } from './db/walletRefunds'
+import { addWalletRefund, decideWalletRefund } from './db/walletRefunds'
 import { fail, ok } from './envelope'
 import { yuanText } from './money'
 import { refuse, type Outcome } from './outcome'
@@ -124,12 +124,12 @@ export async function applyForRefund(db: Db, account: Account, application: Refu
 }
 
 /** The platform's decision: approval lets the held money leave, refusal returns it to the balance. Once per application. */
-export async function decideRefund(db: Db, id: number, status: 2 | 3, nowMs: number): Promise<Outcome<null>> {
+export async function decideRefund(db: Db, id: number, status: RefundDecision, nowMs: number): Promise<Outcome<null>> {
   const at = Math.floor(nowMs / 1000)
   const decided = await db.transaction().execute(async (trx) => {
     const refund = await decideWalletRefund(trx, id, status, at)
     if (!refund) return false
-    if (status === REFUND_REFUSED) {
+    if (status === RefundState.refused) {
       await changeBalance(trx, refund.account_id, refund.amount_cents)
       await addWalletEntry(trx, { account_id: refund.account_id, kind: 'refund_return', amount_cents: refund.amount_cents, order_id: null, refund_id: refund.id, created_at: at })
     }

@@ -1,10 +1,15 @@
 // The console's order sections: orders with the moves allowed now, invoices to issue, complaints
 // to handle, and the latest entries of the payment simulator and the text-message outbox.
+import { HandlingState, orderConsoleEndpoints, OrderStatus, ReplyCode, ReviewState } from '../../../src/core/contract'
 import { STATUS_NAMES, TRANSITIONS } from '../orderMachine'
+import { literal, pathsOf } from './literals'
 import type { ConsoleSection } from './sections'
 
-const MOVE_NAMES = JSON.stringify(Object.fromEntries(Object.entries(TRANSITIONS).map(([move, t]) => [move, t.name])))
-const STATUSES = JSON.stringify(STATUS_NAMES)
+const api = pathsOf(orderConsoleEndpoints)
+const MOVE_NAMES = literal(Object.fromEntries(Object.entries(TRANSITIONS).map(([move, t]) => [move, t.name])))
+const STATUSES = literal(STATUS_NAMES)
+const WAITING = HandlingState.waiting
+const OK = ReplyCode.ok
 
 const ordersSection: ConsoleSection = {
   id: 'orders',
@@ -17,11 +22,11 @@ const ordersSection: ConsoleSection = {
     const MOVES = ${MOVE_NAMES}
     const STATUSES = ${STATUSES}
     section.querySelector('[data-action="reload"]').addEventListener('click', () => section.dispatchEvent(new Event('refresh')))
-    consoleApi.table(section, '/dev/console/orders', (order) => [
+    consoleApi.table(section, ${api.orders}, (order) => [
       order.sn || '#' + order.id, (order.customer.name || '') + ' ' + order.customer.mobile, order.technician, '￥' + order.order_amount,
       consoleApi.time(order.add_time),
-      (STATUSES[order.status] || String(order.status)) + (order.status === 8 ? (order.comment === 1 ? '（待评价）' : '（已评价）') : ''),
-      consoleApi.buttons(order.moves.map((move) => [MOVES[move], () => consoleApi.post('/dev/console/orders/move', { id: order.id, move }, section)])),
+      (STATUSES[order.status] || String(order.status)) + (order.status === ${OrderStatus.served} ? (order.comment === ${ReviewState.awaiting} ? '（待评价）' : '（已评价）') : ''),
+      consoleApi.buttons(order.moves.map((move) => [MOVES[move], () => consoleApi.post(${api.moveOrder}, { id: order.id, move }, section)])),
     ])`,
 }
 
@@ -30,10 +35,10 @@ const invoicesSection: ConsoleSection = {
   title: '发票',
   html: `<div class="wide"><table><thead><tr><th>订单号</th><th>客户</th><th>抬头</th><th>税号</th><th>金额</th><th>申请时间</th><th>状态</th></tr></thead><tbody></tbody></table></div>`,
   script: `
-    consoleApi.table(section, '/dev/console/invoices', (invoice) => [
+    consoleApi.table(section, ${api.invoices}, (invoice) => [
       invoice.order.sn, invoice.customer, invoice.type === 2 ? invoice.invoice_header + '（企业）' : invoice.user_name + '（个人）',
       invoice.code, '￥' + invoice.order.order_amount, consoleApi.time(invoice.add_time),
-      invoice.status === 1 ? consoleApi.button('开票', () => consoleApi.post('/dev/console/invoices/issue', { id: invoice.id }, section)) : '已开票',
+      invoice.status === ${WAITING} ? consoleApi.button('开票', () => consoleApi.post(${api.issueInvoice}, { id: invoice.id }, section)) : '已开票',
     ])`,
 }
 
@@ -42,10 +47,10 @@ const complaintsSection: ConsoleSection = {
   title: '投诉',
   html: `<div class="wide"><table><thead><tr><th>订单号</th><th>客户</th><th>内容</th><th>标签</th><th>电话</th><th>图片</th><th>时间</th><th>状态</th></tr></thead><tbody></tbody></table></div>`,
   script: `
-    consoleApi.table(section, '/dev/console/complaints', (item) => [
+    consoleApi.table(section, ${api.complaints}, (item) => [
       item.order_sn, item.customer, item.content, item.tag_list.join('、'), item.mobile, consoleApi.pictures(item.pic_list),
       consoleApi.time(item.add_time),
-      item.status === 1 ? consoleApi.button('标为已处理', () => consoleApi.post('/dev/console/complaints/handle', { id: item.id }, section)) : '已处理',
+      item.status === ${WAITING} ? consoleApi.button('标为已处理', () => consoleApi.post(${api.handleComplaint}, { id: item.id }, section)) : '已处理',
     ])`,
 }
 
@@ -66,8 +71,8 @@ const simulatorsSection: ConsoleSection = {
       }
     }
     const load = async () => {
-      const reply = await consoleApi.get('/dev/console/simulators')
-      if (reply.code !== 200) return
+      const reply = await consoleApi.get(${api.simulatorLog})
+      if (reply.code !== ${OK}) return
       fill('payments', reply.data.payments.map((p) => [p.sn, '￥' + p.amount, consoleApi.time(p.pay_time)]))
       fill('refunds', reply.data.refunds.map((r) => [r.sn, '￥' + r.amount, consoleApi.time(r.created_at)]))
       fill('sms', reply.data.sms.map((m) => [m.mobile, m.code, consoleApi.time(m.sent_at_ms / 1000)]))

@@ -1,4 +1,6 @@
 // The console's page: its sections in order, with the small helpers their scripts share.
+import { consoleEndpoints, ReplyCode } from '../../../src/core/contract'
+import { literal } from './literals'
 import type { ConsoleSection } from './sections'
 
 const STYLE = `
@@ -10,6 +12,8 @@ const STYLE = `
   img { width: 64px; height: 64px; object-fit: cover; margin-right: 4px; }
   .result { color: #19b37b; margin-top: 6px; min-height: 1.5em; } .result.failed { color: #f23c3c; }`
 
+const OK = ReplyCode.ok
+
 // Shared by every section's script. Data reaches the page only through textContent.
 const HELPERS = `
 const consoleApi = {
@@ -19,9 +23,9 @@ const consoleApi = {
   async post(path, body, section) {
     const reply = await (await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
     const result = section.querySelector('.result')
-    result.textContent = reply.msg || (reply.code === 200 ? '已完成' : '失败')
-    result.classList.toggle('failed', reply.code !== 200)
-    if (reply.code === 200) section.dispatchEvent(new Event('refresh'))
+    result.textContent = reply.msg || (reply.code === ${OK} ? '已完成' : '失败')
+    result.classList.toggle('failed', reply.code !== ${OK})
+    if (reply.code === ${OK}) section.dispatchEvent(new Event('refresh'))
     return reply
   },
   time(seconds) {
@@ -42,7 +46,7 @@ const consoleApi = {
     const span = document.createElement('span')
     for (const path of paths) {
       const img = document.createElement('img')
-      img.src = '/dev/console/picture?path=' + encodeURIComponent(path)
+      img.src = ${literal(consoleEndpoints.picture.path)} + '?path=' + encodeURIComponent(path)
       img.alt = ''
       span.append(img)
     }

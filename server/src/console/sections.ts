@@ -1,8 +1,14 @@
 // The operations console's sections. A family adds its own by writing a section and listing it
 // in `consoleSections`; the page shows them in this order. A section's markup is fixed text; its
 // script fills it with data through `consoleApi` and draws data only with textContent.
+import { ApplicationStatus, consoleEndpoints, FeedbackFlag, HandlingState, ReplyCode } from '../../../src/core/contract'
+import { literal, pathsOf } from './literals'
 import { orderSections } from './orderSections'
 import { refundsSection } from './walletSections'
+
+const api = pathsOf(consoleEndpoints)
+const WAITING = HandlingState.waiting
+const OK = ReplyCode.ok
 
 export interface ConsoleSection {
   id: string
@@ -26,13 +32,13 @@ const versionSection: ConsoleSection = {
     </form>`,
   script: `
     const form = section.querySelector('form')
-    consoleApi.get('/dev/console/version').then((reply) => {
-      if (reply.code === 200) for (const [key, value] of Object.entries(reply.data)) if (form.elements[key]) form.elements[key].value = value
+    consoleApi.get(${api.publishedVersion}).then((reply) => {
+      if (reply.code === ${OK}) for (const [key, value] of Object.entries(reply.data)) if (form.elements[key]) form.elements[key].value = value
     })
     form.addEventListener('submit', (event) => {
       event.preventDefault()
       const fields = Object.fromEntries(new FormData(form))
-      consoleApi.post('/dev/console/version', { ...fields, is_update: Number(fields.is_update) }, section)
+      consoleApi.post(${api.publishVersion}, { ...fields, is_update: Number(fields.is_update) }, section)
     })`,
 }
 
@@ -48,7 +54,7 @@ const notifySection: ConsoleSection = {
     const form = section.querySelector('form')
     form.addEventListener('submit', (event) => {
       event.preventDefault()
-      consoleApi.post('/dev/console/notify', { id: Number(form.elements.id.value) }, section)
+      consoleApi.post(${api.notifyOrder}, { id: Number(form.elements.id.value) }, section)
     })`,
 }
 
@@ -57,9 +63,9 @@ const feedbackSection: ConsoleSection = {
   title: '反馈与申诉',
   html: `<table><thead><tr><th>类型</th><th>内容</th><th>电话</th><th>图片</th><th>时间</th><th>状态</th></tr></thead><tbody></tbody></table>`,
   script: `
-    consoleApi.table(section, '/dev/console/feedback', (item) => [
-      item.flag === 1 ? '申诉' : '反馈', item.content, item.mobile, consoleApi.pictures(item.pic_list), consoleApi.time(item.add_time),
-      item.status === 1 ? consoleApi.button('标为已处理', () => consoleApi.post('/dev/console/feedback/handle', { id: item.id }, section)) : '已处理',
+    consoleApi.table(section, ${api.feedback}, (item) => [
+      item.flag === ${FeedbackFlag.appeal} ? '申诉' : '反馈', item.content, item.mobile, consoleApi.pictures(item.pic_list), consoleApi.time(item.add_time),
+      item.status === ${WAITING} ? consoleApi.button('标为已处理', () => consoleApi.post(${api.handleFeedback}, { id: item.id }, section)) : '已处理',
     ])`,
 }
 
@@ -68,14 +74,14 @@ const applicationsSection: ConsoleSection = {
   title: '技师申请',
   html: `<table><thead><tr><th>姓名</th><th>性别</th><th>年限</th><th>城市</th><th>简介</th><th>身份证</th><th>状态</th></tr></thead><tbody></tbody></table>`,
   script: `
-    const STATUS = { 1: '待审核', 2: '已通过', 3: '已退回' }
-    consoleApi.table(section, '/dev/console/applications', (item) => [
+    const STATUS = ${literal({ [ApplicationStatus.pending]: '待审核', [ApplicationStatus.approved]: '已通过', [ApplicationStatus.openToChange]: '已退回' })}
+    consoleApi.table(section, ${api.applications}, (item) => [
       item.name, item.sex === 1 ? '男' : '女', item.work + '年', String(item.city_id), item.desc,
       consoleApi.pictures([item.card_pros, item.card_cons, item.card_pic]),
-      item.status === 1
+      item.status === ${ApplicationStatus.pending}
         ? consoleApi.buttons([
-            ['通过', () => consoleApi.post('/dev/console/applications/review', { id: item.id, status: 2 }, section)],
-            ['退回修改', () => consoleApi.post('/dev/console/applications/review', { id: item.id, status: 3 }, section)],
+            ['通过', () => consoleApi.post(${api.reviewApplication}, { id: item.id, status: ${ApplicationStatus.approved} }, section)],
+            ['退回修改', () => consoleApi.post(${api.reviewApplication}, { id: item.id, status: ${ApplicationStatus.openToChange} }, section)],
           ])
         : STATUS[item.status],
     ])`,
@@ -86,9 +92,9 @@ const joinsSection: ConsoleSection = {
   title: '加盟申请',
   html: `<table><thead><tr><th>姓名</th><th>手机号</th><th>城市</th><th>留言</th><th>时间</th><th>状态</th></tr></thead><tbody></tbody></table>`,
   script: `
-    consoleApi.table(section, '/dev/console/joins', (item) => [
+    consoleApi.table(section, ${api.joins}, (item) => [
       item.name, item.mobile, item.city, item.message, consoleApi.time(item.add_time),
-      item.status === 1 ? consoleApi.button('标为已处理', () => consoleApi.post('/dev/console/joins/handle', { id: item.id }, section)) : '已处理',
+      item.status === ${WAITING} ? consoleApi.button('标为已处理', () => consoleApi.post(${api.handleJoin}, { id: item.id }, section)) : '已处理',
     ])`,
 }
 

@@ -1,10 +1,8 @@
 // The `applications` table: one technician application per account.
-import type { ApplicationForm, ApplicationRecord, ApplicationStatus } from '../../../src/core/contract'
+import { ApplicationStatus, type ApplicationForm, type ApplicationRecord, type ApplicationReview } from '../../../src/core/contract'
 import type { ApplicationRow, Db } from './schema'
 
-export const PENDING = 1 as const satisfies ApplicationStatus
-export const APPROVED = 2 as const satisfies ApplicationStatus
-export const OPEN_TO_CHANGE = 3 as const satisfies ApplicationStatus
+const { pending: PENDING, openToChange: OPEN_TO_CHANGE } = ApplicationStatus
 
 const columnsOf = ({ desc, ...form }: ApplicationForm) => ({ ...form, intro: desc })
 
@@ -17,7 +15,7 @@ export const recordOf = ({ intro, name, sex, work, city_id, card_pros, card_cons
   card_pros,
   card_cons,
   card_pic,
-  status: status as ApplicationStatus,
+  status,
 })
 
 export async function applicationOf(db: Db, accountId: number): Promise<ApplicationRow | null> {
@@ -55,7 +53,7 @@ export async function allApplications(db: Db): Promise<ApplicationRow[]> {
 }
 
 /** Approves or returns a pending application; false when it is not pending. */
-export async function reviewApplication(db: Db, id: number, status: typeof APPROVED | typeof OPEN_TO_CHANGE): Promise<boolean> {
+export async function reviewApplication(db: Db, id: number, status: ApplicationReview): Promise<boolean> {
   const result = await db.updateTable('applications').set({ status }).where('id', '=', id).where('status', '=', PENDING).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }

@@ -1,9 +1,6 @@
 // The `wallet_refunds` table: applications to have part of the balance refunded.
+import { RefundState, type RefundDecision } from '../../../src/core/contract'
 import type { Db, WalletRefundRow } from './schema'
-
-export const REFUND_PENDING = 1
-export const REFUND_APPROVED = 2
-export const REFUND_REFUSED = 3
 
 export async function addWalletRefund(db: Db, refund: Pick<WalletRefundRow, 'account_id' | 'amount_cents' | 'reason' | 'created_at'>): Promise<number> {
   const { id } = await db.insertInto('wallet_refunds').values(refund).returning('id').executeTakeFirstOrThrow()
@@ -11,13 +8,13 @@ export async function addWalletRefund(db: Db, refund: Pick<WalletRefundRow, 'acc
 }
 
 /** Decides a pending application; the one call that did answers the row, any other null. */
-export async function decideWalletRefund(db: Db, id: number, status: 2 | 3, nowSeconds: number): Promise<WalletRefundRow | null> {
+export async function decideWalletRefund(db: Db, id: number, status: RefundDecision, nowSeconds: number): Promise<WalletRefundRow | null> {
   return (
     (await db
       .updateTable('wallet_refunds')
       .set({ status, decided_at: nowSeconds })
       .where('id', '=', id)
-      .where('status', '=', REFUND_PENDING)
+      .where('status', '=', RefundState.pending)
       .returningAll()
       .executeTakeFirst()) ?? null
   )
@@ -41,5 +38,5 @@ export async function latestWalletRefunds(db: Db, limit: number): Promise<Array<
 }
 
 export async function hasPendingWalletRefund(db: Db, accountId: number): Promise<boolean> {
-  return !!(await db.selectFrom('wallet_refunds').select('id').where('account_id', '=', accountId).where('status', '=', REFUND_PENDING).executeTakeFirst())
+  return !!(await db.selectFrom('wallet_refunds').select('id').where('account_id', '=', accountId).where('status', '=', RefundState.pending).executeTakeFirst())
 }

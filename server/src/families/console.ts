@@ -4,11 +4,12 @@
 import { createReadStream } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { consoleEndpoints, type UpdateRecord } from '../../../src/core/contract'
+import { ApplicationStatus, consoleEndpoints, type UpdateRecord } from '../../../src/core/contract'
 import { writeConfig } from '../db/appConfig'
-import { allApplications, APPROVED, OPEN_TO_CHANGE, recordOf, reviewApplication } from '../db/applications'
+import { allApplications, recordOf, reviewApplication } from '../db/applications'
 import { allFeedback, markFeedbackHandled, picturesOf } from '../db/feedback'
 import { allFranchiseRequests, markFranchiseRequestHandled } from '../db/franchiseRequests'
+import { orderById } from '../db/orders'
 import { latestPushMessageId, pushMessagesAfter } from '../db/pushMessages'
 import { isUpload } from '../db/uploads'
 import { wholeNumber } from '../decimal'
@@ -55,8 +56,7 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
   route(app, consoleEndpoints.publishedVersion, params({}), async () => ok(await readUpdateRecord(db)))
 
   route(app, consoleEndpoints.notifyOrder, params({ id: id('订单号') }), async ({ id }) => {
-    const exists = await db.selectFrom('orders').select('id').where('id', '=', id).executeTakeFirst()
-    if (!exists) return fail(NO_ORDER)
+    if (!(await orderById(db, id))) return fail(NO_ORDER)
     const sent = await orderStatusChanged(db, id, now())
     return ok({ sent }, sent ? '通知已发送' : '该客户没有推送设备')
   })
@@ -76,7 +76,7 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
   route(
     app,
     consoleEndpoints.reviewApplication,
-    params({ id: id('申请'), status: oneOf('审核结果', [APPROVED, OPEN_TO_CHANGE]) }),
+    params({ id: id('申请'), status: oneOf('审核结果', [ApplicationStatus.approved, ApplicationStatus.openToChange]) }),
     async ({ id, status }) => ((await reviewApplication(db, id, status)) ? ok(null, '已审核') : fail('该申请不在待审核状态')),
   )
 

@@ -1,7 +1,7 @@
 // "/dev/console/refunds": the platform's side of the wallet's refund applications in the
 // operations console. Registered only while the simulators are on (never with NODE_ENV=production).
 import type { FastifyInstance } from 'fastify'
-import { walletConsoleEndpoints } from '../../../src/core/contract'
+import { RefundState, walletConsoleEndpoints } from '../../../src/core/contract'
 import { latestWalletRefunds } from '../db/walletRefunds'
 import { fail, ok } from '../envelope'
 import { id, oneOf, params } from '../fields'
@@ -21,14 +21,14 @@ export default async function walletDev(app: FastifyInstance): Promise<void> {
         add_time: row.created_at,
         money: yuanText(row.amount_cents),
         refund_reason: row.reason,
-        status: row.status as 1 | 2 | 3,
+        status: row.status,
         customer: { id: row.account_id, name: row.name, mobile: row.mobile ?? '' },
       })),
     ),
   )
 
-  route(app, walletConsoleEndpoints.decideRefund, params({ id: id('退款申请'), status: oneOf('审核结果', [2, 3]) }), async ({ id, status }) => {
+  route(app, walletConsoleEndpoints.decideRefund, params({ id: id('退款申请'), status: oneOf('审核结果', [RefundState.refunded, RefundState.refused]) }), async ({ id, status }) => {
     const decided = await decideRefund(db, id, status, now())
-    return decided.ok ? ok(null, status === 2 ? '已同意退款' : '已拒绝，金额已退回余额') : fail(decided.msg)
+    return decided.ok ? ok(null, status === RefundState.refunded ? '已同意退款' : '已拒绝，金额已退回余额') : fail(decided.msg)
   })
 }

@@ -2,8 +2,8 @@
 import { authed, open } from './endpoint.ts'
 import type { UpdateRecord } from './records.ts'
 
-/** 1 = an appeal, 2 = feedback. */
-export type FeedbackFlag = 1 | 2
+export const FeedbackFlag = { appeal: 1, feedback: 2 } as const
+export type FeedbackFlag = (typeof FeedbackFlag)[keyof typeof FeedbackFlag]
 
 /** An item of "/question/feedback_list", the same for both channels. */
 export interface FeedbackRecord {
@@ -14,8 +14,10 @@ export interface FeedbackRecord {
   status: number
 }
 
-/** 0 none, 1 pending, 2 approved, 3 open to change. */
-export type ApplicationStatus = 0 | 1 | 2 | 3
+export const ApplicationStatus = { none: 0, pending: 1, approved: 2, openToChange: 3 } as const
+export type ApplicationStatus = (typeof ApplicationStatus)[keyof typeof ApplicationStatus]
+/** What the platform decides about a pending application. */
+export type ApplicationReview = typeof ApplicationStatus.approved | typeof ApplicationStatus.openToChange
 
 /** What a technician application sends: the form's fields. */
 export interface ApplicationForm {
@@ -106,8 +108,8 @@ export const consoleEndpoints = {
   feedback: open<object, ConsoleFeedback[]>('/dev/console/feedback', { method: 'GET' }),
   handleFeedback: open<{ id: number }, null>('/dev/console/feedback/handle'),
   applications: open<object, ConsoleApplication[]>('/dev/console/applications', { method: 'GET' }),
-  /** `status` 2 approves, 3 returns the application for changes. */
-  reviewApplication: open<{ id: number; status: 2 | 3 }, null>('/dev/console/applications/review'),
+  /** `status` approves or returns the application for changes. */
+  reviewApplication: open<{ id: number; status: ApplicationReview }, null>('/dev/console/applications/review'),
   joins: open<object, ConsoleJoin[]>('/dev/console/joins', { method: 'GET' }),
   handleJoin: open<{ id: number }, null>('/dev/console/joins/handle'),
   /** A stored picture that only the console may read, such as an identity card. */

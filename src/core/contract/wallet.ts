@@ -30,8 +30,11 @@ export interface RechargeRecord {
   give_money: string
 }
 
-/** 1 awaiting the platform, 2 refunded, 3 refused (the amount went back to the balance). */
-export type RefundState = 1 | 2 | 3
+/** Awaiting the platform, refunded, refused (the amount went back to the balance). */
+export const RefundState = { pending: 1, refunded: 2, refused: 3 } as const
+export type RefundState = (typeof RefundState)[keyof typeof RefundState]
+/** What the platform decides about a pending refund. */
+export type RefundDecision = typeof RefundState.refunded | typeof RefundState.refused
 
 export interface RefundRecord {
   id: number
@@ -100,5 +103,5 @@ export interface ConsoleRefund extends RefundRecord {
 export const walletConsoleEndpoints = {
   refunds: open<object, ConsoleRefund[]>('/dev/console/refunds', { method: 'GET' }),
   /** `status` 2 approves (the money leaves through WeChat), 3 refuses and returns the hold to the balance. */
-  decideRefund: open<{ id: number; status: 2 | 3 }, null>('/dev/console/refunds/decide'),
+  decideRefund: open<{ id: number; status: RefundDecision }, null>('/dev/console/refunds/decide'),
 } as const
