@@ -3,7 +3,12 @@
 // no longer names anyone.
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
+import { accountById, blankAccount } from './db/accounts'
 import { removeAccountAddresses } from './db/addresses'
+import { removeAccountCoupons } from './db/coupons'
+import { removeAccountFollows } from './db/follows'
+import { endAccountSessions } from './db/sessions'
+import { forgetIdentity } from './db/wechatIdentities'
 import { removeAccountApplication } from './db/applications'
 import { removeAccountComplaints } from './db/complaints'
 import { removeAccountFeedback } from './db/feedback'
@@ -15,7 +20,6 @@ import { forgetUploads } from './db/uploads'
 import { keepGiftMarks } from './gift'
 import { hasPendingWalletRefund } from './db/walletRefunds'
 
-export const DEREGISTERED_NAME = '已注销用户'
 export const REFUND_AWAITED = '您有退款申请正在处理，请处理完成后再注销'
 
 export type DeregistrationOutcome = { ok: true } | { ok: false; msg: string }
@@ -27,11 +31,8 @@ export type DeregistrationOutcome = { ok: true } | { ok: false; msg: string }
 export async function deregister(db: Db, account: Account, nowMs: number, uploadsDir: string, markKey: string): Promise<DeregistrationOutcome> {
   const outcome = await db.transaction().execute(async (trx): Promise<DeregistrationOutcome & { pictures?: string[] }> => {
     // Re-read inside the transaction: the balance the session saw may be stale.
-    const current = await trx
-      .selectFrom('accounts')
-      .select(['balance_cents', 'is_receive', 'mobile', 'openid', 'unionid'])
-      .where('id', '=', account.id)
-      .executeTakeFirstOrThrow()
+    const current = await accountById(trx, account.id)
+    if (!current) throw new Error(`account ${account.id} vanished during deregistration`)
     if (current.balance_cents > 0) return { ok: false, msg: '钱包还有余额，请先申请退款后再注销' }
     if (await hasPendingWalletRefund(trx, account.id)) return { ok: false, msg: REFUND_AWAITED }
     if (await hasRunningOrder(trx, account.id, Math.floor(nowMs / 1000))) return { ok: false, msg: '您有进行中的订单，请完成后再注销' }
@@ -47,27 +48,11 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
     await forgetAccountInvitations(trx, account.id)
     await forgetOrderContacts(trx, account.id)
     await forgetUploads(trx, pictures)
-    await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute()
-    await trx.deleteFrom('follows').where('account_id', '=', account.id).execute()
-    await trx.deleteFrom('coupons').where('account_id', '=', account.id).execute()
-    if (account.openid) await trx.deleteFrom('wechat_identities').where('openid', '=', account.openid).execute()
-    await trx
-      .updateTable('accounts')
-      .set({
-        mobile: null,
-        name: DEREGISTERED_NAME,
-        avatar: '',
-        openid: null,
-        unionid: null,
-        client_id: '',
-        account_zfb: '',
-        account_wx: '',
-        pay_password_hash: '',
-        is_recom: 2,
-        deregistered_at: Math.floor(nowMs / 1000),
-      })
-      .where('id', '=', account.id)
-      .execute()
+    await endAccountSessions(trx, account.id)
+    await removeAccountFollows(trx, account.id)
+    await removeAccountCoupons(trx, account.id)
+    if (account.openid) await forgetIdentity(trx, account.openid)
+    await blankAccount(trx, account.id, Math.floor(nowMs / 1000))
     return { ok: true, pictures }
   })
   if (!outcome.ok) return outcome

@@ -2,6 +2,7 @@
 // of any service process delivers them; a write here also wakes this process's streams at once.
 import { EventEmitter } from 'node:events'
 import { OrderStatus, type OrderNotification } from '../../src/core/contract'
+import { orderStatusAndClient } from './db/orders'
 import { addPushMessage } from './db/pushMessages'
 import type { Db } from './db/schema'
 
@@ -55,12 +56,7 @@ export async function notifyClient(db: Db, clientId: string, message: PushMessag
  * status calls this afterwards; answers whether a push client was there to tell.
  */
 export async function orderStatusChanged(db: Db, orderId: number, nowMs: number): Promise<boolean> {
-  const order = await db
-    .selectFrom('orders')
-    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
-    .select(['orders.status', 'accounts.client_id'])
-    .where('orders.id', '=', orderId)
-    .executeTakeFirst()
+  const order = await orderStatusAndClient(db, orderId)
   if (!order) return false
   return notifyClient(
     db,

@@ -3,8 +3,9 @@
 // two moves at once (the update names the status it was read in, so only one of them changes a
 // row). The writes that go with a move (refunds, the slot, the coupon) share its transaction, and
 // the customer is told of the new status once it is committed.
-import { OrderStatus, ReviewState, type ConsoleMove, type OrderStatus as Status } from '../../src/core/contract'
+import { OrderStatus, type ConsoleMove, type OrderStatus as Status } from '../../src/core/contract'
 import type { Updateable } from 'kysely'
+import { markOrderReviewed, moveOrderRow, orderById } from './db/orders'
 import type { Db, OrderRow, OrdersTable } from './db/schema'
 import { orderStatusChanged } from './notifications'
 
@@ -113,19 +114,12 @@ export class MoveRefused extends Error {}
 export async function moveWithin(trx: Db, request: MoveRequest): Promise<OrderRow> {
   const { orderId, move, actor, accountId, at, check, set = {}, alongside } = request
   const t = TRANSITIONS[move]
-  let query = trx.selectFrom('orders').selectAll().where('id', '=', orderId)
-  if (accountId !== undefined) query = query.where('account_id', '=', accountId)
-  const current = await query.executeTakeFirst()
+  const current = await orderById(trx, orderId, accountId)
   if (!current) throw new MoveRefused(ORDER_NOT_FOUND)
   const refusal = refusalOf(move, current.status, actor) ?? check?.(current) ?? null
   if (refusal) throw new MoveRefused(refusal)
-  const moved = await trx
-    .updateTable('orders')
-    .set({ ...set, status: t.to, ...(t.stamp && { [t.stamp]: at }) })
-    .where('id', '=', orderId)
-    .where('status', '=', current.status)
-    .executeTakeFirst()
-  if (moved.numUpdatedRows === 0n) throw new MoveRefused(ORDER_CHANGED)
+  const moved = await moveOrderRow(trx, orderId, current.status, { ...set, status: t.to, ...(t.stamp && { [t.stamp]: at }) })
+  if (!moved) throw new MoveRefused(ORDER_CHANGED)
   await alongside?.(trx, current)
   return current
 }
@@ -152,17 +146,10 @@ export const REVIEWED_ALREADY = '该订单已评价'
 export async function markReviewed(db: Db, orderId: number, accountId: number, alongside: (trx: Db, order: OrderRow) => Promise<void>): Promise<MoveOutcome> {
   try {
     const order = await db.transaction().execute(async (trx) => {
-      const current = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).where('account_id', '=', accountId).executeTakeFirst()
+      const current = await orderById(trx, orderId, accountId)
       if (!current) throw new MoveRefused(ORDER_NOT_FOUND)
       if (current.status !== OrderStatus.served) throw new MoveRefused(NOT_REVIEWABLE)
-      const marked = await trx
-        .updateTable('orders')
-        .set({ comment: ReviewState.reviewed })
-        .where('id', '=', orderId)
-        .where('status', '=', OrderStatus.served)
-        .where('comment', '=', ReviewState.awaiting)
-        .executeTakeFirst()
-      if (marked.numUpdatedRows === 0n) throw new MoveRefused(REVIEWED_ALREADY)
+      if (!(await markOrderReviewed(trx, orderId))) throw new MoveRefused(REVIEWED_ALREADY)
       await alongside(trx, current)
       return current
     })

@@ -159,3 +159,27 @@ export async function claimPayPasswordTry(db: Db, id: number, max: number, nowSe
 export async function releasePayPasswordTries(db: Db, id: number): Promise<void> {
   await db.updateTable('accounts').set({ pay_password_fails: 0, pay_password_locked_until: 0 }).where('id', '=', id).execute()
 }
+
+/** The name a deregistered account shows where the books still name it. */
+export const DEREGISTERED_NAME = '已注销用户'
+
+/** Blanks the account's personal data; the row stays for the orders and entries that point at it. */
+export async function blankAccount(db: Db, id: number, nowSeconds: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({
+      mobile: null,
+      name: DEREGISTERED_NAME,
+      avatar: '',
+      openid: null,
+      unionid: null,
+      client_id: '',
+      account_zfb: '',
+      account_wx: '',
+      pay_password_hash: '',
+      is_recom: 2,
+      deregistered_at: nowSeconds,
+    })
+    .where('id', '=', id)
+    .execute()
+}

@@ -60,3 +60,7 @@ export async function spendCoupon(db: Db, c: { id: number; accountId: number; or
 export async function releaseCoupons(db: Db, orderIds: number[]): Promise<void> {
   if (orderIds.length) await db.updateTable('coupons').set({ used_at: null, order_id: null }).where('order_id', 'in', orderIds).execute()
 }
+
+export async function removeAccountCoupons(db: Db, accountId: number): Promise<void> {
+  await db.deleteFrom('coupons').where('account_id', '=', accountId).execute()
+}

@@ -45,3 +45,7 @@ export async function followedPage(db: Db, accountId: number, page: number, size
 export async function addFollows(db: Db, follows: { account_id: number; technician_id: number; created_at: number }[]): Promise<void> {
   if (follows.length) await db.insertInto('follows').values(follows).execute()
 }
+
+export async function removeAccountFollows(db: Db, accountId: number): Promise<void> {
+  await db.deleteFrom('follows').where('account_id', '=', accountId).execute()
+}

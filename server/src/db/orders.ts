@@ -1,6 +1,7 @@
 // The `orders` table as far as bookings go: the time each live order keeps a technician busy.
-import { OrderStatus } from '../../../src/core/contract'
-import type { Db, NewOrder, OrderRow } from './schema'
+import type { Updateable } from 'kysely'
+import { OrderStatus, ReviewState } from '../../../src/core/contract'
+import type { Db, NewOrder, OrderRow, OrdersTable } from './schema'
 
 const S = OrderStatus
 
@@ -30,6 +31,46 @@ export async function liveOrdersBetween(db: Db, technicianIds: number[], fromSec
 export async function addOrder(db: Db, order: NewOrder): Promise<number> {
   const row = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
   return row.id
+}
+
+/** The order; with `accountId`, only that account's (anyone else's is null, as a missing one). */
+export async function orderById(db: Db, id: number, accountId?: number): Promise<OrderRow | null> {
+  let query = db.selectFrom('orders').selectAll().where('id', '=', id)
+  if (accountId !== undefined) query = query.where('account_id', '=', accountId)
+  return (await query.executeTakeFirst()) ?? null
+}
+
+/**
+ * Writes a move of the order only while it is still in the status `from` it was read in, so of
+ * two moves at once only one changes the row; false when another got there first.
+ */
+export async function moveOrderRow(db: Db, id: number, from: OrderStatus, set: Updateable<OrdersTable>): Promise<boolean> {
+  const moved = await db.updateTable('orders').set(set).where('id', '=', id).where('status', '=', from).executeTakeFirst()
+  return moved.numUpdatedRows > 0n
+}
+
+/** Marks a served order reviewed, once; false when it is not served or already reviewed. */
+export async function markOrderReviewed(db: Db, id: number): Promise<boolean> {
+  const marked = await db
+    .updateTable('orders')
+    .set({ comment: ReviewState.reviewed })
+    .where('id', '=', id)
+    .where('status', '=', S.served)
+    .where('comment', '=', ReviewState.awaiting)
+    .executeTakeFirst()
+  return marked.numUpdatedRows > 0n
+}
+
+/** The order's status and the push client id of its customer. */
+export async function orderStatusAndClient(db: Db, id: number): Promise<{ status: OrderStatus; client_id: string } | null> {
+  return (
+    (await db
+      .selectFrom('orders')
+      .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+      .select(['orders.status', 'accounts.client_id'])
+      .where('orders.id', '=', id)
+      .executeTakeFirst()) ?? null
+  )
 }
 
 export async function orderBySn(db: Db, sn: string): Promise<OrderRow | null> {

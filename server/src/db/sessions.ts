@@ -54,3 +54,8 @@ export async function endSession(db: Db, token: string): Promise<void> {
 export async function forgetEndedSessions(db: Db, nowMs: number): Promise<void> {
   await db.deleteFrom('sessions').where('used_at', '<=', Math.floor(nowMs / 1000) - SESSION_LIFETIME_SECONDS).execute()
 }
+
+/** Ends every session of the account. */
+export async function endAccountSessions(db: Db, accountId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute()
+}

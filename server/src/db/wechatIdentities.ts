@@ -23,3 +23,7 @@ export async function provenIdentity(db: Db, openid: string, unionid: string): P
   if ((openid && row.openid !== openid) || (unionid && row.unionid !== unionid)) return null
   return row
 }
+
+export async function forgetIdentity(db: Db, openid: string): Promise<void> {
+  await db.deleteFrom('wechat_identities').where('openid', '=', openid).execute()
+}
