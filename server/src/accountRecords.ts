@@ -1,10 +1,10 @@
 // The account as the client is given it.
 import type { SessionRecord, UserInfo } from '../../src/core/contract'
+import { refundableCents } from './db/accounts'
 import { couponsHeld } from './db/coupons'
 import { followCount } from './db/follows'
 import type { Account, Db } from './db/schema'
 import { yuanText } from './money'
-import { refundableCents } from './wallet'
 
 /** The `data` of a successful login. */
 export function sessionRecordOf(account: Account, token: string): SessionRecord {
@@ -19,7 +19,7 @@ export async function userInfoOf(db: Db, account: Account, token: string, nowMs:
     avatar: account.avatar,
     mobile: account.mobile ?? '',
     balance: yuanText(account.balance_cents),
-    refundable: yuanText(await refundableCents(db, account)),
+    refundable: yuanText(await refundableCents(db, account.id)),
     unionid: account.unionid ?? '',
     is_recom: account.is_recom,
     user_like: await followCount(db, account.id),

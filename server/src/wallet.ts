@@ -3,11 +3,11 @@
 // returned on refusal. Each move changes the balance and writes its entry in one transaction.
 import { RefundState, refundTooLarge, type RechargeOrder, type RechargePackage, type RefundDecision, type Reply } from '../../src/core/contract'
 import { checkPayPassword, newSn, ORDER_NOT_FOUND, ORDER_PAID } from './checkout'
-import { accountById, changeBalance, debitRefundable } from './db/accounts'
+import { changeBalance, debitRefundable, refundableCents } from './db/accounts'
 import { addRecharge, markRechargePaid, RECHARGE_PAID, rechargePackageById } from './db/recharges'
 import type { Account, Db, RechargePackageRow, RechargeRow } from './db/schema'
 import { technicianById } from './db/technicians'
-import { addWalletEntry, ledgerSumOfKind } from './db/walletEntries'
+import { addWalletEntry } from './db/walletEntries'
 import { addWalletRefund, decideWalletRefund } from './db/walletRefunds'
 import { fail, ok } from './envelope'
 import { yuanText } from './money'
@@ -92,11 +92,6 @@ export async function creditRecharge(db: Db, recharge: RechargeRow | null, nowMs
   return credited ? { ok: true, data: null } : refuse(ORDER_PAID)
 }
 
-/** The balance less the bonus money ever credited, never below 0. */
-export async function refundableCents(db: Db, account: Account): Promise<number> {
-  return Math.max(0, account.balance_cents - (await ledgerSumOfKind(db, account.id, 'recharge_bonus')))
-}
-
 export interface RefundApplication {
   cents: number
   password: string
@@ -119,8 +114,7 @@ export async function applyForRefund(db: Db, account: Account, application: Refu
     return true
   })
   if (held) return { ok: true, data: null }
-  const now = await accountById(db, account.id)
-  return refuse(refundTooLarge(yuanText(now ? await refundableCents(db, now) : 0)))
+  return refuse(refundTooLarge(yuanText(await refundableCents(db, account.id))))
 }
 
 /** The platform's decision: approval lets the held money leave, refusal returns it to the balance. Once per application. */

@@ -1,6 +1,7 @@
 // The `accounts` table: customer accounts.
 import { randomInt } from 'node:crypto'
-import type { Account, Db, NewAccount } from './schema'
+import type { ExpressionBuilder } from 'kysely'
+import type { Account, Database, Db, NewAccount } from './schema'
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -79,25 +80,34 @@ export async function markGiftClaimed(db: Db, id: number): Promise<boolean> {
 }
 
 /**
- * Takes `cents` off the balance unless what stays would fall below the bonus money the wallet
- * was ever credited, which is not refundable; false then. One statement, so two applications
- * at once cannot both pass the check.
+ * The one place of the rule that bonus money is not refundable: what a refund may take is the
+ * balance less the bonus money the wallet was ever credited.
+ */
+function refundable(eb: ExpressionBuilder<Database, 'accounts'>, id: number) {
+  const bonus = eb.selectFrom('wallet_entries').select((w) => w.fn.sum<number>('amount_cents').as('bonus')).where('account_id', '=', id).where('kind', '=', 'recharge_bonus')
+  return eb('balance_cents', '-', eb.fn.coalesce(bonus, eb.lit(0)))
+}
+
+/** Fen of the balance a refund may take now, never below 0. */
+export async function refundableCents(db: Db, id: number): Promise<number> {
+  const row = await db
+    .selectFrom('accounts')
+    .select((eb) => refundable(eb, id).as('cents'))
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return Math.max(0, Number(row?.cents ?? 0))
+}
+
+/**
+ * Takes `cents` off the balance unless that is more than is refundable; false then. One
+ * statement, so two applications at once cannot both pass the check.
  */
 export async function debitRefundable(db: Db, id: number, cents: number): Promise<boolean> {
   const result = await db
     .updateTable('accounts')
     .set((eb) => ({ balance_cents: eb('balance_cents', '-', cents) }))
     .where('id', '=', id)
-    .where((eb) =>
-      eb(
-        eb('balance_cents', '-', cents),
-        '>=',
-        eb.fn.coalesce(
-          eb.selectFrom('wallet_entries').select((w) => w.fn.sum<number>('amount_cents').as('bonus')).where('account_id', '=', id).where('kind', '=', 'recharge_bonus'),
-          eb.lit(0),
-        ),
-      ),
-    )
+    .where((eb) => eb(refundable(eb, id), '>=', cents))
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }

@@ -25,14 +25,3 @@ export async function ledgerSum(db: Db, accountId: number): Promise<number> {
     .executeTakeFirstOrThrow()
   return Number(sum)
 }
-
-/** The sum of the account's entries of one kind (the bonus money credited, for example). */
-export async function ledgerSumOfKind(db: Db, accountId: number, kind: WalletEntry['kind']): Promise<number> {
-  const { sum } = await db
-    .selectFrom('wallet_entries')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('sum'))
-    .where('account_id', '=', accountId)
-    .where('kind', '=', kind)
-    .executeTakeFirstOrThrow()
-  return Number(sum)
-}
