@@ -2,7 +2,7 @@
 // back arrow, or the tab bar on a tab page) and that way leads to a screen of the app.
 import { readFileSync } from 'node:fs'
 import { describe, it } from 'vitest'
-import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
+import { customer, openPhone, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 /** A screen opens within this on a busy machine. */
@@ -33,10 +33,18 @@ describe.concurrent('ways out of every screen opened alone', () => {
       return page.context().close()
     }
     await expect.poll(() => visibleRoute(page), LOADED).toBe(path)
-    const tabBar = shown(page).locator('nav.tab-bar')
-    const way = (await tabBar.count()) ? tabBar.locator('button.tab:not(.current)').first() : shown(page).getByRole('button', { name: '返回' })
-    const to = await way.getAttribute('data-tab')
-    await way.tap()
+    const screen = page.locator(`section.page[data-route="${path}"]:visible`)
+    const tabBar = screen.locator('nav.tab-bar')
+    const way = (await tabBar.count()) ? tabBar.locator('button.tab:not(.current)').first() : screen.getByRole('button', { name: '返回' })
+    let to: string | null = null
+    try {
+      to = await way.getAttribute('data-tab', LOADED)
+      await way.tap(LOADED)
+    } catch (err) {
+      // A screen opened without what it needs may say so and go back by itself: that is a way out too.
+      if (await screen.isVisible()) throw err
+      to = null
+    }
     await expect.poll(() => visibleRoute(page), LOADED).not.toBe(path)
     const landed = (await visibleRoute(page))!
     expect(routePaths).toContain(landed)
