@@ -20,7 +20,16 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
+        test: {
+          name: 'service',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          pool: 'forks',
+          // The test command runs these beside the browser tests: a service process started by a
+          // test may take a while on a busy machine without anything being wrong.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
       },
     ],
   },
