@@ -84,7 +84,6 @@ const LOOKS: Look[] = [
   { background: [[0, '#F5E6E0'], [1, '#E9C7BB']], skin: '#F3CDB0', clothes: '#B5544A', hair: '#3B271F', longHair: true },
   { background: [[0, '#E4F4F1'], [1, '#BEE5DD']], skin: '#C7906B', clothes: '#2D8C7A', hair: '#2E2420', longHair: false },
 ]
-export const TECHNICIAN_LOOKS = LOOKS.length
 
 /** A square portrait in a work uniform with a collar; the card shows it in a circle. */
 function portrait({ background, skin, clothes, hair, longHair }: Look): string {

@@ -120,11 +120,6 @@ export function newSn(nowMs: number): string {
   return stamp + String(randomInt(100_000_000)).padStart(8, '0')
 }
 
-/** Times out unpaid orders past their hold, giving back their coupons and slots (the clock's move of the order state machine). */
-export async function expireHolds(db: Db, nowSeconds: number): Promise<void> {
-  await timeOutHolds(db, nowSeconds)
-}
-
 /** The payment side's move 1 → 2 while the hold lasts; a second payment finds the order paid. */
 async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: number): Promise<void> {
   const holdLasts = (order: OrderRow) => (order.hold_until !== null && order.hold_until > nowSeconds ? null : ORDER_TIMED_OUT)
@@ -200,7 +195,7 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
   const carCents = travelFeeFen(params.style, metres)
   const startSeconds = start.data / 1000
   return inTransaction(db, async (trx) => {
-    await expireHolds(trx, nowSeconds)
+    await timeOutHolds(trx, nowSeconds)
     const sn = newSn(nowMs)
     const orderId = await addOrder(trx, {
       account_id: account.id,
@@ -265,7 +260,7 @@ export async function payFromBalance(db: Db, account: Account, order: OrderRow, 
   const refusal = await checkPayPassword(db, account, password, nowSeconds)
   if (refusal) return refuse(refusal)
   const paid = await inTransaction(db, async (trx) => {
-    await expireHolds(trx, nowSeconds)
+    await timeOutHolds(trx, nowSeconds)
     await payMove(trx, order.id, 3, nowSeconds)
     await debitForOrder(trx, account.id, order.id, order.amount_cents, nowSeconds)
     return null
@@ -287,7 +282,7 @@ export async function payByWeChat(db: Db, order: OrderRow, nowMs: number): Promi
   const state = payableState(order, nowSeconds)
   if (state) return refuse(state)
   const paid = await inTransaction(db, async (trx) => {
-    await expireHolds(trx, nowSeconds)
+    await timeOutHolds(trx, nowSeconds)
     await payMove(trx, order.id, 1, nowSeconds)
     return null
   })

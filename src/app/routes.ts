@@ -4,7 +4,7 @@
 // its route, so a misspelt file name cannot fall back to the placeholder unnoticed.
 import { ROUTES, type RoutePath } from '../core/routes.ts'
 
-export { ENTRY_ROUTE, findRoute, ROUTES, TABS, tabBelow } from '../core/routes.ts'
+export { findRoute, ROUTES, TABS, tabBelow } from '../core/routes.ts'
 
 /** Routes whose screen is not built yet: they show the placeholder. Take a route out as its unit lands. */
 export const NOT_BUILT_YET: ReadonlySet<RoutePath> = new Set<RoutePath>([

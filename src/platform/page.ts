@@ -105,7 +105,6 @@ const register =
   }
 
 export const onLoad = register('load')
-export const onReady = register('ready')
 export const onShow = register('show')
 export const onHide = register('hide')
 export const onUnload = register('unload')

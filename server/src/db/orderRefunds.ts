@@ -6,10 +6,6 @@ export async function addRefund(db: Db, refund: OrderRefundsTable): Promise<void
   await db.insertInto('order_refunds').values(refund).execute()
 }
 
-export async function refundOf(db: Db, orderId: number): Promise<OrderRefundsTable | null> {
-  return (await db.selectFrom('order_refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst()) ?? null
-}
-
 /** The newest refunds made through the WeChat payment side, with their order numbers. */
 export async function latestWeChatRefunds(db: Db, limit: number): Promise<Array<OrderRefundsTable & { sn: string | null }>> {
   return db

@@ -2,7 +2,7 @@
 // at the amount sent. Coupons held by unpaid orders past their hold come back first.
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type Coupon } from '../../../src/core/contract'
-import { expireHolds } from '../checkout'
+import { timeOutHolds } from '../cancellation'
 import { unusedCoupons } from '../db/coupons'
 import type { CouponRow } from '../db/schema'
 import { ok } from '../envelope'
@@ -24,7 +24,7 @@ export default async function coupon(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.couponList, params({ money: amount('金额') }), async ({ money }, { account }) => {
     const nowSeconds = Math.floor(now() / 1000)
-    await expireHolds(db, nowSeconds)
+    await timeOutHolds(db, nowSeconds)
     const rows = await unusedCoupons(db, account.id, nowSeconds)
     const cents = centsOf(money)
     return ok({ list: rows.map(couponRecord), count: rows.filter((row) => row.full_cents <= cents).length })
