@@ -2,7 +2,7 @@
 // coupon, the order and the wallet debit are written in one transaction, and the database's
 // keys and conditional updates decide any race between requests or processes.
 import { randomInt } from 'node:crypto'
-import { OrderStatus, UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder } from '../../src/core/contract'
+import { OrderStatus, UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder, type TravelStyle } from '../../src/core/contract'
 import { dayList, SLOT_MINUTES, slotsOfDay, slotStart, TRAVEL_BUFFER_MINUTES } from './availability'
 import { changeBalance, claimPayPasswordTry, releasePayPasswordTries } from './db/accounts'
 import { addressOf } from './db/addresses'
@@ -10,7 +10,7 @@ import { spendCoupon } from './db/coupons'
 import { isUniqueViolation } from './db/errors'
 import { addOrderLines } from './db/orderLines'
 import { addOrder, setOrderCoupon } from './db/orders'
-import type { Account, Db, GoodsRow, OrderRow, TechnicianRow } from './db/schema'
+import type { Account, AddressRow, Db, GoodsRow, OrderRow, TechnicianRow } from './db/schema'
 import { claimSlots, dropReleasedClaims } from './db/slotClaims'
 import { goodsOfTechnician, technicianById } from './db/technicians'
 import { addWalletEntry } from './db/walletEntries'
@@ -169,8 +169,17 @@ async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<
   }
 }
 
-export async function placeOrder(db: Db, account: Account, params: OrderParams, nowMs: number): Promise<Outcome<PlacedOrder>> {
-  const nowSeconds = Math.floor(nowMs / 1000)
+/** The booked projects at the service's prices, for one technician, to one of the customer's addresses. */
+interface PricedLines {
+  technician: TechnicianRow
+  address: AddressRow
+  style: TravelStyle
+  units: Units[]
+  minutes: number
+  goodsCents: number
+}
+
+async function priceLines(db: Db, account: Account, params: OrderParams): Promise<Outcome<PricedLines>> {
   const technician = await technicianById(db, params.tid)
   if (!technician) return refuse(UNKNOWN_TECHNICIAN)
   const units = unitsOf(params.list, await goodsOfTechnician(db, technician.id))
@@ -178,75 +187,114 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
   const address = await addressOf(db, account.id, params.address_id)
   if (!address) return refuse(ADDRESS_NOT_FOUND)
   if (params.style !== 1 && params.style !== 2) return refuse(NO_STYLE)
+  const goodsCents = units.data.reduce((sum, { goods, number }) => sum + goods.price_cents * number, 0)
+  return { ok: true, data: { technician, address, style: params.style, units: units.data, minutes: serviceMinutes(units.data), goodsCents } }
+}
 
-  const minutes = serviceMinutes(units.data)
-  const start = await bookableStart(db, technician, params.subscribe_stime, minutes, nowMs)
+/** The way to the customer: refused beyond the service range, otherwise its fee. */
+function travelOf({ technician, address, style }: PricedLines): Outcome<{ metres: number; carCents: number }> {
+  const metres = metresBetween(technician, address)
+  if (metres > SERVICE_RANGE_METRES) return refuse(OUT_OF_RANGE)
+  return { ok: true, data: { metres, carCents: travelFeeFen(style, metres) } }
+}
+
+interface OrderDraft {
+  account: Account
+  lines: PricedLines
+  startSeconds: number
+  metres: number
+  carCents: number
+  byBalance: boolean
+  note: string
+  nowSeconds: number
+}
+
+/** Writes the order with its lines and claims its slots; a slot taken meanwhile refuses it. */
+async function writeOrder(trx: Db, draft: OrderDraft, sn: string): Promise<number> {
+  const { account, lines, startSeconds, metres, carCents, byBalance, nowSeconds } = draft
+  const { technician, address, units, minutes, goodsCents } = lines
+  const orderId = await addOrder(trx, {
+    account_id: account.id,
+    technician_id: technician.id,
+    technician_name: technician.name,
+    technician_avatar: technician.avatar,
+    start_at: startSeconds,
+    service_minutes: minutes,
+    status: byBalance ? OrderStatus.paid : OrderStatus.unpaid,
+    created_at: nowSeconds,
+    sn,
+    contact_name: address.name,
+    contact_phone: address.phone,
+    address_text: address.area + address.address,
+    style: lines.style,
+    distance_m: metres,
+    goods_cents: goodsCents,
+    car_cents: carCents,
+    amount_cents: goodsCents + carCents,
+    is_pay: byBalance ? 3 : 0,
+    pay_time: byBalance ? nowSeconds : null,
+    note: draft.note,
+    hold_until: byBalance ? null : nowSeconds + UNPAID_HOLD_SECONDS,
+  })
+  await dropReleasedClaims(trx, technician.id)
+  try {
+    await claimSlots(trx, technician.id, claimedSlots(startSeconds, minutes), orderId)
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal(SLOT_TAKEN)
+    throw error
+  }
+  await addOrderLines(
+    trx,
+    units.map(({ goods, number }) => ({
+      order_id: orderId,
+      goods_id: goods.id,
+      title: goods.title,
+      images: goods.images,
+      times: goods.times,
+      price_cents: goods.price_cents,
+      number,
+      final_cents: goods.price_cents * number,
+    })),
+  )
+  return orderId
+}
+
+/** Spends the chosen coupon on the order, if any, and answers what the order then costs. */
+async function spendOrderCoupon(trx: Db, draft: OrderDraft, couponId: number, orderId: number): Promise<number> {
+  const { goodsCents } = draft.lines
+  const fullCents = goodsCents + draft.carCents
+  if (couponId <= 0) return fullCents
+  const reduction = await spendCoupon(trx, { id: couponId, accountId: draft.account.id, orderId, goodsCents, nowSeconds: draft.nowSeconds })
+  if (reduction === null) throw new Refusal(COUPON_UNUSABLE)
+  const amountCents = Math.max(0, fullCents - reduction)
+  await setOrderCoupon(trx, orderId, couponId, reduction, amountCents)
+  return amountCents
+}
+
+/**
+ * Prices the lines, checks the slot (and the wallet password and the way there), then in one
+ * transaction writes the order, spends the coupon and debits the balance.
+ */
+export async function placeOrder(db: Db, account: Account, params: OrderParams, nowMs: number): Promise<Outcome<PlacedOrder>> {
+  const nowSeconds = Math.floor(nowMs / 1000)
+  const lines = await priceLines(db, account, params)
+  if (!lines.ok) return lines
+  const start = await bookableStart(db, lines.data.technician, params.subscribe_stime, lines.data.minutes, nowMs)
   if (!start.ok) return start
-
   const byBalance = params.is_pay === 3
   if (byBalance) {
     const refusal = await checkPayPassword(db, account, params.password, nowSeconds)
     if (refusal) return refuse(refusal)
   }
+  const travel = travelOf(lines.data)
+  if (!travel.ok) return travel
 
-  const goodsCents = units.data.reduce((sum, { goods, number }) => sum + goods.price_cents * number, 0)
-  const metres = metresBetween(technician, address)
-  if (metres > SERVICE_RANGE_METRES) return refuse(OUT_OF_RANGE)
-  const carCents = travelFeeFen(params.style, metres)
-  const startSeconds = start.data / 1000
+  const draft: OrderDraft = { account, lines: lines.data, startSeconds: start.data / 1000, ...travel.data, byBalance, note: params.note, nowSeconds }
   return inTransaction(db, async (trx) => {
     await timeOutHolds(trx, nowSeconds)
     const sn = newSn(nowMs)
-    const orderId = await addOrder(trx, {
-      account_id: account.id,
-      technician_id: technician.id,
-      technician_name: technician.name,
-      technician_avatar: technician.avatar,
-      start_at: startSeconds,
-      service_minutes: minutes,
-      status: byBalance ? OrderStatus.paid : OrderStatus.unpaid,
-      created_at: nowSeconds,
-      sn,
-      contact_name: address.name,
-      contact_phone: address.phone,
-      address_text: address.area + address.address,
-      style: params.style,
-      distance_m: metres,
-      goods_cents: goodsCents,
-      car_cents: carCents,
-      amount_cents: goodsCents + carCents,
-      is_pay: byBalance ? 3 : 0,
-      pay_time: byBalance ? nowSeconds : null,
-      note: params.note,
-      hold_until: byBalance ? null : nowSeconds + UNPAID_HOLD_SECONDS,
-    })
-    await dropReleasedClaims(trx, technician.id)
-    try {
-      await claimSlots(trx, technician.id, claimedSlots(startSeconds, minutes), orderId)
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new Refusal(SLOT_TAKEN)
-      throw error
-    }
-    await addOrderLines(
-      trx,
-      units.data.map(({ goods, number }) => ({
-        order_id: orderId,
-        goods_id: goods.id,
-        title: goods.title,
-        images: goods.images,
-        times: goods.times,
-        price_cents: goods.price_cents,
-        number,
-        final_cents: goods.price_cents * number,
-      })),
-    )
-    let amountCents = goodsCents + carCents
-    if (params.coupon_id > 0) {
-      const reduction = await spendCoupon(trx, { id: params.coupon_id, accountId: account.id, orderId, goodsCents, nowSeconds })
-      if (reduction === null) throw new Refusal(COUPON_UNUSABLE)
-      amountCents = Math.max(0, amountCents - reduction)
-      await setOrderCoupon(trx, orderId, params.coupon_id, reduction, amountCents)
-    }
+    const orderId = await writeOrder(trx, draft, sn)
+    const amountCents = await spendOrderCoupon(trx, draft, params.coupon_id, orderId)
     if (byBalance) await debitForOrder(trx, account.id, orderId, amountCents, nowSeconds)
     return { sn, price: yuanText(amountCents) }
   })
