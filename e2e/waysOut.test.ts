@@ -16,8 +16,9 @@ const routePaths = [...readFileSync(new URL('../src/core/routes.ts', import.meta
 // The entry page only decides where to go; the login screen is where a customer without a session
 // starts, with nothing behind it: its way on is signing in.
 const STARTS = new Set(['/pages/index/page', '/pages/login/index'])
-// Order details opened for no order the customer can see go back by themselves, with the service's message.
-const LEAVES_BY_ITSELF = new Set(['/pages/order/details'])
+// Screens opened without what they show (an order the customer can see, a booking) go back by
+// themselves, with a message.
+const LEAVES_BY_ITSELF = new Set(['/pages/order/details', '/pages/comfirm_order/index'])
 
 // Each screen opens a phone of its own, so the screens are tried side by side.
 describe.concurrent('ways out of every screen opened alone', () => {
