@@ -105,6 +105,8 @@ const register =
   }
 
 export const onLoad = register('load')
+/** @public One of the page events every screen may use, though none needs it now. */
+export const onReady = register('ready')
 export const onShow = register('show')
 export const onHide = register('hide')
 export const onUnload = register('unload')

@@ -1,4 +1,6 @@
-// Endpoint families, one plugin per path prefix. A new family is one module and one line here.
+// The customer's endpoint families: one plugin per group of endpoints that share their rules and
+// tables (a path prefix such as "/order/" is served by several). A new family is one module and
+// one line here; the development families are registered apart, outside production only.
 import type { FastifyPluginAsync } from 'fastify'
 import address from './address'
 import comments from './comments'
