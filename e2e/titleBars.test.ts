@@ -23,6 +23,9 @@ describe('own title bars', () => {
     const order = await service.db.selectFrom('orders').select('id').where('sn', '=', placed.data.sn).executeTakeFirstOrThrow()
 
     const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`)
+    // A short phone, so that one order's details scroll well past the header's height whether or
+    // not its pictures have come in yet.
+    await page.setViewportSize({ width: 390, height: 600 })
     const bar = shown(page).locator('.own-header')
     await expect.poll(() => shown(page).locator('.status-text').textContent()).not.toBe('')
     // Scrolled again on each look: the content may still be growing (lines, pictures) when first scrolled.
