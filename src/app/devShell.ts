@@ -22,8 +22,8 @@ export interface DevShellOptions {
 export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Platform> {
   if (import.meta.env.VITE_WECHAT_SIMULATOR === 'off') return {}
   const network = createBrowserNetwork()
-  const api = createApi(network)
   const storage = createBrowserStorage()
+  const api = createApi({ network, storage })
   /** The reply's `data` on success; otherwise rejects with its message for the sheet to show. */
   const dataOf = async <T>(reply: Promise<Reply<T> | null>): Promise<T> => {
     const answer = await reply

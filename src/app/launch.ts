@@ -27,7 +27,7 @@ export interface LaunchOptions {
 }
 
 /** Registers the launch handlers; returns their removal. */
-export function registerLaunch({ platform, appEvents, api = createApi(platform.network), fontUrl = config.fontUrl }: LaunchOptions): () => void {
+export function registerLaunch({ platform, appEvents, api = createApi(platform), fontUrl = config.fontUrl }: LaunchOptions): () => void {
   const loadFonts = createFontLoader(platform, FONT_FAMILIES, fontUrl)
   let updateTimer: ReturnType<typeof setTimeout> | undefined
   const removals = [

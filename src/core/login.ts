@@ -22,12 +22,11 @@ export async function checkLogin(
   api: Api,
   { sendWithoutToken = false, relaunchOn404 = true }: LoginCheckOptions = {},
 ): Promise<UserInfo | null> {
-  const token = sessionToken(platform.storage)
-  if (!token && !sendWithoutToken) {
+  if (!sessionToken(platform.storage) && !sendWithoutToken) {
     platform.nav.relaunch(LOGIN_ROUTE)
     return null
   }
-  const reply = await api.call(endpoints.checkLogin, { token })
+  const reply = await api.call(endpoints.checkLogin, {})
   if (!reply) return null
   if (reply.code === ReplyCode.ok) return reply.data
   if (reply.code === ReplyCode.sessionInvalid && relaunchOn404) platform.nav.relaunch(LOGIN_ROUTE)
@@ -40,7 +39,7 @@ export function useUserLogin(options: LoginCheckOptions = {}): {
   getUserLogin: () => Promise<UserInfo | null>
 } {
   const platform = usePlatform()
-  const api = createApi(platform.network)
+  const api = createApi(platform)
   const userInfo = ref<UserInfo | null>(null)
   const getUserLogin = async () => {
     const info = await checkLogin(platform, api, options)

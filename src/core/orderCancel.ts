@@ -5,12 +5,11 @@ import { ref } from 'vue'
 import { usePlatform } from '../platform/inject'
 import { endpoints, ReplyCode, type CancelNotice } from './contract'
 import { useApi } from './request'
-import { sessionToken } from './session'
 import { useSubmitLock } from './submitLock'
 
 export function useOrderCancel(afterCancel: () => void) {
   const api = useApi()
-  const { storage, ui } = usePlatform()
+  const { ui } = usePlatform()
   const lock = useSubmitLock()
   const propshow = ref(false)
   /** The id of the order whose cancellation is under way. */
@@ -22,7 +21,7 @@ export function useOrderCancel(afterCancel: () => void) {
   async function askCancel(order: { id: number }) {
     const mine = ++asked
     quxiaoitem.value = { id: order.id }
-    const reply = await api.call(endpoints.orderCancelMsg, { token: sessionToken(storage), order_id: order.id })
+    const reply = await api.call(endpoints.orderCancelMsg, { order_id: order.id })
     if (mine !== asked || !reply) return
     if (reply.code !== ReplyCode.ok) return ui.toast({ title: reply.msg, icon: 'none' })
     quxiaoxinxi.value = reply.data
@@ -39,7 +38,7 @@ export function useOrderCancel(afterCancel: () => void) {
     const order = quxiaoitem.value
     if (!order) return
     void lock.run(async () => {
-      const reply = await api.call(endpoints.orderCancel, { token: sessionToken(storage), order_id: order.id })
+      const reply = await api.call(endpoints.orderCancel, { order_id: order.id })
       if (!reply) return
       ui.toast({ title: reply.msg, icon: 'none' })
       if (reply.code !== ReplyCode.ok) return

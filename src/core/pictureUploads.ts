@@ -3,15 +3,14 @@
 // to submit while any is under way, so no picture is silently left out.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePlatform } from '../platform/inject'
-import type { Device, KeyValueStorage, PickImagesOptions, Ui } from '../platform/services'
+import type { Device, PickImagesOptions, Ui } from '../platform/services'
 import type { ParamsOf, endpoints } from './contract'
 import { useApi, toReply, type Api } from './request'
-import { sessionToken } from './session'
 import { uploadPicture } from './upload'
 
 export const UPLOADS_PENDING = '图片上传中，请稍候'
 
-/** The text fields a screen sends with each upload; the session token, read at each upload, goes with them. */
+/** The text fields a screen sends with each upload; the request envelope adds the session token, read at each upload. */
 export type UploadField = ParamsOf<typeof endpoints.uploadFile>
 
 export interface PictureOptions {
@@ -25,7 +24,7 @@ interface Uploads {
   refusesSubmit(): boolean
 }
 
-function tracker(api: Api, storage: KeyValueStorage, ui: Ui, field: UploadField) {
+function tracker(api: Api, ui: Ui, field: UploadField) {
   const pending = ref(0)
   return {
     pending,
@@ -37,7 +36,7 @@ function tracker(api: Api, storage: KeyValueStorage, ui: Ui, field: UploadField)
     async upload(filePath: string): Promise<string | null> {
       pending.value++
       try {
-        const text = await uploadPicture(api, filePath, { ...field, token: sessionToken(storage) })
+        const text = await uploadPicture(api, filePath, field)
         const refusal = text === null ? null : refusalOf(text)
         if (refusal !== null) ui.toast({ title: refusal, icon: 'none' })
         return refusal === null ? text : null
@@ -83,8 +82,8 @@ export interface PictureUploads extends Uploads {
  * pick until the first of its uploads completes.
  */
 export function usePictureUploads(max: number, field: UploadField, options: PictureOptions & { loading?: string } = {}): PictureUploads {
-  const { device, storage, ui } = usePlatform()
-  const uploads = tracker(useApi(), storage, ui, field)
+  const { device, ui } = usePlatform()
+  const uploads = tracker(useApi(), ui, field)
   const pictures = ref<string[]>([])
   const room = () => max - pictures.value.length - uploads.pending.value
   return {
@@ -124,8 +123,8 @@ export interface PictureSlots extends Uploads {
 
 /** Single-picture fields of a form, each replaced by its newest pick. */
 export function usePictureSlots(field: UploadField, options: PictureOptions = {}): PictureSlots {
-  const { device, storage, ui } = usePlatform()
-  const uploads = tracker(useApi(), storage, ui, field)
+  const { device, ui } = usePlatform()
+  const uploads = tracker(useApi(), ui, field)
   const newest = new WeakMap<Ref<string>, number>()
   let picks = 0
   return {

@@ -6,14 +6,13 @@ import { endpoints, ReplyCode, type BookingLine, type Goods, type Technician } f
 import { bookingLine, confirmOrderRoute } from './booking'
 import { compareYuan, formatYuan, parseFen } from './money'
 import { useApi } from './request'
-import { sessionToken } from './session'
 
 export type CartRow = Goods & { number: number }
 
 type CartTechnician = Pick<Technician, 'id' | 'name'>
 
 export function useProjectCart() {
-  const { nav, storage } = usePlatform()
+  const { nav } = usePlatform()
   const api = useApi()
   const shown = ref(false)
   const yu_item = ref<CartTechnician | null>(null)
@@ -28,7 +27,7 @@ export function useProjectCart() {
     total.value = '0'
     yuyueList.value = []
     shown.value = true
-    const reply = await api.call(endpoints.technicianGoods, { tid: technician.id, token: sessionToken(storage) })
+    const reply = await api.call(endpoints.technicianGoods, { tid: technician.id })
     if (reply?.code === ReplyCode.ok && mine === opening && Array.isArray(reply.data)) {
       yuyueList.value = reply.data.map((goods) => ({ ...goods, number: 0 }))
     }

@@ -1,9 +1,10 @@
 // The request envelope: baseUrl + the endpoint's path, the token as an ordinary parameter, one
 // send, and a reply envelope in which only `code` decides.
 import { usePlatform } from '../platform/inject'
-import type { Network } from '../platform/services'
+import type { Platform } from '../platform/services'
 import { config } from './config'
 import { endpoints, ReplyCode, type AnyEndpoint, type CallParams, type Reply, type ReplyOf } from './contract'
+import { sessionToken } from './session'
 
 /** Shown when a reply is not a JSON object; it counts as a failed request. */
 export const UNREADABLE_REPLY = '服务暂时不可用，请稍后再试'
@@ -24,14 +25,17 @@ export function toReply<T>(body: unknown): Reply<T> {
   return { code: ReplyCode.unreadable, msg: UNREADABLE_REPLY, data: null }
 }
 
-export function createApi(network: Network, baseUrl: string = config.baseUrl): Api {
+export function createApi({ network, storage }: Pick<Platform, 'network' | 'storage'>, baseUrl: string = config.baseUrl): Api {
+  /** An endpoint behind the session gets the token stored at the moment of the call, unless the caller names one. */
+  const withToken = (endpoint: AnyEndpoint, params: object): Record<string, unknown> =>
+    endpoint.auth && !('token' in params) ? { ...params, token: sessionToken(storage) } : (params as Record<string, unknown>)
   return {
     async call(endpoint, params) {
       try {
         const reply = await network.request({
           url: baseUrl + endpoint.path,
           method: endpoint.method,
-          data: params as Record<string, unknown>,
+          data: withToken(endpoint, params),
           encoding: endpoint.method === 'GET' ? undefined : endpoint.body === 'form' ? 'form' : 'json',
         })
         return toReply(reply.data)
@@ -45,7 +49,7 @@ export function createApi(network: Network, baseUrl: string = config.baseUrl): A
           url: baseUrl + endpoints.uploadFile.path,
           filePath,
           name: 'file',
-          formData: formData as Record<string, string>,
+          formData: withToken(endpoints.uploadFile, formData) as Record<string, string>,
         })
         return reply.data
       } catch {
@@ -57,5 +61,5 @@ export function createApi(network: Network, baseUrl: string = config.baseUrl): A
 
 /** The request envelope over the injected network service. */
 export function useApi(): Api {
-  return createApi(usePlatform().network)
+  return createApi(usePlatform())
 }

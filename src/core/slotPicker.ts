@@ -1,13 +1,10 @@
 // The read-only slot picker of the technician lists: the offered days, loaded once, and the
 // slots of one technician on the selected day.
 import { ref } from 'vue'
-import { usePlatform } from '../platform/inject'
 import { endpoints, ReplyCode, type Day, type Slot } from './contract'
 import { useApi } from './request'
-import { sessionToken } from './session'
 
 export function useSlotPicker() {
-  const { storage } = usePlatform()
   const api = useApi()
   const dayList = ref<Day[]>([])
   const dayIndex = ref(0)
@@ -26,7 +23,7 @@ export function useSlotPicker() {
     const day = dayList.value[dayIndex.value]
     if (!day) return
     const asked = { tid: tid.value, day: day.day }
-    const reply = await api.call(endpoints.subscribeList, { tid: asked.tid, date: asked.day, token: sessionToken(storage) })
+    const reply = await api.call(endpoints.subscribeList, { tid: asked.tid, date: asked.day })
     // A reply for a technician or day no longer shown would put the wrong tiles under the tab.
     const shown = show.value && tid.value === asked.tid && dayList.value[dayIndex.value]?.day === asked.day
     if (reply?.code === ReplyCode.ok && shown) timeList.value = reply.data

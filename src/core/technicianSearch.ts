@@ -2,19 +2,16 @@
 // asked for page by page. Without a position there is nothing to ask for, so a pull-down only
 // ends its indicator and reaching the bottom asks nothing.
 import { ref } from 'vue'
-import { usePlatform } from '../platform/inject'
 import { onPullDownRefresh, onReachBottom, usePage } from '../platform/page'
 import type { Position } from '../platform/services'
 import { withFallback } from './city'
 import { useCityChoice } from './cityChoice'
 import type { Reply, Technician, TechnicianQuery } from './contract'
 import { usePagedList, type PagedListOptions } from './pagedList'
-import { sessionToken } from './session'
 
-export type TechnicianFetch = (query: TechnicianQuery & { token: string }) => Promise<Reply<Technician[]> | null>
+export type TechnicianFetch = (query: TechnicianQuery) => Promise<Reply<Technician[]> | null>
 
 export function useTechnicianSearch(fetch: TechnicianFetch, options?: PagedListOptions) {
-  const { storage } = usePlatform()
   const { stopPullDownRefresh } = usePage()
   const { city, array, index, getCityList, pickCity } = useCityChoice()
   const latitude = ref<number | string>('')
@@ -26,7 +23,6 @@ export function useTechnicianSearch(fetch: TechnicianFetch, options?: PagedListO
     (asked) =>
       fetch({
         city_id: city.value ? city.value.id : '',
-        token: sessionToken(storage),
         longitude: longitude.value,
         latitude: latitude.value,
         keyword: keyword.value,

@@ -41,7 +41,7 @@ describe('update check', () => {
     const platform = createFakePlatform()
     platform.dialogAnswer = answer
     platform.reply('/other/update', reply)
-    await postUpdate(platform, createApi(platform.network), '1.1.1')
+    await postUpdate(platform, createApi(platform), '1.1.1')
     return platform
   }
 

@@ -25,10 +25,13 @@ export type ParamsOf<E> = E extends Endpoint<infer P, unknown, boolean, unknown>
 export type DataOf<E> = E extends Endpoint<object, infer D, boolean, unknown> ? D : never
 export type AltOf<E> = E extends Endpoint<object, unknown, boolean, infer Alt> ? Alt : never
 
-/** What a caller sends: the declared parameters, plus `token` for an endpoint behind the session. */
+/**
+ * What a caller sends: the declared parameters. For an endpoint behind the session the request
+ * envelope adds the stored session token; a caller that must send another one names `token`.
+ */
 export type CallParams<E> = E extends Endpoint<infer P, unknown, infer A, unknown>
   ? A extends true
-    ? P & { token: string }
+    ? P & { token?: string }
     : P
   : never
 
@@ -46,7 +49,7 @@ export function open<P extends object, D, Alt = never>(path: string, decl: Decla
   return declare(path, decl, false)
 }
 
-/** An endpoint behind the session: the caller sends `token`, the service resolves it first. */
+/** An endpoint behind the session: `token` goes with every call, the service resolves it first. */
 export function authed<P extends object, D, Alt = never>(path: string, decl: Declaration = {}): Endpoint<P, D, true, Alt> {
   return declare(path, decl, true)
 }
