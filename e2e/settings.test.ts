@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_VERSION } from '../src/core/contract'
+import { beijingClock, sendDueReminders } from '../server/src/reminders'
 import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
@@ -18,12 +19,12 @@ async function openConsole(): Promise<Page> {
   return page
 }
 
-async function placeOrder(accountId: number): Promise<number> {
+async function placeOrder(accountId: number, start_at = Math.floor(Date.now() / 1000) + 86400): Promise<number> {
   const { db } = e2e.service
   const technician = await db.selectFrom('technicians').select('id').executeTakeFirstOrThrow()
   const row = await db
     .insertInto('orders')
-    .values({ account_id: accountId, technician_id: technician.id, start_at: Math.floor(Date.now() / 1000) + 86400, service_minutes: 60, status: 3, created_at: Math.floor(Date.now() / 1000) })
+    .values({ account_id: accountId, technician_id: technician.id, technician_name: '王静', start_at, service_minutes: 60, status: 3, created_at: Math.floor(Date.now() / 1000) })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -93,6 +94,23 @@ describe('settings and launch', () => {
 
     const banner = page.locator('.push-banner')
     await expect.poll(() => banner.textContent(), WAIT).toBe('订单状态更新技师已接单')
+    await banner.click()
+    await page.waitForURL(new RegExp(`#/pages/order/details\\?id=${order}$`))
+    expect(await visibleRoute(page)).toBe('/pages/order/details')
+  })
+
+  it('reminds the customer before the appointment and opens the order from the reminder', async () => {
+    const { id, token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token)
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
+    await e2e.service.db.updateTable('accounts').set({ client_id: clientId! }).where('id', '=', id).execute()
+    const startAt = Math.floor(Date.now() / 1000) + 40 * 60
+    const order = await placeOrder(id, startAt)
+
+    await sendDueReminders(e2e.service.app.ctx)
+    const banner = page.locator('.push-banner')
+    await expect.poll(() => banner.textContent(), WAIT).toBe(`服务提醒您预约的服务将于${beijingClock(startAt)}开始，技师王静`)
     await banner.click()
     await page.waitForURL(new RegExp(`#/pages/order/details\\?id=${order}$`))
     expect(await visibleRoute(page)).toBe('/pages/order/details')

@@ -14,6 +14,7 @@ import { devSimulators, families, operationsConsole, orderConsole } from './fami
 import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
 import { registerRateLimits, tooManyRequests } from './rateLimits'
+import { scheduleReminders } from './reminders'
 import { validationMessage } from './refusals'
 import {
   BODY_LIMIT_BYTES,
@@ -107,6 +108,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
 
   await registerStaticFiles(app, settings)
   scheduleHousekeeping(app)
+  scheduleReminders(app)
   return app
 }
 

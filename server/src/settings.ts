@@ -41,6 +41,8 @@ export interface Settings {
   requestTimeoutMs: number
   /** The built client, served at "/". */
   clientDir: string
+  /** Minutes before a paid order's service time that its customer is reminded. */
+  reminderMinutes: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -112,6 +114,7 @@ export function loadSettings(env: Env): Settings {
     maxConnections: count(env, 'ORVESSA_MAX_CONNECTIONS', 8000),
     maxConnectionsPerAddress: count(env, 'ORVESSA_MAX_CONNECTIONS_PER_ADDRESS', 1000),
     requestTimeoutMs: count(env, 'ORVESSA_REQUEST_TIMEOUT_S', 60) * 1000,
+    reminderMinutes: count(env, 'ORVESSA_REMINDER_MINUTES', 60),
     clientDir: env.ORVESSA_CLIENT_DIR ? resolve(env.ORVESSA_CLIENT_DIR) : resolve(repoRoot, 'dist'),
   }
 }

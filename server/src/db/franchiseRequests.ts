@@ -2,7 +2,7 @@
 import type { Db, FranchiseRequestRow } from './schema'
 import { isUniqueViolation } from './errors'
 
-const BEIJING_OFFSET_SECONDS = 8 * 3600
+export const BEIJING_OFFSET_SECONDS = 8 * 3600
 
 /** Days since the epoch in Beijing time. */
 export const beijingDay = (nowSeconds: number) => Math.floor((nowSeconds + BEIJING_OFFSET_SECONDS) / 86400)

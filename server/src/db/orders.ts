@@ -117,3 +117,28 @@ export async function hasRunningOrder(db: Db, accountId: number, nowSeconds: num
 export async function forgetOrderContacts(db: Db, accountId: number): Promise<void> {
   await db.updateTable('orders').set({ contact_name: '', contact_phone: '', address_text: '', note: '' }).where('account_id', '=', accountId).execute()
 }
+
+/** Paid orders whose service is still ahead: the ones a reminder may concern. */
+const AWAITING_SERVICE: readonly OrderStatus[] = [S.paid, S.dispatched, S.accepted, S.departed, S.arrived]
+
+export interface ReminderDue {
+  id: number
+  start_at: number
+  technician_name: string
+  client_id: string
+}
+
+/** Paid orders starting in (nowSeconds, untilSeconds] that have had no reminder yet. */
+export async function ordersDueForReminder(db: Db, nowSeconds: number, untilSeconds: number): Promise<ReminderDue[]> {
+  return db
+    .selectFrom('orders')
+    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+    .leftJoin('order_reminders', 'order_reminders.order_id', 'orders.id')
+    .select(['orders.id', 'orders.start_at', 'orders.technician_name', 'accounts.client_id'])
+    .where('orders.start_at', '>', nowSeconds)
+    .where('orders.start_at', '<=', untilSeconds)
+    .where('orders.status', 'in', AWAITING_SERVICE)
+    .where('order_reminders.order_id', 'is', null)
+    .orderBy('orders.start_at')
+    .execute()
+}

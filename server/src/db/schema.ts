@@ -423,6 +423,11 @@ export interface PushMessagesTable {
   created_at_ms: number
 }
 
+export interface OrderRemindersTable {
+  order_id: number
+  sent_at_ms: number
+}
+
 export interface BindTicketsTable {
   ticket_hash: string
   openid: string
@@ -506,6 +511,7 @@ export interface Database {
   applications: ApplicationsTable
   franchise_requests: FranchiseRequestsTable
   push_messages: PushMessagesTable
+  order_reminders: OrderRemindersTable
   recharge_packages: RechargePackagesTable
   recharges: RechargesTable
   wallet_refunds: WalletRefundsTable

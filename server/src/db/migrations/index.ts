@@ -15,6 +15,7 @@ import * as limits from './020_limits'
 import * as guessCounts from './022_guess_counts'
 import * as accountDaily from './023_account_daily'
 import * as listIndexes from './024_list_indexes'
+import * as orderReminders from './030_order_reminders'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -34,4 +35,5 @@ export const migrations: Record<string, EngineMigration> = {
   '022_guess_counts': guessCounts,
   '023_account_daily': accountDaily,
   '024_list_indexes': listIndexes,
+  '030_order_reminders': orderReminders,
 }
