@@ -1,4 +1,4 @@
-// Starts the service: `tsx server/src/main.ts` (settings from the environment).
+// The service itself, started by server/start.cjs (settings from the environment).
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
 import { isLoopback, loadSettings, type Env, type Settings } from './settings'

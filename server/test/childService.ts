@@ -1,7 +1,10 @@
-// The service as a process of its own (`server/src/main.ts`) on a test store: for killing it
+// The service as a process of its own (`server/start.cjs`) on a test store: for killing it
 // outright, or running several processes on one database.
 import { spawn, type ChildProcess } from 'node:child_process'
 import type { TestStore } from './helpers'
+
+/** How `npm run serve` starts the service, as arguments to node. */
+export const SERVICE_ARGS = ['server/start.cjs']
 
 export interface ChildService {
   process: ChildProcess
@@ -10,7 +13,7 @@ export interface ChildService {
 
 /** Starts the service on the store, resolving once it listens. */
 export function startChildService(store: TestStore, env: Record<string, string> = {}): Promise<ChildService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, SERVICE_ARGS, {
     env: { ...process.env, PORT: '0', ORVESSA_DATA: store.settings.dataDir, DATABASE_URL: store.settings.databaseUrl ?? '', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

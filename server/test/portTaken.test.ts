@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process'
 import { createServer, type Server } from 'node:net'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { SERVICE_ARGS } from './childService'
 import { testStore, type TestStore } from './helpers'
 
 let store: TestStore
@@ -19,7 +20,7 @@ afterAll(async () => {
 })
 
 it('names the taken port and the PORT setting, without a stack, and exits with a failure', async () => {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, SERVICE_ARGS, {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVESSA_DATA: store.settings.dataDir, DATABASE_URL: store.settings.databaseUrl ?? '', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
