@@ -6,11 +6,13 @@
 // The data is written straight into the database of a service process of its own (SQLite, or
 // PostgreSQL when DATABASE_URL is set). Run by the growth benchmark (bench/growth.ts).
 import { Agent, request } from 'node:http'
+import { availableParallelism, loadavg } from 'node:os'
 import { startChildService, stopChildService } from '../server/test/childService'
 import { testStore } from '../server/test/helpers'
 import { openStore } from '../server/src/db/connection'
 import { createAccount } from '../server/src/db/accounts'
 import type { Db } from '../server/src/db/schema'
+import { OrderStatus } from '../src/core/contract'
 import { issueToken } from '../server/src/db/sessions'
 
 const TECHNICIAN_COUNTS = [9, 90, 900, 9000]
@@ -21,10 +23,16 @@ const WARM_MS = 1000
 const SATURATION_MS = 3000
 const OPEN_LOOP_MS = 3000
 const TIMEOUT_MS = 10_000
+const DRAIN_MS = 30_000
+const IDLE_REPLY_MS = 50
 /** Technicians live within this many kilometres of their city's centre. */
 const CITY_RADIUS_KM = 15
 const KM_PER_DEGREE = 111.195
 const BATCH = 500
+/** `is_pay` of an order paid through WeChat. */
+const WECHAT_PAY = 1 as const
+/** The orders of the list, of every status but unpaid. */
+const ORDER_KINDS = Object.values(OrderStatus).filter((status) => status !== OrderStatus.unpaid)
 
 interface Figures {
   perSecond: number
@@ -70,8 +78,8 @@ async function seedCity(db: Db, count: number, customerId: number, nowSeconds: n
       .insertInto('orders')
       .values(
         batch.flatMap((technician_id) => [
-          { account_id: customerId, technician_id, start_at: nowSeconds - 86_400 * 3, service_minutes: 60, status: 14, created_at: nowSeconds - 86_400 * 4 },
-          { account_id: customerId, technician_id, start_at: nowSeconds + 86_400, service_minutes: 90, status: 2, created_at: nowSeconds },
+          { account_id: customerId, technician_id, start_at: nowSeconds - 86_400 * 3, service_minutes: 60, status: OrderStatus.completed, created_at: nowSeconds - 86_400 * 4 },
+          { account_id: customerId, technician_id, start_at: nowSeconds + 86_400, service_minutes: 90, status: OrderStatus.paid, created_at: nowSeconds },
         ]),
       )
       .execute(),
@@ -89,12 +97,12 @@ async function seedOrders(db: Db, count: number, technicianId: number, nowMs: nu
       technician_id: technicianId,
       start_at: nowSeconds - k * 3600,
       service_minutes: 60,
-      status: 2 + (k % 13),
+      status: ORDER_KINDS[k % ORDER_KINDS.length]!,
       created_at: nowSeconds - k * 3600 - 600,
       sn: `G${count}-${k}`,
       amount_cents: 9900,
       goods_cents: 9900,
-      is_pay: 1,
+      is_pay: WECHAT_PAY,
       pay_time: nowSeconds - k * 3600 - 500,
     }))
     const ids = (await db.insertInto('orders').values(orders).returning('id').execute()).map((row) => row.id)
@@ -171,10 +179,20 @@ async function openLoop(send: Send, rate: number, ms: number): Promise<{ latenci
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
 
+/** Waits out what an overloaded service still has queued, so that it does not slow the next figure. */
+async function drained(send: Send): Promise<void> {
+  for (const until = performance.now() + DRAIN_MS; performance.now() < until; ) {
+    const start = performance.now()
+    await send()
+    if (performance.now() - start < IDLE_REPLY_MS) return
+  }
+}
+
 async function measure(send: Send): Promise<Figures> {
   await saturation(send, WARM_MS)
   const saturated = await saturation(send, SATURATION_MS)
   const fixed = await openLoop(send, FIXED_RATE, OPEN_LOOP_MS)
+  await drained(send)
   return { perSecond: saturated.perSecond, p50: percentile(fixed.latencies, 50), p99: percentile(fixed.latencies, 99), failed: saturated.failed + fixed.failed }
 }
 
@@ -199,6 +217,8 @@ export async function listGrowth(): Promise<void> {
     for (const count of ORDER_COUNTS) customers.push({ count, token: await seedOrders(db, count, anyTechnician, nowMs) })
 
     console.log(`growth (${store.settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}): req/s with ${IN_FLIGHT} in flight; latency at ${FIXED_RATE.toLocaleString('en')} req/s, open loop`)
+    // Figures from a busy machine are not the service's: say how busy it was.
+    console.log(`  machine: ${availableParallelism()} processors, load average ${loadavg()[0]!.toFixed(1)} at the start`)
     console.log(`  ${'list'.padEnd(16)}${'size'.padStart(8)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}`)
     const technicianFigures = new Map<number, Figures>()
     for (const city of cities) {
