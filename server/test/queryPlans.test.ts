@@ -3,7 +3,7 @@ import { CompiledQuery, type Compilable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderPageQuery } from '../src/db/orderViews'
 import type { Db } from '../src/db/schema'
-import { cityExtentQuery, techniciansInBoxQuery } from '../src/db/technicians'
+import { cityExtentQuery, servedCountsQuery, techniciansInBoxQuery } from '../src/db/technicians'
 import { startTestService, testEngine, type TestService } from './helpers'
 
 let service: TestService
@@ -33,6 +33,13 @@ describe.skipIf(testEngine !== 'sqlite')('query plans', () => {
     const detail = await plan(service.db, techniciansInBoxQuery(service.db, { cityId: 1, goodsId }, box))
     expect(detail).toMatch(/SEARCH technicians USING INDEX technicians_city_(\w+) \(city_id=\? AND \1>\? AND \1<\?\)/)
     expect(detail).not.toMatch(/SCAN technician/)
+  })
+
+  it('the served orders of a page of technicians are counted from their own orders', async () => {
+    const page = Array.from({ length: 10 }, (_, k) => k + 1)
+    const detail = await plan(service.db, servedCountsQuery(service.db, page))
+    expect(detail).toMatch(/SEARCH orders USING COVERING INDEX orders_technician_status \(technician_id=\? AND status=\?\)/)
+    expect(detail).not.toMatch(/TEMP B-TREE/)
   })
 
   it('the city extent takes one step per bound', async () => {

@@ -106,6 +106,16 @@ export interface TechnicianFigures {
   servedCount: number
 }
 
+/** How many orders each technician has served. */
+export function servedCountsQuery(db: Db, ids: number[]) {
+  return db
+    .selectFrom('orders')
+    .select(['technician_id', (eb) => eb.fn.countAll<number | string>().as('n')])
+    .where('technician_id', 'in', ids)
+    .where('status', 'in', SERVED)
+    .groupBy('technician_id')
+}
+
 /** Follows, average rating and served orders of each technician. */
 export async function figuresOf(db: Db, ids: number[]): Promise<Map<number, TechnicianFigures>> {
   const figures = new Map(ids.map((id) => [id, { likeCount: 0, averageTenths: null, servedCount: 0 } as TechnicianFigures]))
@@ -113,13 +123,7 @@ export async function figuresOf(db: Db, ids: number[]): Promise<Map<number, Tech
   const [likes, ratings, served] = await Promise.all([
     db.selectFrom('follows').select(['technician_id', (eb) => eb.fn.countAll<number | string>().as('n')]).where('technician_id', 'in', ids).groupBy('technician_id').execute(),
     db.selectFrom('comments').select(['technician_id', (eb) => eb.fn.avg<number | string>('star_tenths').as('avg')]).where('technician_id', 'in', ids).groupBy('technician_id').execute(),
-    db
-      .selectFrom('orders')
-      .select(['technician_id', (eb) => eb.fn.countAll<number | string>().as('n')])
-      .where('technician_id', 'in', ids)
-      .where('status', 'in', SERVED)
-      .groupBy('technician_id')
-      .execute(),
+    servedCountsQuery(db, ids).execute(),
   ])
   for (const row of likes) figures.get(row.technician_id)!.likeCount = Number(row.n)
   for (const row of ratings) figures.get(row.technician_id)!.averageTenths = Number(row.avg)

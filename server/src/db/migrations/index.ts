@@ -16,6 +16,7 @@ import * as guessCounts from './022_guess_counts'
 import * as accountDaily from './023_account_daily'
 import * as listIndexes from './024_list_indexes'
 import * as orderReminders from './030_order_reminders'
+import * as technicianFigures from './031_technician_figures'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -36,4 +37,5 @@ export const migrations: Record<string, EngineMigration> = {
   '023_account_daily': accountDaily,
   '024_list_indexes': listIndexes,
   '030_order_reminders': orderReminders,
+  '031_technician_figures': technicianFigures,
 }
