@@ -1,6 +1,7 @@
 // Settling the current city from the device position, and the list of every city.
 import type { KeyValueStorage, Position } from '../platform/services'
-import { endpoints, ReplyCode, type City, type Reply } from './contract'
+import type { CallOrToast } from './callOrToast'
+import { endpoints, ReplyCode, type City, type Reply, type Success } from './contract'
 import type { Api } from './request'
 import { StorageKey } from './storageKeys'
 
@@ -28,7 +29,7 @@ export async function resolveCity(
   return reply
 }
 
-/** Every city the service offers, in the order to show. */
-export function fetchCities(api: Api): Promise<Reply<City[]> | null> {
-  return api.call(endpoints.cityList, { type: 2 })
+/** Every city the service offers, in the order to show; a refusal shows its message with the error icon. */
+export function fetchCities(call: CallOrToast): Promise<Success<City[]> | null> {
+  return call(endpoints.cityList, { type: 2 }, { icon: 'error' })
 }

@@ -2,24 +2,23 @@
 // customer's pick stored as the app's current city.
 import { ref, toRaw } from 'vue'
 import { usePlatform } from '../platform/inject'
+import { useCallOrToast } from './callOrToast'
 import { fetchCities } from './city'
-import { ReplyCode, type City } from './contract'
-import { useApi } from './request'
+import type { City } from './contract'
 import { storedCity } from './session'
 import { StorageKey } from './storageKeys'
 
 export function useCityChoice() {
-  const { storage, ui } = usePlatform()
-  const api = useApi()
+  const { storage } = usePlatform()
+  const callOrToast = useCallOrToast()
   const city = ref<City | ''>(storedCity(storage))
   const cityList = ref<City[]>([])
   const array = ref<string[]>([])
   const index = ref(0)
 
   async function getCityList() {
-    const reply = await fetchCities(api)
+    const reply = await fetchCities(callOrToast)
     if (!reply) return
-    if (reply.code !== ReplyCode.ok) return ui.toast({ title: reply.msg, icon: 'error' })
     const current = city.value
     reply.data.forEach((entry, i) => {
       if (current && entry.id === current.id) index.value = i

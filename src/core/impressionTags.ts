@@ -2,8 +2,8 @@
 // customer toggles, and the chosen texts in the order the service lists them.
 import { ref } from 'vue'
 import { usePlatform } from '../platform/inject'
-import { endpoints, ReplyCode } from './contract'
-import { useApi } from './request'
+import { useCallOrToast } from './callOrToast'
+import { endpoints } from './contract'
 import { sessionToken } from './session'
 
 export interface ImpressionTag {
@@ -12,15 +12,15 @@ export interface ImpressionTag {
 }
 
 export function useImpressionTags() {
-  const api = useApi()
-  const { storage, ui } = usePlatform()
+  const callOrToast = useCallOrToast()
+  const { storage } = usePlatform()
   const appeal_tag_list = ref<ImpressionTag[]>([])
   const tag_list = ref<string[]>([])
 
   async function getTags() {
-    const reply = await api.call(endpoints.generalConfig, { token: sessionToken(storage) })
+    // The settings are open to anyone; these two screens send the session token with them.
+    const reply = await callOrToast(endpoints.generalConfig, { token: sessionToken(storage) })
     if (!reply) return
-    if (reply.code !== ReplyCode.ok) return ui.toast({ title: reply.msg, icon: 'none' })
     const texts = Array.isArray(reply.data?.appeal_tag_list) ? reply.data.appeal_tag_list : []
     appeal_tag_list.value = texts.map((name) => ({ name: String(name), chage: false }))
   }
