@@ -290,8 +290,9 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
   if (!travel.ok) return travel
 
   const draft: OrderDraft = { account, lines: lines.data, startSeconds: start.data / 1000, ...travel.data, byBalance, note: params.note, nowSeconds }
+  // Each lapsed hold times out in a transaction of its own, so the booking's holds only the booking.
+  await timeOutHolds(db, nowSeconds)
   return inTransaction(db, async (trx) => {
-    await timeOutHolds(trx, nowSeconds)
     const sn = newSn(nowMs)
     const orderId = await writeOrder(trx, draft, sn)
     const amountCents = await spendOrderCoupon(trx, draft, params.coupon_id, orderId)

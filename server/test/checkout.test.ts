@@ -202,6 +202,17 @@ describe('placing an order', () => {
     expect(await order(who, { coupon_id: couponId, subscribe_stime: `${slot.day} ${slot.date}` })).toMatchObject({ code: 200 })
   })
 
+  it('gives a slot whose hold has lapsed to the next order, with nothing asked in between', async () => {
+    const first = await customer()
+    const slot = { subscribe_stime: '2026-12-23 17:30' }
+    const placed = await order(first, slot)
+    expect(placed.code).toBe(200)
+    const second = await customer({ booking: bookings.find((b) => b.tid === first.tid) })
+    clock.advance(15 * 60_000)
+    expect(await order(second, slot)).toMatchObject({ code: 200 })
+    expect((await orderRow(placed.data.sn)).status).toBe(13)
+  })
+
   it('answers the payment confirmation once WeChat Pay has gone through', async () => {
     const who = await customer()
     const { data } = await order(who)
