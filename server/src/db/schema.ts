@@ -153,6 +153,8 @@ export interface TechniciansTable {
   work_start: number
   work_end: number
   sort: Generated<number>
+  /** 1 = male, 2 = female. */
+  sex: Generated<1 | 2>
 }
 
 export interface TechnicianPhotosTable {

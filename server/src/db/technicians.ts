@@ -1,8 +1,8 @@
 // The `technicians` table with its photos and projects, and the figures the lists show:
 // follows, ratings and served orders.
-import type { Insertable } from 'kysely'
+import { sql, type Insertable, type SelectQueryBuilder } from 'kysely'
 import { OrderStatus } from '../../../src/core/contract'
-import type { Db, GoodsRow, NewTechnician, TechnicianPhotoRow, TechnicianPhotosTable, TechnicianRow } from './schema'
+import type { Database, Db, GoodsRow, NewTechnician, TechnicianPhotoRow, TechnicianPhotosTable, TechnicianRow } from './schema'
 
 /** Finished orders: the service took place (8 awaiting or holding a review, 14 completed). */
 const SERVED: readonly OrderStatus[] = [OrderStatus.served, OrderStatus.completed]
@@ -22,10 +22,54 @@ export async function techniciansOfCity(db: Db, cityId: number, goodsId: number 
   return query.orderBy('technicians.sort').orderBy('technicians.id').execute()
 }
 
-/** Which technicians a list shows: a city's, optionally only those offering a project. */
+/** Which technicians a list shows: a city's, optionally only those offering a project, or of one sex. */
 export interface TechnicianScope {
   cityId: number
   goodsId: number | null
+  sex?: 1 | 2
+}
+
+/** Narrows a query on `technicians` to the scope beyond its city. */
+function withinScope<O>(query: SelectQueryBuilder<Database, 'technicians', O>, scope: TechnicianScope) {
+  let scoped = query
+  if (scope.sex !== undefined) scoped = scoped.where('technicians.sex', '=', scope.sex)
+  if (scope.goodsId !== null) {
+    scoped = scoped.where((eb) =>
+      eb.exists(eb.selectFrom('technician_goods').select('technician_goods.goods_id').whereRef('technician_goods.technician_id', '=', 'technicians.id').where('technician_goods.goods_id', '=', scope.goodsId!)),
+    )
+  }
+  return scoped
+}
+
+/** The technicians of the scope in catalogue order. */
+export async function techniciansOfScope(db: Db, scope: TechnicianScope): Promise<TechnicianRow[]> {
+  return withinScope(db.selectFrom('technicians').selectAll('technicians').where('technicians.city_id', '=', scope.cityId), scope)
+    .orderBy('technicians.sort')
+    .orderBy('technicians.id')
+    .execute()
+}
+
+/** What a list can rank by in SQL, best first: the average rating (unrated last) or the orders served. */
+export type TechnicianFigure = 'star' | 'service_count'
+
+const figureOf = (figure: TechnicianFigure) =>
+  figure === 'star'
+    ? sql<number>`coalesce((SELECT avg(comments.star_tenths) FROM comments WHERE comments.technician_id = technicians.id), -1)`
+    : sql<number>`(SELECT count(*) FROM orders WHERE orders.technician_id = technicians.id AND orders.status IN (${sql.join(SERVED)}))`
+
+/** `%` and `_` in a keyword match themselves. */
+const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/**
+ * Ids of the scope's technicians whose name contains the keyword, best first by the figure, then in
+ * catalogue order, so that every page of the order is stable; one window of them, or all without one.
+ */
+export async function rankedTechnicianIds(db: Db, scope: TechnicianScope, figure: TechnicianFigure, keyword: string, window: { offset: number; limit: number } | null): Promise<number[]> {
+  let query = withinScope(db.selectFrom('technicians').select('technicians.id').where('technicians.city_id', '=', scope.cityId), scope)
+  if (keyword) query = query.where(sql<boolean>`technicians.name LIKE ${containing(keyword)} ESCAPE '\\'`)
+  query = query.orderBy(figureOf(figure), 'desc').orderBy('technicians.sort').orderBy('technicians.id')
+  if (window) query = query.limit(window.limit).offset(window.offset)
+  return (await query.execute()).map((row) => row.id)
 }
 
 /** A rectangle of latitudes and longitudes in degrees; longitudes unbounded when null. */
@@ -52,6 +96,7 @@ export function techniciansInBoxQuery(db: Db, scope: TechnicianScope, box: Degre
       .innerJoin('technician_goods', 'technician_goods.technician_id', 'technicians.id')
       .where('technician_goods.goods_id', '=', scope.goodsId)
   }
+  if (scope.sex !== undefined) query = query.where('technicians.sex', '=', scope.sex)
   return query
 }
 

@@ -3,7 +3,7 @@
 // One plugin for the technicians' endpoints, whatever their path prefix.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoints, type Technician } from '../../../src/core/contract'
+import { endpoints, TECHNICIAN_SORTS, type Technician, type TechnicianSort } from '../../../src/core/contract'
 import { dayList, nearestSlot, slotsOfDay } from '../availability'
 import { allCities } from '../db/cities'
 import { followedPage, toggleFollow } from '../db/follows'
@@ -11,10 +11,10 @@ import { goodsById } from '../db/goods'
 import type { Db } from '../db/schema'
 import { goodsOfTechnician, photosOf, technicianById, techniciansByIds, type TechnicianScope } from '../db/technicians'
 import { fail, ok } from '../envelope'
-import { bounded, id, matching, optional, params, text } from '../fields'
+import { bounded, id, matching, oneOf, optional, params, text } from '../fields'
 import { route } from '../route'
+import { technicianPage } from '../technicianPages'
 import { listed as goodsRecord, UNKNOWN_GOODS } from './goods'
-import { nearestListed } from '../nearestTechnicians'
 import { bookedSpans, hoursOf, listedTechnicians, technicianDetail, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 
 export const UNKNOWN_CITY = '该城市暂未开通'
@@ -32,6 +32,20 @@ const listQuery = {
   keyword: text('搜索关键词', 50),
   page,
   num: Type.Integer({ minimum: 1, maximum: 50, title: '每页条数' }),
+  sort: optional(oneOf('排序', TECHNICIAN_SORTS)),
+  sex: optional(oneOf('性别', [1, 2])),
+  today: optional(oneOf('今天可约', [0, 1])),
+}
+
+interface ListQuery {
+  longitude: number
+  latitude: number
+  keyword: string
+  page: number
+  num: number
+  sort?: TechnicianSort
+  sex?: 1 | 2
+  today?: 0 | 1
 }
 
 export default async function technicians(app: FastifyInstance): Promise<void> {
@@ -39,9 +53,10 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
 
   const cityExists = async (db: Db, cityId: number) => (await allCities(db)).some((city) => city.id === cityId)
 
-  /** The page of the scope nearest the position, as list records. */
-  function listPage(scope: TechnicianScope, accountId: number, query: { longitude: number; latitude: number; keyword: string; page: number; num: number }): Promise<Technician[]> {
-    return nearestListed(db, scope, { ...query, offset: query.page * query.num, limit: query.num }, accountId, now())
+  /** One page of the scope in the order asked for (nearest first by default), as list records. */
+  function listPage(scope: TechnicianScope, accountId: number, query: ListQuery): Promise<Technician[]> {
+    const { page, num, sort = 'distance', sex, today } = query
+    return technicianPage(db, { ...scope, sex }, { ...query, offset: page * num, limit: num, sort, today: today === 1 }, accountId, now())
   }
 
   route(app, endpoints.dayList, params({}), async () => ok(dayList(now())))

@@ -18,6 +18,9 @@ const NAMES = [
   '萧静雯', '田晓彤', '董子萱', '潘一宁', '袁梦琪', '蒋思雨', '蔡佳怡', '余安然', '杜清妍', '叶知秋',
 ]
 
+/** The men among the names; everyone else is a woman. */
+const MEN = new Set(['马海峰', '朱文博', '胡嘉豪', '郭晨阳', '何俊杰', '高子墨', '冯思远', '彭浩然'])
+
 const INTROS = [
   '从业八年，擅长肩颈调理与经络疏通，手法细腻，力度可按需调整。',
   '持证推拿师，专注运动后放松与筋膜舒缓，准时守约，沟通耐心。',
@@ -74,9 +77,11 @@ export async function seedTechnicians(db: Db, nowMs: number): Promise<void> {
     for (let i = 0; i < count; i++, serial++) {
       const [work_start, work_end] = HOURS[serial % HOURS.length]
       const look = ((serial * 5) % LOOKS) + 1
+      const name = NAMES[(cityIndex * 7 + i) % NAMES.length]
       const tid = await addTechnician(db, {
         city_id: city.id,
-        name: NAMES[(cityIndex * 7 + i) % NAMES.length],
+        name,
+        sex: MEN.has(name) ? 1 : 2,
         avatar: `/demo/technician-${look}.png`,
         intro: INTROS[serial % INTROS.length],
         job_certificate: `/demo/certificate-${(serial % 2) + 1}.png`,

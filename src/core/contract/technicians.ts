@@ -84,6 +84,10 @@ export interface BookingLine {
   jid: number
 }
 
+/** What a technician list is ordered by: nearest, best rated, most orders served, earliest free slot. */
+export const TECHNICIAN_SORTS = ['distance', 'star', 'service_count', 'subscribe_time'] as const
+export type TechnicianSort = (typeof TECHNICIAN_SORTS)[number]
+
 export interface TechnicianQuery {
   city_id: number | ''
   longitude: Coordinate
@@ -91,6 +95,12 @@ export interface TechnicianQuery {
   keyword: string
   page: number
   num: number
+  /** Nearest first when absent. */
+  sort?: TechnicianSort
+  /** 1 = male, 2 = female; everyone when absent. */
+  sex?: 1 | 2
+  /** 1 = only technicians with a free slot today. */
+  today?: 0 | 1
 }
 
 export const technicianEndpoints = {
@@ -98,9 +108,9 @@ export const technicianEndpoints = {
   dayList: open<object, Day[]>('/other/day_list', { method: 'GET' }),
   subscribeList: authed<{ tid: number; date: string }, Slot[]>('/technician/subscribe_list'),
   subscribeTime: authed<{ tid: number }, NearestSlot>('/technician/subscribe_time'),
-  /** Every technician of the city, nearest first. */
+  /** Every technician of the city, nearest first unless another order is asked for. */
   technicianList: authed<TechnicianQuery, Technician[]>('/technician/technician_list'),
-  /** The technicians of the city who offer the project, nearest first. */
+  /** The technicians of the city who offer the project, ordered and filtered as the list above. */
   goodsTechnicianList: authed<TechnicianQuery & { goods_id: number }, Technician[]>('/goods/technician_list'),
   technicianDetail: authed<{ tid: number }, TechnicianDetail>('/technician/detail'),
   /** The projects the technician offers. */

@@ -17,6 +17,7 @@ import * as accountDaily from './023_account_daily'
 import * as listIndexes from './024_list_indexes'
 import * as orderReminders from './030_order_reminders'
 import * as technicianFigures from './031_technician_figures'
+import * as technicianBrowse from './034_technician_browse'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -38,4 +39,5 @@ export const migrations: Record<string, EngineMigration> = {
   '024_list_indexes': listIndexes,
   '030_order_reminders': orderReminders,
   '031_technician_figures': technicianFigures,
+  '034_technician_browse': technicianBrowse,
 }
