@@ -1,12 +1,14 @@
 // Technicians in a real browser against the real service: the choice for a project with its
 // free slots and one booking line, the technicians tab with another city and the project cart,
-// and follow / unfollow seen in the favourites.
+// the order and filter chips kept across pages, and follow / unfollow seen in the favourites.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { BookingLine } from '../src/core/contract'
 import { allCities } from '../server/src/db/cities'
 import { goodsOfCity } from '../server/src/db/goods'
 import { techniciansOfCity } from '../server/src/db/technicians'
+import { post } from '../server/test/helpers'
+import { wheelToEnd } from './gestures'
 import { customer, openPhone, shown, toast, useE2e } from './harness'
 
 const e2e = useE2e()
@@ -32,6 +34,45 @@ async function confirmationQuery(page: Page): Promise<{ type: string; tid: strin
 }
 
 describe('technicians', () => {
+  it('technicians tab → order and filter chips → every page comes in the order and under the filters tapped', async () => {
+    const { token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token, '/pages/index/index', { geolocation: HEFEI_POSITION, permissions: ['geolocation'] })
+    await expect.poll(() => shown(page).locator('.card').count()).toBeGreaterThan(0)
+    await page.locator('.tab-bar').getByText('技师', { exact: true }).click()
+    await page.waitForURL(/#\/pages\/jishi\/index$/)
+    await expect.poll(() => cardNames(page).then((names) => names.length)).toBeGreaterThan(0)
+    /** The whole list as the service orders and filters it, in one page. */
+    const wanted = async (filters: Record<string, unknown>) => {
+      const reply = await post<{ name: string }[]>(e2e.service.baseUrl, '/technician/technician_list', { token, city_id: cityIds['合肥'], ...HEFEI_POSITION, keyword: '', page: 0, num: 50, ...filters }, 'json')
+      return reply.data.map((t) => t.name)
+    }
+    /** Scrolls to the end until every page is in, then the names shown. */
+    const allShown = async (count: number) => {
+      await expect.poll(async () => (await wheelToEnd(page), (await cardNames(page)).length)).toBe(count)
+      return cardNames(page)
+    }
+    const chip = (label: string) => shown(page).locator('.filters').getByRole('button', { name: label })
+
+    await chip('评分最高').click()
+    const byStar = await wanted({ sort: 'star' })
+    expect(byStar).not.toEqual(await wanted({}))
+    expect(await allShown(byStar.length)).toEqual(byStar)
+    expect(await chip('评分最高').getAttribute('aria-pressed')).toBe('true')
+
+    await chip('女技师').click()
+    await chip('今天可约').click()
+    const women = await wanted({ sort: 'star', sex: 2, today: 1 })
+    expect(women.length).toBeLessThan(byStar.length)
+    await expect.poll(() => cardNames(page)).toEqual(women.slice(0, 10))
+    expect(await allShown(women.length)).toEqual(women)
+
+    // Tapped again, the sex filter is off; the order and the other filter stay.
+    await chip('女技师').click()
+    const everyone = await wanted({ sort: 'star', today: 1 })
+    await expect.poll(() => cardNames(page).then((names) => names.length > women.length)).toBe(true)
+    expect(await allShown(everyone.length)).toEqual(everyone)
+  })
+
   it('home → "选择技师" → free slots day by day → "预约" hands one booking line to the confirmation', async () => {
     const page = await phone('/pages/index/index')
     const hefeiGoods = await goodsOfCity(e2e.service.db, cityIds['合肥'], false)

@@ -1,13 +1,25 @@
-// The search behind the technician lists: the city picked, the keyword and the device position,
-// asked for page by page. Without a position there is nothing to ask for, so a pull-down only
-// ends its indicator and reaching the bottom asks nothing.
+// The search behind the technician lists: the city picked, the keyword, the order and filters
+// chosen and the device position, asked for page by page. Without a position there is nothing
+// to ask for, so a pull-down only ends its indicator and reaching the bottom asks nothing.
 import { ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, usePage } from '../platform/page'
 import type { Position } from '../platform/services'
 import { withFallback } from './city'
 import { useCityChoice } from './cityChoice'
-import type { Reply, Technician, TechnicianQuery } from './contract'
+import type { Reply, Technician, TechnicianQuery, TechnicianSort } from './contract'
 import { usePagedList, type PagedListOptions } from './pagedList'
+
+/** The order and filters of a list, kept while the screen lives. */
+export interface TechnicianFilters {
+  sort: TechnicianSort
+  sex?: 1 | 2
+  today: boolean
+}
+
+/** Only what differs from nearest-first for everyone goes out, so the plain list asks as before. */
+function filterParams({ sort, sex, today }: TechnicianFilters): Pick<TechnicianQuery, 'sort' | 'sex' | 'today'> {
+  return { ...(sort !== 'distance' && { sort }), ...(sex && { sex }), ...(today && { today: 1 }) }
+}
 
 export type TechnicianFetch = (query: TechnicianQuery) => Promise<Reply<Technician[]> | null>
 
@@ -18,6 +30,7 @@ export function useTechnicianSearch(fetch: TechnicianFetch, options?: PagedListO
   const longitude = ref<number | string>('')
   const keyword = ref('')
   const num = ref(10)
+  const filters = ref<TechnicianFilters>({ sort: 'distance', today: false })
 
   const { list, state, reload, loadMore, showEmpty } = usePagedList<Technician>(
     (asked) =>
@@ -28,6 +41,7 @@ export function useTechnicianSearch(fetch: TechnicianFetch, options?: PagedListO
         keyword: keyword.value,
         page: asked,
         num: num.value,
+        ...filterParams(filters.value),
       }),
     options,
   )
@@ -57,9 +71,14 @@ export function useTechnicianSearch(fetch: TechnicianFetch, options?: PagedListO
     void getList()
   }
 
+  function changeFilters(next: TechnicianFilters) {
+    filters.value = next
+    void getList()
+  }
+
   function changeCity(position: number) {
     if (pickCity(position)) void getList()
   }
 
-  return { city, array, index, getCityList, latitude, longitude, keyword, num, list, state, more, listNear, getList, search, changeCity, showEmpty }
+  return { city, array, index, getCityList, latitude, longitude, keyword, num, filters, changeFilters, list, state, more, listNear, getList, search, changeCity, showEmpty }
 }
