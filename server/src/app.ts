@@ -1,5 +1,6 @@
 // Builds the service: database, endpoint families, simulators and static files.
 import { readFileSync } from 'node:fs'
+import type { Agent } from 'node:https'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -33,6 +34,7 @@ import type { Settings } from './settings'
 import { outboxSms, undeliveredSms } from './sms'
 import { noWeChat, simulatedWeChat } from './wechat'
 import { registerStaticFiles } from './staticFiles'
+import { scheduleWebPush, vapidOf } from './webPush'
 
 export interface BuildOptions {
   now?: () => number
@@ -40,6 +42,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** An open database to use instead of the settings' one; the service closes it. */
   store?: DataStore
+  /** The HTTPS agent Web Push sends with; Node's default unless given. */
+  pushAgent?: Agent
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -89,6 +93,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     markKey: markKeyOf(settings),
     sms: simulators ? outboxSms(db, now) : undeliveredSms,
     wechat: simulators ? simulatedWeChat(db) : noWeChat,
+    vapid: vapidOf(settings),
   }
   await app.register(context, { ctx })
   await app.register(sessionDecorations)
@@ -109,6 +114,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   await registerStaticFiles(app, settings)
   scheduleHousekeeping(app)
   scheduleReminders(app)
+  scheduleWebPush(app, opts.pushAgent)
   return app
 }
 

@@ -4,6 +4,7 @@ import type { Engine } from './db/connection'
 import type { Db } from './db/schema'
 import type { Settings } from './settings'
 import type { SmsGateway } from './sms'
+import type { Vapid } from './webPush'
 import type { WeChatGateway } from './wechat'
 
 export interface Ctx {
@@ -16,6 +17,8 @@ export interface Ctx {
   /** Key of the one-way marks of identities (`markKeyOf`). */
   markKey: string
   wechat: WeChatGateway
+  /** The keys and contact Web Push is signed with. */
+  vapid: Vapid
 }
 
 declare module 'fastify' {

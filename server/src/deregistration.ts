@@ -17,6 +17,7 @@ import { forgetAccountInvitations } from './db/invitations'
 import { forgetOrderContacts, hasRunningOrder } from './db/orders'
 import type { Account, Db } from './db/schema'
 import { forgetUploads } from './db/uploads'
+import { forgetSubscriptionsOf } from './db/pushSubscriptions'
 import { keepGiftMarks } from './gift'
 import { hasPendingWalletRefund } from './db/walletRefunds'
 
@@ -49,6 +50,7 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
     await forgetOrderContacts(trx, account.id)
     await forgetUploads(trx, pictures)
     await endAccountSessions(trx, account.id)
+    await forgetSubscriptionsOf(trx, account.id)
     await removeAccountFollows(trx, account.id)
     await removeAccountCoupons(trx, account.id)
     if (account.openid) await forgetIdentity(trx, account.openid)

@@ -9,13 +9,15 @@ import type { Settings } from './settings'
 
 export const MARK_KEY_FILE = 'mark.key'
 
-export function markKeyOf(settings: Pick<Settings, 'markKey' | 'dataDir'>): string {
-  if (settings.markKey) return settings.markKey
-  mkdirSync(settings.dataDir, { recursive: true })
-  const file = join(settings.dataDir, MARK_KEY_FILE)
-  // Written whole under a name of its own, then linked: two processes starting at once agree on one key.
+/**
+ * The contents of a secret file of the data folder, written with `make()` at the first start.
+ * Written whole under a name of its own, then linked: two processes starting at once agree on one.
+ */
+export function keptInDataFolder(dataDir: string, name: string, make: () => string): string {
+  mkdirSync(dataDir, { recursive: true })
+  const file = join(dataDir, name)
   const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
-  writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 })
+  writeFileSync(draft, make(), { mode: 0o600 })
   try {
     linkSync(draft, file)
   } catch (error) {
@@ -24,4 +26,8 @@ export function markKeyOf(settings: Pick<Settings, 'markKey' | 'dataDir'>): stri
     unlinkSync(draft)
   }
   return readFileSync(file, 'utf8').trim()
+}
+
+export function markKeyOf(settings: Pick<Settings, 'markKey' | 'dataDir'>): string {
+  return settings.markKey || keptInDataFolder(settings.dataDir, MARK_KEY_FILE, () => randomBytes(32).toString('hex'))
 }

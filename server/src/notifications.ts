@@ -1,9 +1,11 @@
-// Notifications to a customer's push client. They are written to the database, so the stream
-// of any service process delivers them; a write here also wakes this process's streams at once.
+// Notifications to a customer: to their push client's stream and by Web Push to their browsers.
+// They are written to the database, so the stream of any service process delivers them and one
+// process sends each by Web Push; a write here also wakes this process's streams and sender.
 import { EventEmitter } from 'node:events'
 import { OrderStatus, type OrderNotification } from '../../src/core/contract'
 import { orderStatusAndClient } from './db/orders'
 import { addPushMessage } from './db/pushMessages'
+import { hasSubscriptions } from './db/pushSubscriptions'
 import type { Db } from './db/schema'
 
 export interface PushMessage {
@@ -44,24 +46,29 @@ export function pushWaker(db: Db): EventEmitter {
   return waker
 }
 
-export async function notifyClient(db: Db, clientId: string, message: PushMessage, nowMs: number): Promise<boolean> {
-  if (!clientId) return false
-  await addPushMessage(db, clientId, message, nowMs)
-  pushWaker(db).emit('message', clientId)
+/** Whom a notification is for: the account, and its push client id (empty: none). */
+export interface Recipient {
+  account_id: number
+  client_id: string
+}
+
+/** Writes the notification for the push client and the browsers of the account; false when it has neither. */
+export async function writeNotification(db: Db, to: Recipient, message: PushMessage, nowMs: number): Promise<boolean> {
+  const browsers = await hasSubscriptions(db, to.account_id)
+  if (!to.client_id && !browsers) return false
+  await addPushMessage(db, to.client_id, message, nowMs, browsers ? to.account_id : null)
   return true
 }
 
 /**
  * Tells the customer of an order about its current status. Every family that changes an order's
- * status calls this afterwards; answers whether a push client was there to tell.
+ * status calls this afterwards; answers whether a push client or a browser was there to tell.
  */
 export async function orderStatusChanged(db: Db, orderId: number, nowMs: number): Promise<boolean> {
   const order = await orderStatusAndClient(db, orderId)
   if (!order) return false
-  return notifyClient(
-    db,
-    order.client_id,
-    { title: '订单状态更新', body: ORDER_STATUS_TEXT[order.status] ?? '订单状态已更新', payload: { type: 1, id: orderId } },
-    nowMs,
-  )
+  const message = { title: '订单状态更新', body: ORDER_STATUS_TEXT[order.status] ?? '订单状态已更新', payload: { type: 1 as const, id: orderId } }
+  if (!(await writeNotification(db, order, message, nowMs))) return false
+  pushWaker(db).emit('message', order.client_id)
+  return true
 }

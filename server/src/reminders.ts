@@ -7,8 +7,7 @@ import type { Ctx } from './context'
 import { BEIJING_OFFSET_SECONDS } from './db/franchiseRequests'
 import { claimReminder } from './db/orderReminders'
 import { ordersDueForReminder, type ReminderDue } from './db/orders'
-import { addPushMessage } from './db/pushMessages'
-import { pushWaker, type PushMessage } from './notifications'
+import { pushWaker, writeNotification, type PushMessage } from './notifications'
 
 export const REMINDER_SWEEP_MS = 30_000
 
@@ -34,12 +33,11 @@ export async function sendDueReminders({ db, now, settings }: Pick<Ctx, 'db' | '
   for (const order of await ordersDueForReminder(db, nowSeconds, nowSeconds + settings.reminderMinutes * 60)) {
     const claimed = await db.transaction().execute(async (trx) => {
       if (!(await claimReminder(trx, order.id, nowMs))) return false
-      if (order.client_id) await addPushMessage(trx, order.client_id, reminderOf(order), nowMs)
-      return true
+      return writeNotification(trx, order, reminderOf(order), nowMs)
     })
     if (!claimed) continue
     sent++
-    if (order.client_id) pushWaker(db).emit('message', order.client_id)
+    pushWaker(db).emit('message', order.client_id)
   }
   return sent
 }

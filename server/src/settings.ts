@@ -43,6 +43,15 @@ export interface Settings {
   clientDir: string
   /** Minutes before a paid order's service time that its customer is reminded. */
   reminderMinutes: number
+  /** The VAPID keys of Web Push (base64url); null: a pair generated into the data folder at the first start. */
+  vapidKeys: { publicKey: string; privateKey: string } | null
+  /** The contact the push services are given with each sending: a mailto: or https: address. */
+  vapidSubject: string
+  /**
+   * Hosts of the push services a browser subscription may name ("." first: that domain's
+   * subdomains). The service sends to no other address, so a subscription cannot aim it inward.
+   */
+  pushHosts: string[]
 }
 
 export type Env = Record<string, string | undefined>
@@ -84,6 +93,23 @@ function publicUrlOf(env: Env, fallback: string): string {
   return url.origin
 }
 
+/** The push services of Chrome, Edge, Firefox and Safari. */
+const DEFAULT_PUSH_HOSTS = 'fcm.googleapis.com,updates.push.services.mozilla.com,.notify.windows.com,.push.apple.com'
+
+function vapidKeysOf(env: Env): Settings['vapidKeys'] {
+  const publicKey = env.ORVESSA_VAPID_PUBLIC_KEY || ''
+  const privateKey = env.ORVESSA_VAPID_PRIVATE_KEY || ''
+  if (Boolean(publicKey) !== Boolean(privateKey)) throw new Error('ORVESSA_VAPID_PUBLIC_KEY and ORVESSA_VAPID_PRIVATE_KEY must be set together')
+  return publicKey ? { publicKey, privateKey } : null
+}
+
+/** A contact the push services accept; without one, the public address when it is https. */
+function vapidSubjectOf(env: Env, publicUrl: string): string {
+  const value = env.ORVESSA_VAPID_SUBJECT || (publicUrl.startsWith('https:') ? publicUrl : 'mailto:push@localhost')
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value)) throw new Error(`ORVESSA_VAPID_SUBJECT must be a mailto: or https: address, not "${value}"`)
+  return value
+}
+
 export function loadSettings(env: Env): Settings {
   const port = env.PORT ? wholeNumber(env.PORT) : 8080
   if (port === null || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
@@ -92,6 +118,7 @@ export function loadSettings(env: Env): Settings {
   if (Boolean(certFile) !== Boolean(keyFile)) throw new Error('ORVESSA_TLS_CERT and ORVESSA_TLS_KEY must be set together')
   const host = env.HOST || '127.0.0.1'
   const trustProxy = env.ORVESSA_TRUST_PROXY || ''
+  const publicUrl = publicUrlOf(env, defaultPublicUrl(host, port, Boolean(certFile)))
   return {
     host,
     port,
@@ -99,7 +126,7 @@ export function loadSettings(env: Env): Settings {
     databaseUrl: env.DATABASE_URL || null,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
     simulators: env.NODE_ENV !== 'production' && (onOff(env, 'ORVESSA_SIMULATORS') ?? (isLoopback(host) && !trustProxy)),
-    publicUrl: publicUrlOf(env, defaultPublicUrl(host, port, Boolean(certFile))),
+    publicUrl,
     trustProxy: trustProxy === 'true' ? true : trustProxy || false,
     rateLimits: {
       sms: count(env, 'ORVESSA_RATE_SMS', 20),
@@ -115,6 +142,9 @@ export function loadSettings(env: Env): Settings {
     maxConnectionsPerAddress: count(env, 'ORVESSA_MAX_CONNECTIONS_PER_ADDRESS', 1000),
     requestTimeoutMs: count(env, 'ORVESSA_REQUEST_TIMEOUT_S', 60) * 1000,
     reminderMinutes: count(env, 'ORVESSA_REMINDER_MINUTES', 60),
+    vapidKeys: vapidKeysOf(env),
+    vapidSubject: vapidSubjectOf(env, publicUrl),
+    pushHosts: (env.ORVESSA_PUSH_HOSTS || DEFAULT_PUSH_HOSTS).split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),
     clientDir: env.ORVESSA_CLIENT_DIR ? resolve(env.ORVESSA_CLIENT_DIR) : resolve(repoRoot, 'dist'),
   }
 }

@@ -58,6 +58,7 @@ export interface TestServiceOptions {
   settings?: Partial<Settings>
   now?: () => number
   logger?: BuildOptions['logger']
+  pushAgent?: BuildOptions['pushAgent']
   /** On SQLite: the service runs on an interleaving store, and the test can land writes between its own (interleaving.ts). */
   interleaved?: boolean
   /** Routes of the test's own, registered before the service listens. */
@@ -82,7 +83,7 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
   const interleaved = overrides.interleaved && testEngine === 'sqlite' ? interleaving(settings.dataDir) : null
   let app: FastifyInstance
   try {
-    app = await buildApp(settings, { now: overrides.now, logger: overrides.logger, store: interleaved?.store })
+    app = await buildApp(settings, { now: overrides.now, logger: overrides.logger, pushAgent: overrides.pushAgent, store: interleaved?.store })
     overrides.routes?.(app)
     await app.listen({ host: '127.0.0.1', port: 0 })
   } catch (error) {

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApplicationForm, OrderStatus } from '../../src/core/contract'
 import { accountById } from '../src/db/accounts'
+import { saveSubscription, subscriptionsOf } from '../src/db/pushSubscriptions'
 import type { Db, NewOrder } from '../src/db/schema'
 import { uploadsDir } from '../src/families/upload'
 import { orderStatusChanged } from '../src/notifications'
@@ -180,6 +181,7 @@ describe('deregistration', () => {
       .insertInto('addresses')
       .values({ account_id: id, name: '林女士', phone: '13700001111', area: '蜀山区', address: '天鹅湖路1号', longitude: 117.2, latitude: 31.8, created_at: 0 })
       .execute()
+    await saveSubscription(service.db, id, { endpoint: 'https://fcm.googleapis.com/fcm/send/leaving', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, 0)
 
     expect(await call('/user/off', { token })).toEqual({ code: 200, msg: '账号已注销', data: null })
     expect(await call('/other/check_login', { token })).toEqual({ code: 404, msg: '登录已失效，请重新登录', data: null })
@@ -193,6 +195,7 @@ describe('deregistration', () => {
       { account_id: id, contact_name: '', contact_phone: '', address_text: '', amount_cents: 19800 },
     ])
     expect(await service.db.selectFrom('addresses').select('id').where('account_id', '=', id).execute()).toEqual([])
+    expect(await subscriptionsOf(service.db, id)).toEqual([])
     expect((await call('/other/check_login', { token: second })).code).toBe(200)
   })
 

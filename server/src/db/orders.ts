@@ -61,13 +61,13 @@ export async function markOrderReviewed(db: Db, id: number): Promise<boolean> {
   return marked.numUpdatedRows > 0n
 }
 
-/** The order's status and the push client id of its customer. */
-export async function orderStatusAndClient(db: Db, id: number): Promise<{ status: OrderStatus; client_id: string } | null> {
+/** The order's status, its customer and the customer's push client id. */
+export async function orderStatusAndClient(db: Db, id: number): Promise<{ status: OrderStatus; account_id: number; client_id: string } | null> {
   return (
     (await db
       .selectFrom('orders')
       .innerJoin('accounts', 'accounts.id', 'orders.account_id')
-      .select(['orders.status', 'accounts.client_id'])
+      .select(['orders.status', 'orders.account_id', 'accounts.client_id'])
       .where('orders.id', '=', id)
       .executeTakeFirst()) ?? null
   )
@@ -125,6 +125,7 @@ export interface ReminderDue {
   id: number
   start_at: number
   technician_name: string
+  account_id: number
   client_id: string
 }
 
@@ -134,7 +135,7 @@ export async function ordersDueForReminder(db: Db, nowSeconds: number, untilSeco
     .selectFrom('orders')
     .innerJoin('accounts', 'accounts.id', 'orders.account_id')
     .leftJoin('order_reminders', 'order_reminders.order_id', 'orders.id')
-    .select(['orders.id', 'orders.start_at', 'orders.technician_name', 'accounts.client_id'])
+    .select(['orders.id', 'orders.start_at', 'orders.technician_name', 'orders.account_id', 'accounts.client_id'])
     .where('orders.start_at', '>', nowSeconds)
     .where('orders.start_at', '<=', untilSeconds)
     .where('orders.status', 'in', AWAITING_SERVICE)

@@ -423,6 +423,18 @@ export interface PushMessagesTable {
   /** JSON: title, body and payload. */
   message: string
   created_at_ms: number
+  account_id: number | null
+  /** 1 while waiting for its Web Push sending, 0 once taken. */
+  web_push: Generated<0 | 1>
+}
+
+export interface PushSubscriptionsTable {
+  id: Generated<number>
+  account_id: number
+  endpoint: string
+  p256dh: string
+  auth: string
+  created_at_ms: number
 }
 
 export interface OrderRemindersTable {
@@ -514,6 +526,7 @@ export interface Database {
   franchise_requests: FranchiseRequestsTable
   push_messages: PushMessagesTable
   order_reminders: OrderRemindersTable
+  push_subscriptions: PushSubscriptionsTable
   recharge_packages: RechargePackagesTable
   recharges: RechargesTable
   wallet_refunds: WalletRefundsTable

@@ -24,8 +24,9 @@ import applications from './applications'
 import { privateUploads } from '../privateUploads'
 import recharge from './recharge'
 import members from './members'
+import push from './push'
 
-export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members]
+export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members, push]
 
 export { default as devSimulators } from './dev'
 export { default as operationsConsole } from './console'

@@ -5,6 +5,7 @@ import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, Up
 import { ReplyCode } from './codes.ts'
 import { checkoutDevEndpoints, checkoutEndpoints } from './checkout.ts'
 import { orderEndpoints } from './orders.ts'
+import { pushEndpoints } from './push.ts'
 import { settingsEndpoints } from './settings.ts'
 import { technicianEndpoints } from './technicians.ts'
 import { walletEndpoints } from './wallet.ts'
@@ -62,6 +63,7 @@ export const endpoints = {
   ...settingsEndpoints,
   ...orderEndpoints,
   ...walletEndpoints,
+  ...pushEndpoints,
 } as const
 
 /** Development simulators of the text-message gateway and WeChat sign-in (never in production). */

@@ -18,6 +18,7 @@ import * as listIndexes from './024_list_indexes'
 import * as orderReminders from './030_order_reminders'
 import * as technicianFigures from './031_technician_figures'
 import * as technicianBrowse from './034_technician_browse'
+import * as webPush from './041_web_push'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -40,4 +41,5 @@ export const migrations: Record<string, EngineMigration> = {
   '030_order_reminders': orderReminders,
   '031_technician_figures': technicianFigures,
   '034_technician_browse': technicianBrowse,
+  '041_web_push': webPush,
 }
