@@ -2,6 +2,7 @@
 // fires them. Every open page is a live component, so these fire around one instance.
 import { inject, provide, type InjectionKey } from 'vue'
 import { usePlatform } from './inject'
+import type { BusEvents } from './services'
 
 export type Query = Record<string, string>
 
@@ -131,14 +132,12 @@ export function onShowAgain(handler: () => void): void {
   })
 }
 
-type BusListener = (payload: unknown) => void
-
 /** Application events as one page listens to them. */
 export interface PageBus {
   /** Listens until the page closes; replaces this page's earlier listener of the same event. Returns its removal. */
-  on(name: string, listener: BusListener): () => void
+  on<K extends keyof BusEvents & string>(name: K, listener: (payload: BusEvents[K]) => void): () => void
   /** The same for the next emit only: a page that listens again on every show holds one listener, not one per show. */
-  once(name: string, listener: BusListener): () => void
+  once<K extends keyof BusEvents & string>(name: K, listener: (payload: BusEvents[K]) => void): () => void
 }
 
 /** The application event bus scoped to the current page: its listeners are removed when it closes. */

@@ -95,13 +95,20 @@ export interface Ui {
   dialog(opts: DialogOptions): Promise<boolean>
 }
 
+/**
+ * The payload of each application event, by its name. The app adds its events where their
+ * payload types live (`src/core/busEvents.ts`), so emitter and listener agree on one type.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface BusEvents {}
+
 /** The application event bus, for "changeAddr" and "changeCoupon". */
-export interface EventBus {
-  emit(name: string, payload?: unknown): void
+export interface EventBus<M extends object = BusEvents> {
+  emit<K extends keyof M & string>(name: K, payload: M[K]): void
   /** Returns the removal of this listener. */
-  on(name: string, listener: (payload: unknown) => void): () => void
+  on<K extends keyof M & string>(name: K, listener: (payload: M[K]) => void): () => void
   /** Listens to the next emit only. Returns the removal of this listener. */
-  once(name: string, listener: (payload: unknown) => void): () => void
+  once<K extends keyof M & string>(name: K, listener: (payload: M[K]) => void): () => void
 }
 
 /** A position in GCJ-02 coordinates (decimal degrees). */

@@ -1,8 +1,10 @@
 import { expect, it } from 'vitest'
 import { createEventBus } from './bus'
 
+type Events = { changeAddr: number; changeCoupon: number; e: undefined }
+
 it('hands each emit to the listeners still registered, once listeners only the first', () => {
-  const bus = createEventBus()
+  const bus = createEventBus<Events>()
   const heard: string[] = []
   const removeA = bus.on('changeAddr', (p) => heard.push(`a ${String(p)}`))
   bus.on('changeAddr', (p) => heard.push(`b ${String(p)}`))
@@ -15,13 +17,13 @@ it('hands each emit to the listeners still registered, once listeners only the f
 })
 
 it('removes one registration of a function added twice, and a once listener before it hears anything', () => {
-  const bus = createEventBus()
+  const bus = createEventBus<Events>()
   let heard = 0
   const listener = () => heard++
   const removeFirst = bus.on('e', listener)
   bus.on('e', listener)
   removeFirst()
   bus.once('e', listener)()
-  bus.emit('e')
+  bus.emit('e', undefined)
   expect(heard).toBe(1)
 })
