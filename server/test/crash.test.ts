@@ -56,7 +56,9 @@ describe('the service killed mid-booking and mid-payment', () => {
     const shoppers = await prepareShoppers(db, 24, 100_000)
     const told: Told = { placed: [], paid: [], recharged: [] }
     const shopping = shoppers.map((shopper) => shop(child!.baseUrl, shopper, told))
-    await expect.poll(() => told.paid.length, { timeout: 30_000, interval: 20 }).toBeGreaterThanOrEqual(20)
+    // Killed once both kinds of payment are under way: on a busy machine twenty orders can be paid
+    // before the first recharge has its confirmation.
+    await expect.poll(() => told.paid.length >= 20 && told.recharged.length > 0, { timeout: 30_000, interval: 20 }).toBe(true)
     await stopChildService(child!)
     child = null
     await Promise.all(shopping)
