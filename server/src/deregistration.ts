@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { accountById, blankAccount } from './db/accounts'
 import { removeAccountAddresses } from './db/addresses'
 import { removeAccountCoupons } from './db/coupons'
+import { removeEmergencyContact } from './db/emergencyContacts'
 import { removeAccountFollows } from './db/follows'
 import { endAccountSessions } from './db/sessions'
 import { forgetIdentity } from './db/wechatIdentities'
@@ -53,6 +54,7 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
     await forgetSubscriptionsOf(trx, account.id)
     await removeAccountFollows(trx, account.id)
     await removeAccountCoupons(trx, account.id)
+    await removeEmergencyContact(trx, account.id)
     if (account.openid) await forgetIdentity(trx, account.openid)
     await blankAccount(trx, account.id, Math.floor(nowMs / 1000))
     return { ok: true, pictures }

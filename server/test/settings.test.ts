@@ -182,8 +182,10 @@ describe('deregistration', () => {
       .values({ account_id: id, name: '林女士', phone: '13700001111', area: '蜀山区', address: '天鹅湖路1号', longitude: 117.2, latitude: 31.8, created_at: 0 })
       .execute()
     await saveSubscription(service.db, id, { endpoint: 'https://fcm.googleapis.com/fcm/send/leaving', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, 0)
+    expect((await call('/user/set_emergency_contact', { token, name: '林先生', mobile: '13700002222' })).code).toBe(200)
 
     expect(await call('/user/off', { token })).toEqual({ code: 200, msg: '账号已注销', data: null })
+    expect(await service.db.selectFrom('emergency_contacts').select('name').where('account_id', '=', id).execute()).toEqual([])
     expect(await call('/other/check_login', { token })).toEqual({ code: 404, msg: '登录已失效，请重新登录', data: null })
     expect(await service.db.selectFrom('sessions').select('token_hash').where('account_id', '=', id).execute()).toEqual([])
     expect(await accountById(service.db, id)).toMatchObject({ mobile: null, name: '已注销用户', openid: null, unionid: null, account_zfb: '', deregistered_at: expect.any(Number) })

@@ -59,3 +59,9 @@ const PAY_TEXTS: Record<number, string> = { 1: '微信支付', 2: '支付宝支�
 
 /** The payment method's text; empty for a value the app does not know. */
 export const payMethodText = (isPay: unknown): string => PAY_TEXTS[Number(isPay)] ?? ''
+
+/** The safety centre is offered from payment until the service ends: the technician is coming, there or serving. */
+export function offersSafetyCentre(status: unknown): boolean {
+  const s = Number(status)
+  return s >= OrderStatus.paid && s <= OrderStatus.serving
+}

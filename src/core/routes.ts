@@ -46,6 +46,8 @@ const TABLE = {
   '/pages/order/tousu': row(own).query<{ order_id: Id }>(),
   '/pages/order/tousu_list': row('投诉记录'),
   '/pages/order/details': row(own, { pullDown: true }).query<{ id: Id }>(),
+  /** The safety centre of an order under way; opened alone it still dials 110. */
+  '/pages/order/safety': row('安全中心').query<{ id?: Id }>(),
   '/pages/order/fapiao_detail': row('发票详情').query<{ sn: string; id: Id; order_amount: Amount; invoice_id: Id }>(),
   '/pages/mine/mine': row(own, { tab: true, root: true }),
   /** `pag` 1: the address book chooses an address for the order confirmation. */
@@ -64,6 +66,7 @@ const TABLE = {
   '/pages/mine/about': row(own),
   '/pages/login/prohtml': row('').query<{ url: string }>(),
   '/pages/mine/set': row('设置'),
+  '/pages/mine/emergency': row('紧急联系人'),
   '/pages/mine/fankui/create': row(own),
   '/pages/mine/fankui/index': row('反馈记录', { pullDown: true }),
   '/pages/mine/jiameng': row('加盟'),

@@ -480,6 +480,20 @@ export interface AccountDailyTable {
   amount: number
 }
 
+export interface EmergencyContactsTable {
+  account_id: number
+  name: string
+  mobile: string
+  updated_at: number
+}
+
+/** A tap on the safety centre's alarm. */
+export interface OrderAlarmsTable {
+  id: Generated<number>
+  order_id: number
+  created_at: number
+}
+
 export interface RateLimitsTable {
   /** The limited endpoint and the client address. */
   key: string
@@ -495,6 +509,8 @@ export interface Database {
   sms_hourly: SmsHourlyTable
   gift_marks: GiftMarksTable
   account_daily: AccountDailyTable
+  emergency_contacts: EmergencyContactsTable
+  order_alarms: OrderAlarmsTable
   bind_tickets: BindTicketsTable
   rate_limits: RateLimitsTable
   wechat_identities: WechatIdentitiesTable

@@ -25,8 +25,9 @@ import { privateUploads } from '../privateUploads'
 import recharge from './recharge'
 import members from './members'
 import push from './push'
+import safety from './safety'
 
-export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members, push]
+export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members, push, safety]
 
 export { default as devSimulators } from './dev'
 export { default as operationsConsole } from './console'

@@ -1,11 +1,12 @@
 // The operations console's order side (development only, like every "/dev" address): the
 // technician's and the platform's moves of each order through the one state machine, invoices
-// to issue, complaints to handle, and the latest entries of the payment and text simulators.
+// to issue, complaints to handle, the safety centre's alarm taps, and the latest entries of the payment and text simulators.
 import type { FastifyInstance } from 'fastify'
-import { orderConsoleEndpoints, type ConsoleMove, type ConsoleOrder } from '../../../src/core/contract'
+import { orderConsoleEndpoints, safetyConsoleEndpoints, type ConsoleMove, type ConsoleOrder } from '../../../src/core/contract'
 import { refund } from '../cancellation'
 import { latestComplaints, markComplaintHandled, textsOf } from '../db/complaints'
 import { latestMessages } from '../db/devSmsOutbox'
+import { latestOrderAlarms } from '../db/orderAlarms'
 import { issueInvoice, latestInvoices } from '../db/invoices'
 import { latestWeChatRefunds } from '../db/orderRefunds'
 import { latestWeChatPayments, ordersWithCustomers, type OrderWithCustomer } from '../db/orderViews'
@@ -81,6 +82,21 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
   )
   route(app, orderConsoleEndpoints.handleComplaint, params({ id: id('投诉') }), async ({ id }) =>
     (await markComplaintHandled(db, id)) ? ok(null, '已处理') : fail('该投诉不在待处理中'),
+  )
+
+  route(app, safetyConsoleEndpoints.alarms, params({}), async () =>
+    ok(
+      (await latestOrderAlarms(db, LATEST)).map((row) => ({
+        id: row.id,
+        order_id: row.order_id,
+        order_sn: row.sn ?? '',
+        customer: row.contact_name,
+        mobile: row.mobile ?? row.contact_phone,
+        address: row.address_text,
+        technician: row.technician_name,
+        add_time: Number(row.created_at),
+      })),
+    ),
   )
 
   route(app, orderConsoleEndpoints.simulatorLog, params({}), async () => {

@@ -9,6 +9,7 @@ import { pushEndpoints } from './push.ts'
 import { settingsEndpoints } from './settings.ts'
 import { technicianEndpoints } from './technicians.ts'
 import { walletEndpoints } from './wallet.ts'
+import { safetyEndpoints } from './safety.ts'
 
 type Coordinate = number | string
 
@@ -64,6 +65,7 @@ export const endpoints = {
   ...orderEndpoints,
   ...walletEndpoints,
   ...pushEndpoints,
+  ...safetyEndpoints,
 } as const
 
 /** Development simulators of the text-message gateway and WeChat sign-in (never in production). */

@@ -19,6 +19,7 @@ import * as orderReminders from './030_order_reminders'
 import * as technicianFigures from './031_technician_figures'
 import * as technicianBrowse from './034_technician_browse'
 import * as webPush from './041_web_push'
+import * as safety from './042_safety'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -42,4 +43,5 @@ export const migrations: Record<string, EngineMigration> = {
   '031_technician_figures': technicianFigures,
   '034_technician_browse': technicianBrowse,
   '041_web_push': webPush,
+  '042_safety': safety,
 }

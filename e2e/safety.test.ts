@@ -1,0 +1,92 @@
+// The safety centre in a real browser against the real service: reached from the details of an
+// order under way, the emergency contact set (a wrong number refused, nothing typed lost), the
+// trip shared with the contact, and the alarm dialling 110 with the facts to read out, recorded
+// for the operations console; an order whose service is over offers no safety centre.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { PlacedOrder } from '../src/core/contract'
+import { post } from '../server/test/helpers'
+import { prepareShoppers, shopperClient } from '../server/test/shoppers'
+import { phoneContext } from './browser'
+import { pullDown } from './gestures'
+import { openPhone, shown, toast, useE2e } from './harness'
+
+const e2e = useE2e()
+
+/** A customer with a paid order moved by the console to "已出发". */
+async function departedOrder() {
+  const { service } = e2e
+  const [shopper] = await prepareShoppers(service.db, 1, 100_000)
+  const booked = await shopperClient(service.baseUrl, shopper!).bookAny(3, 20)
+  expect(booked?.code).toBe(200)
+  const { sn } = booked!.data as PlacedOrder
+  const order = await service.db.selectFrom('orders').selectAll().where('sn', '=', sn).executeTakeFirstOrThrow()
+  await moveOrder(order.id, 'dispatch', 'accept', 'depart')
+  return { token: shopper!.token, order }
+}
+
+async function moveOrder(id: number, ...moves: string[]) {
+  for (const move of moves) expect((await post(e2e.service.baseUrl, '/dev/console/orders/move', { id, move }, 'json')).code).toBe(200)
+}
+
+const contactLine = (page: Page) => shown(page).locator('.contact-row').textContent()
+
+describe('the safety centre', () => {
+  it('keeps the emergency contact, shares the trip with them and raises the alarm with the facts to read out', async () => {
+    const { token, order } = await departedOrder()
+    const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`)
+    await expect.poll(() => shown(page).locator('.status-text').textContent()).toBe('已出发')
+    await shown(page).getByText('安全中心').click()
+    await page.waitForURL(/#\/pages\/order\/safety\?id=\d+$/)
+    await expect.poll(() => contactLine(page)).toContain('未设置紧急联系人')
+
+    // Sharing needs someone to share with: the contact form opens.
+    await shown(page).getByRole('button', { name: '分享行程' }).click()
+    await expect.poll(() => toast(page, '请先设置紧急联系人').count()).toBe(1)
+    await page.waitForURL(/#\/pages\/mine\/emergency$/)
+    await shown(page).locator('input[name="name"]').fill('李娜')
+    await shown(page).locator('input[name="mobile"]').fill('12912345678')
+    await shown(page).getByText('保存').click()
+    await expect.poll(() => toast(page, '请输入正确手机号').count()).toBe(1)
+    expect(await shown(page).locator('input[name="name"]').inputValue()).toBe('李娜')
+    await shown(page).locator('input[name="mobile"]').fill('13912345678')
+    await shown(page).getByText('保存').click()
+    await expect.poll(() => toast(page, '保存成功').count()).toBe(1)
+    await page.waitForURL(/#\/pages\/order\/safety\?id=\d+$/)
+    await expect.poll(() => contactLine(page)).toContain('李娜 13912345678')
+
+    await shown(page).getByRole('button', { name: '分享行程' }).click()
+    const share = page.getByRole('dialog', { name: '模拟微信分享' })
+    await expect.poll(() => share.locator('.title').textContent()).toBe('李娜，这是我的上门服务行程')
+    const summary = await share.locator('.summary').textContent()
+    expect(summary).toContain(`服务地址：${order.address_text}`)
+    expect(summary).toContain(`服务技师：${order.technician_name}`)
+    expect(summary).toMatch(/服务时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+    await share.getByText('发送给朋友').click()
+
+    await shown(page).getByRole('button', { name: '一键报警' }).click()
+    const dialler = page.getByRole('dialog', { name: '拨打电话' })
+    await expect.poll(() => dialler.locator('.number').textContent()).toBe('110')
+    await dialler.getByRole('button', { name: '关闭' }).click()
+    const alarm = shown(page).locator('.alarm-card')
+    expect(await alarm.locator('.alarm-address').textContent()).toBe(order.address_text)
+    expect(await alarm.locator('.alarm-technician').textContent()).toBe(order.technician_name)
+    const size = await alarm.locator('.alarm-address').evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))
+    expect(size).toBeGreaterThanOrEqual(20)
+    await expect.poll(() => alarm.locator('.alarm-record').textContent()).toContain('平台已收到您的报警')
+
+    const console = await (await phoneContext(e2e.browser, { viewport: { width: 1200, height: 900 }, isMobile: false, hasTouch: false })).newPage()
+    await console.goto(`${e2e.service.baseUrl}/dev/console`)
+    await expect.poll(() => console.locator('#alarms tbody tr').first().textContent()).toContain(order.sn!)
+    expect(await console.locator('#alarms tbody tr').first().textContent()).toContain(order.address_text)
+
+    // Once the service is over the entry goes.
+    await page.locator('.title-bar:visible').getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(/#\/pages\/order\/details\?id=\d+$/)
+    expect(await shown(page).getByText('安全中心').count()).toBe(1)
+    await moveOrder(order.id, 'arrive', 'start', 'finish')
+    await pullDown(page)
+    await expect.poll(() => shown(page).locator('.status-text').textContent()).toBe('订单待评论')
+    expect(await shown(page).getByText('安全中心').count()).toBe(0)
+  })
+})

@@ -1,0 +1,20 @@
+// What "分享行程" hands to WeChat: the service's time, address and technician, addressed to the
+// emergency contact, so the contact knows where the customer is and with whom.
+import type { EmergencyContact } from '../../core/contract'
+import type { ShareWebLink } from '../../platform/services'
+
+export interface Trip {
+  time: string
+  address: string
+  technician: string
+}
+
+export function tripShare(localimg: string, contact: EmergencyContact, trip: Trip): ShareWebLink {
+  return {
+    scene: 'WXSceneSession',
+    title: `${contact.name}，这是我的上门服务行程`,
+    summary: `服务时间：${trip.time || '待定'}；服务地址：${trip.address}；服务技师：${trip.technician}`,
+    href: localimg,
+    imageUrl: `${localimg}/image/logo.png`,
+  }
+}
