@@ -33,3 +33,16 @@ export async function mountPage(
   await flushPromises()
   return { wrapper, platform, fire: ctx.fire, stopPullDownRefresh }
 }
+
+/** Runs a composable in a page's setup, as a screen does, and hands back what it returned. */
+export async function mountComposable<T>(use: () => T, options?: Parameters<typeof mountPage>[1]): Promise<MountedPage & { used: T }> {
+  let used!: T
+  const Host: Component = {
+    setup() {
+      used = use()
+      return () => h('div')
+    },
+  }
+  const page = await mountPage(Host, options)
+  return { ...page, used }
+}
