@@ -1,10 +1,12 @@
 // The life of an order in a real browser against the real service: paid from the order list,
 // moved in the operations console to "服务完成" step by step and followed in the details by a
-// pull-down refresh, reviewed, invoiced and issued; and another order cancelled with its refund.
+// pull-down refresh, reviewed, invoiced and issued; another order cancelled with its refund, and
+// a cancelled order ordered again from its details.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { NearestSlot, PlacedOrder } from '../src/core/contract'
-import { goodsOfTechnician } from '../server/src/db/technicians'
+import { NOTHING_OFFERED } from '../server/src/bookAgain'
+import { goodsOfTechnician, offerGoods } from '../server/src/db/technicians'
 import { hashPayPassword } from '../server/src/payPassword'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
@@ -153,5 +155,35 @@ describe('orders', () => {
     await expect.poll(() => toast(page, `订单已取消，退款￥${price}`).count()).toBe(1)
     await expect.poll(() => card.locator('.status-text').textContent()).toBe('已取消')
     expect(await card.locator('.action').count()).toBe(0)
+  })
+
+  it('orders a cancelled order again from its details: same technician, project and address; nothing offered, it stays', async () => {
+    const { token, book } = await bookingCustomer()
+    const { sn } = await book(3)
+    const { db, baseUrl } = e2e.service
+    const order = await db.selectFrom('orders').select(['id', 'technician_id']).where('sn', '=', sn).executeTakeFirstOrThrow()
+    const [line] = await db.selectFrom('order_lines').select(['goods_id', 'title']).where('order_id', '=', order.id).execute()
+    expect((await post(baseUrl, '/order/order_cancel', { token, order_id: order.id }, 'json')).code).toBe(200)
+
+    const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`)
+    await expect.poll(() => statusText(page)).toBe('已取消')
+    await shown(page).getByRole('button', { name: '再来一单' }).click()
+    await page.waitForURL(new RegExp(`#/pages/comfirm_order/index\\?.*tid=${order.technician_id}`))
+    await expect.poll(() => shown(page).locator('.address-name').textContent()).toBe('王芳')
+    expect(await shown(page).locator('.line-name').allTextContents()).toEqual([line!.title])
+    expect(await shown(page).locator('.count').allTextContents()).toEqual(['1'])
+    // The nearest free slot is filled in as for any booking.
+    await expect.poll(() => shown(page).locator('.time-text').textContent()).toMatch(/^(今天|明天|\d\d-\d\d 周.) \d\d:\d\d$/)
+
+    await shown(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(/#\/pages\/order\/details\?/)
+    await db.deleteFrom('technician_goods').where('technician_id', '=', order.technician_id).where('goods_id', '=', line!.goods_id).execute()
+    try {
+      await shown(page).getByRole('button', { name: '再来一单' }).click()
+      await expect.poll(() => toast(page, NOTHING_OFFERED).count()).toBe(1)
+      expect(new URL(page.url()).hash).toMatch(/^#\/pages\/order\/details\?/)
+    } finally {
+      await offerGoods(db, order.technician_id, [line!.goods_id])
+    }
   })
 })

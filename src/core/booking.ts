@@ -15,7 +15,7 @@ export function bookingLine(goods: Goods, technician: { id: number; name: string
   }
 }
 
-/** One bare line opens the confirmation with `type` 2, a list of lines with `type` 1. */
-export function confirmOrderRoute(lines: BookingLine | BookingLine[], tid: number): string {
-  return routes.comfirmOrderIndex({ type: Array.isArray(lines) ? 1 : 2, data: JSON.stringify(lines), tid })
+/** One bare line opens the confirmation with `type` 2, a list of lines with `type` 1; `aid` chooses an address. */
+export function confirmOrderRoute(lines: BookingLine | BookingLine[], tid: number, aid?: number): string {
+  return routes.comfirmOrderIndex({ type: Array.isArray(lines) ? 1 : 2, data: JSON.stringify(lines), tid, ...(aid && { aid }) })
 }

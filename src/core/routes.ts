@@ -37,8 +37,8 @@ const TABLE = {
   '/pages/jishi/details': row('技师详情').query<{ id: Id; type: 1 | 2; gid?: Id }>(),
   '/pages/jishi/renzheng': row('商户信息').query<{ type: 1 | 2; img: string }>(),
   '/pages/jishi/index': row(own, { pullDown: true, tab: true, root: true }),
-  /** `data`: the booking lines as JSON text, one line for `type` 2, a list for `type` 1. */
-  '/pages/comfirm_order/index': row(own).query<{ type: 1 | 2; data: string; tid: Id }>(),
+  /** `data`: the booking lines as JSON text, one line for `type` 2, a list for `type` 1; `aid`: an address to start with. */
+  '/pages/comfirm_order/index': row(own).query<{ type: 1 | 2; data: string; tid: Id; aid?: Id }>(),
   '/pages/order/index': row('订单', { pullDown: true, tab: true, root: true }),
   '/pages/order/comment': row('评价').query<{ id: Id; order_id: Id }>(),
   '/pages/order/fapiao': row('发票列表', { pullDown: true }).query<{ sn: string; id: Id; order_amount: Amount }>(),

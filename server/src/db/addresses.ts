@@ -1,5 +1,6 @@
 // The `addresses` table: the customers' visiting addresses. Every read and change names the
 // owner, so another customer's address is simply not found.
+import { sql } from 'kysely'
 import type { AddressRow, Db, NewAddress } from './schema'
 
 export type AddressFields = Omit<NewAddress, 'id' | 'account_id' | 'created_at'>
@@ -10,6 +11,20 @@ export async function addressesOf(db: Db, accountId: number): Promise<AddressRow
 
 export async function addressOf(db: Db, accountId: number, id: number): Promise<AddressRow | null> {
   return (await db.selectFrom('addresses').selectAll().where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst()) ?? null
+}
+
+/** The newest of the customer's addresses that reads as an order's contact and address text. */
+export async function addressReading(db: Db, accountId: number, contact: { name: string; phone: string; text: string }): Promise<AddressRow | null> {
+  const row = await db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('name', '=', contact.name)
+    .where('phone', '=', contact.phone)
+    .where(sql<boolean>`area || address = ${contact.text}`)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  return row ?? null
 }
 
 export async function addAddress(db: Db, accountId: number, fields: AddressFields, nowSeconds: number): Promise<number> {

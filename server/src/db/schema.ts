@@ -573,6 +573,7 @@ export type OrderRow = Selectable<OrdersTable>
 export type AddressRow = Selectable<AddressesTable>
 export type NewAddress = Insertable<AddressesTable>
 export type NewOrderLine = Insertable<OrderLinesTable>
+export type OrderLineRow = Selectable<OrderLinesTable>
 export type FeedbackRow = Selectable<FeedbackTable>
 export type ApplicationRow = Selectable<ApplicationsTable>
 export type FranchiseRequestRow = Selectable<FranchiseRequestsTable>

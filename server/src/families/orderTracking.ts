@@ -1,7 +1,8 @@
-// "/order": the customer's orders after booking: the list under its filters, the details, and the
-// cancellation with its notice. Another customer's order is "not found", never its data.
+// "/order": the customer's orders after booking: the list under its filters, the details, the
+// cancellation with its notice, and the booking for ordering one again. Another customer's order is "not found", never its data.
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
+import { bookAgain } from '../bookAgain'
 import { cancelTerms, timeOutHolds, undoBooking } from '../cancellation'
 import { orderOfAccount, orderPage, orderView } from '../db/orderViews'
 import { fail, ok } from '../envelope'
@@ -57,5 +58,12 @@ export default async function orderTracking(app: FastifyInstance): Promise<void>
     })
     if (!outcome.ok) return fail(outcome.msg)
     return ok(null, refundCents > 0 ? `订单已取消，退款￥${yuanText(refundCents)}` : '订单已取消')
+  })
+
+  route(app, endpoints.orderAgain, params({ order_id: orderId }), async ({ order_id }, { account }) => {
+    const order = await orderOfAccount(db, account.id, order_id)
+    if (!order) return fail(ORDER_NOT_FOUND)
+    const again = await bookAgain(db, order)
+    return 'refusal' in again ? fail(again.refusal) : ok(again)
   })
 }

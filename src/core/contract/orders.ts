@@ -2,6 +2,7 @@
 // invoices, and the operations console that plays the technician's and the platform's side.
 import { authed, open } from './endpoint.ts'
 import type { PayMethod, TravelStyle } from './checkout.ts'
+import type { BookingLine } from './technicians.ts'
 
 /** The status of an order. The service sets it; the client only shows it. */
 export const OrderStatus = {
@@ -146,6 +147,20 @@ interface Paging {
   num: number
 }
 
+/** Orders that can be booked again: finished (served, completed) or cancelled (by the customer or for time). */
+export const BOOK_AGAIN_STATUSES: readonly OrderStatus[] = [OrderStatus.served, OrderStatus.completed, OrderStatus.cancelled, OrderStatus.timedOut]
+
+/** A finished or cancelled order made into a new booking with today's prices. */
+export interface BookAgain {
+  tid: number
+  /** The projects the technician still offers, with the numbers of the order. */
+  lines: BookingLine[]
+  /** The address book's entry the order went to; 0 when it no longer exists. */
+  address_id: number
+  /** The titles of the order's projects the technician no longer offers. */
+  dropped: string[]
+}
+
 export const orderEndpoints = {
   /** Newest first. */
   orderList: authed<Paging & { status: OrderFilter }, Order[]>('/order/order_list'),
@@ -153,6 +168,8 @@ export const orderEndpoints = {
   /** Changes nothing: the notice and the refund that "/order/order_cancel" would apply now. */
   orderCancelMsg: authed<{ order_id: number }, CancelNotice>('/order/order_cancel_msg'),
   orderCancel: authed<{ order_id: number }, null>('/order/order_cancel'),
+  /** Changes nothing: the booking lines, technician and address for ordering the same again. */
+  orderAgain: authed<{ order_id: number }, BookAgain>('/order/again'),
   /** Once per order, while it awaits its review; `tag_list` only from the configured tags. */
   commentAdd: authed<{ order_id: number; star: number; content: string; tag_list: string[] }, null>('/comment/add'),
   /** `pic_list`: paths the upload endpoint handed out. */

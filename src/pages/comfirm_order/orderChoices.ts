@@ -96,6 +96,15 @@ export function useAddressAndTravel(tid: Readonly<Ref<number>>) {
     carPrice.value = reply.data.car_price
   }
 
+  /** Ordering again starts at the address the order went to; one the customer picked meanwhile wins. */
+  async function startAt(id: number) {
+    const reply = await api.call(endpoints.addressOne, { id })
+    if (reply?.code !== ReplyCode.ok || aid.value !== 0) return
+    aid.value = id
+    address.value = reply.data
+    void getCarFee()
+  }
+
   function bindCarChange(position: number) {
     if (aid.value <= 0) {
       ui.toast({ title: '请先选择地址', icon: 'none' })
@@ -106,5 +115,5 @@ export function useAddressAndTravel(tid: Readonly<Ref<number>>) {
     void getCarFee()
   }
 
-  return { aid, address, carArray, carType, carIndex, carPrice, carPicking, carLabel, bindCarChange }
+  return { aid, address, carArray, carType, carIndex, carPrice, carPicking, carLabel, bindCarChange, startAt }
 }
