@@ -42,3 +42,30 @@ describe('installable app', () => {
     await page.context().close()
   })
 })
+
+describe('notifications to the closed app', () => {
+  it('shows a pushed notification from the service worker with the order it opens', async () => {
+    const { token } = await customer(e2e.service)
+    const page = await openPhone(e2e, token, '', { serviceWorkers: 'allow', permissions: ['notifications'] })
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    // The browser's push service is out of reach here, so the message is handed to the worker as one would be.
+    const cdp = await page.context().newCDPSession(page)
+    const registration = new Promise<string>((resolve) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const live = registrations.find((r: { isDeleted: boolean }) => !r.isDeleted)
+        if (live) resolve(live.registrationId)
+      }),
+    )
+    await cdp.send('ServiceWorker.enable')
+    const message = { title: '服务提醒', body: '您预约的服务将于10:15开始，技师王静', payload: { type: 1, id: 27 } }
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: e2e.service.baseUrl, registrationId: await registration, data: JSON.stringify(message) })
+
+    const shownNotifications = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, payload: n.data as unknown })),
+      )
+    await expect.poll(shownNotifications, { timeout: 15_000 }).toEqual([message])
+    await page.context().close()
+  })
+})

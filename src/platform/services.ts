@@ -155,11 +155,26 @@ export interface PushPayload {
   id?: number | string
 }
 
+/** A subscription to notifications that reach the app while it is closed: where the service sends, and its keys (base64url). */
+export interface BackgroundSubscription {
+  endpoint: string
+  p256dh: string
+  auth: string
+}
+
+/** Whether notifications reach the app while it is closed: not on this device, refused by the customer, or off or on. */
+export type BackgroundNotifications = 'unsupported' | 'denied' | 'off' | 'on'
+
 export interface Push {
   /** The device's push client identifier; rejects when there is none. */
   clientId(): Promise<string>
   /** Returns the removal of this handler. */
   onNotificationTap(handler: (payload: PushPayload) => void): () => void
+  backgroundState(): Promise<BackgroundNotifications>
+  /** Asks the customer (call it from a tap) and subscribes with the service's public key; null when refused or not possible. */
+  subscribe(publicKey: string): Promise<BackgroundSubscription | null>
+  /** Ends this device's subscription; answers its endpoint, or null when there was none. */
+  unsubscribe(): Promise<string | null>
 }
 
 export interface WeChatProfile {

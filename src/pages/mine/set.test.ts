@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../core/contract'
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
+import { NOTIFICATIONS_DENIED } from '../../core/backgroundNotifications'
+import { createFakePlatform, FAKE_SUBSCRIPTION, type FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
 import Set from './set.vue'
 import { sentData } from '../../platform/testing/replies'
@@ -189,5 +190,69 @@ describe('leaving the account', () => {
     expect(platform.store.size).toBe(0)
     expect(platform.navigations).toEqual([{ op: 'relaunch', url: '/pages/login/index' }])
     expect(sentData(platform, '/user/logout')).toEqual([{ token: 't-1' }])
+  })
+})
+
+describe('notifications to the closed app', () => {
+  const KEY = 'BPublicKeyOfTheService'
+  async function openWithNotifications(state: 'unsupported' | 'denied' | 'off' | 'on') {
+    const platform = createFakePlatform()
+    platform.push.backgroundState = vi.fn(async () => state)
+    platform.reply('/push/public_key', { code: 200, msg: '', data: { public_key: KEY } })
+    const opened = await openSet({ platform })
+    const notifyOn = () => opened.wrapper.get('.notify').classes().includes('van-switch--on')
+    return { ...opened, notifyOn }
+  }
+
+  it('asks the customer, subscribes this device with the service and shows the switch on', async () => {
+    const { platform, tap, notifyOn } = await openWithNotifications('off')
+    expect(notifyOn()).toBe(false)
+    platform.reply('/push/subscribe', { code: 200, msg: '已开启通知', data: null })
+    platform.push.backgroundState = vi.fn(async () => 'on' as const)
+    await tap('.notify')
+    expect(platform.push.subscribe).toHaveBeenCalledWith(KEY)
+    expect(sentData(platform, '/push/subscribe')).toEqual([{ token: 't-1', ...FAKE_SUBSCRIPTION }])
+    expect(platform.toasts).toEqual([{ title: '已开启通知', icon: 'success' }])
+    expect(notifyOn()).toBe(true)
+  })
+
+  it('says how to allow them when the customer refuses, and sends nothing', async () => {
+    const { platform, tap, notifyOn } = await openWithNotifications('off')
+    platform.push.subscribe = vi.fn(async () => null)
+    platform.push.backgroundState = vi.fn(async () => 'denied' as const)
+    await tap('.notify')
+    expect(sentData(platform, '/push/subscribe')).toEqual([])
+    expect(platform.toasts).toEqual([{ title: NOTIFICATIONS_DENIED, icon: 'none' }])
+    expect(notifyOn()).toBe(false)
+  })
+
+  it('ends the device subscription the service refused, so the switch stays off', async () => {
+    const { platform, tap, notifyOn } = await openWithNotifications('off')
+    platform.reply('/push/subscribe', { code: 400, msg: '不支持该浏览器的推送服务', data: null })
+    await tap('.notify')
+    expect(platform.push.unsubscribe).toHaveBeenCalled()
+    expect(platform.toasts).toEqual([{ title: '不支持该浏览器的推送服务', icon: 'none' }])
+    expect(notifyOn()).toBe(false)
+  })
+
+  it('switches them off on this device and at the service', async () => {
+    const { platform, tap } = await openWithNotifications('on')
+    platform.reply('/push/unsubscribe', { code: 200, msg: '已关闭通知', data: null })
+    await tap('.notify')
+    expect(sentData(platform, '/push/unsubscribe')).toEqual([{ token: 't-1', endpoint: FAKE_SUBSCRIPTION.endpoint }])
+  })
+
+  it('has no switch where the device cannot receive them', async () => {
+    const { wrapper } = await openWithNotifications('unsupported')
+    expect(wrapper.find('.notify').exists()).toBe(false)
+  })
+
+  it("stops this device receiving the account's notifications at log-out", async () => {
+    const { platform, wrapper } = await openWithNotifications('on')
+    platform.ui.dialog = vi.fn(async () => true)
+    await wrapper.findAll('button').find((b) => b.text() === '退出当前账号')!.trigger('click')
+    await flushPromises()
+    expect(platform.storage.get('user')).toBeFalsy()
+    expect(sentData(platform, '/push/unsubscribe')).toEqual([{ token: 't-1', endpoint: FAKE_SUBSCRIPTION.endpoint }])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PushPayload } from '../services'
 import { createBrowserPush } from './push'
+import { NOTIFICATION_TAP } from './pushMessage'
 
 const ORDER = { type: 1, id: 27 }
 const MESSAGE = { title: '订单状态更新', body: '技师已接单', payload: ORDER }
@@ -74,6 +75,17 @@ describe('browser push', () => {
     expect(shown.map((n) => [n.title, n.options])).toEqual([['订单状态更新', { body: '技师已接单' }]])
     expect(document.querySelector('.push-banner')).toBeNull()
     shown[0].onclick!()
+    expect(handler.mock.calls).toEqual([[ORDER]])
+  })
+
+  it("delivers a tap on the service worker's notification that the worker tells this window of", () => {
+    const worker = new EventTarget()
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker: worker }))
+    const push = createBrowserPush(page())
+    const handler = vi.fn()
+    push.onNotificationTap(handler)
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: 'something-else', payload: { type: 1, id: 5 } } }))
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: NOTIFICATION_TAP, payload: ORDER } }))
     expect(handler.mock.calls).toEqual([[ORDER]])
   })
 

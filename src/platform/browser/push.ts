@@ -1,20 +1,12 @@
 import './push.css'
 import { createListeners } from '../listeners'
-import type { Push, PushPayload } from '../services'
+import type { BackgroundSubscription, Push, PushPayload } from '../services'
+import { LAUNCH_PAYLOAD_PARAM, NOTIFICATION_TAP, parsePushMessage, type PushMessage } from './pushMessage'
 
 // The device's identity lives outside the app's storage prefix: clearing the app's data at
 // log-out must not turn this phone into another device.
 const CLIENT_ID_KEY = 'orvessa-device:push-client-id'
-/** A page opened from a notification (by a native shell or a service worker) carries its payload here. */
-export const LAUNCH_PAYLOAD_PARAM = 'push'
 const BANNER_MS = 8000
-
-/** One notification as the stream delivers it. */
-export interface PushMessage {
-  title: string
-  body: string
-  payload: PushPayload
-}
 
 export interface BrowserPushOptions {
   backing?: Storage
@@ -31,16 +23,6 @@ export interface BrowserPush extends Push {
   show(message: PushMessage): void
   /** Stops listening to the stream. */
   close(): void
-}
-
-export function parsePushMessage(data: string): PushMessage | null {
-  try {
-    const message = JSON.parse(data) as Partial<PushMessage>
-    if (!message || typeof message !== 'object' || !message.payload || typeof message.payload !== 'object') return null
-    return { title: String(message.title ?? ''), body: String(message.body ?? ''), payload: message.payload }
-  } catch {
-    return null
-  }
 }
 
 function launchPayload(href: string): PushPayload | null {
@@ -98,6 +80,11 @@ export function createBrowserPush({ backing = window.localStorage, streamUrl, lo
     }
   }
 
+  // A tap on a notification the service worker showed, while this window was open.
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<{ type?: string; payload?: PushPayload }>) => {
+    if (event.data?.type === NOTIFICATION_TAP && event.data.payload) deliverTap(event.data.payload)
+  })
+
   if (streamUrl && typeof EventSource !== 'undefined') {
     void clientId().then((id) => {
       const url = new URL(streamUrl, location.href)
@@ -126,11 +113,55 @@ export function createBrowserPush({ backing = window.localStorage, streamUrl, lo
     },
     deliverTap,
     show,
+    ...backgroundNotifications(),
     close() {
       stream?.close()
       stream = null
     },
   }
+}
+
+/** Web Push through the app's service worker; without one (development, an old browser) it is unsupported. */
+function backgroundNotifications(): Pick<Push, 'backgroundState' | 'subscribe' | 'unsubscribe'> {
+  const registration = async () =>
+    typeof Notification !== 'undefined' && typeof PushManager !== 'undefined' && navigator.serviceWorker ? ((await navigator.serviceWorker.getRegistration()) ?? null) : null
+  const current = async () => (await (await registration())?.pushManager.getSubscription()) ?? null
+  return {
+    async backgroundState() {
+      if (!(await registration())) return 'unsupported'
+      if (Notification.permission === 'denied') return 'denied'
+      return (await current()) ? 'on' : 'off'
+    },
+    async subscribe(publicKey) {
+      const worker = await registration()
+      if (!worker || (await Notification.requestPermission()) !== 'granted') return null
+      const options = { userVisibleOnly: true, applicationServerKey: bytesOfBase64url(publicKey) }
+      const subscribeOnce = () => worker.pushManager.subscribe(options).catch(() => null)
+      let subscription = await subscribeOnce()
+      if (!subscription) {
+        // One made with another key of the service stands in the way: end it and subscribe again.
+        await (await current())?.unsubscribe()
+        subscription = await subscribeOnce()
+      }
+      return subscription && recordOf(subscription)
+    },
+    async unsubscribe() {
+      const subscription = await current()
+      if (!subscription) return null
+      await subscription.unsubscribe().catch(() => false)
+      return subscription.endpoint
+    },
+  }
+}
+
+function bytesOfBase64url(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'))
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0))
+}
+
+function recordOf(subscription: PushSubscription): BackgroundSubscription | null {
+  const { keys } = subscription.toJSON()
+  return keys?.p256dh && keys.auth ? { endpoint: subscription.endpoint, p256dh: keys.p256dh, auth: keys.auth } : null
 }
 
 /** The banner shown now: a newer notification takes its place. */

@@ -2,7 +2,21 @@
 import { vi } from 'vitest'
 import { createListeners } from '../listeners'
 import { createEventBus } from '../shell/bus'
-import type { HttpRequest, HttpReply, MiniProgramExit, Platform, Position, PushPayload, ToastOptions, UploadRequest } from '../services'
+import type {
+  BackgroundNotifications,
+  BackgroundSubscription,
+  HttpRequest,
+  HttpReply,
+  MiniProgramExit,
+  Platform,
+  Position,
+  PushPayload,
+  ToastOptions,
+  UploadRequest,
+} from '../services'
+
+/** The subscription the fake device hands out. */
+export const FAKE_SUBSCRIPTION: BackgroundSubscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/fake-device', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }
 
 type Responder = (req: HttpRequest) => unknown | Promise<unknown>
 
@@ -106,6 +120,9 @@ export function createFakePlatform(): FakePlatform {
     push: {
       clientId: vi.fn(async () => 'fake-client-id'),
       onNotificationTap: (handler) => taps.add(handler),
+      backgroundState: vi.fn(async (): Promise<BackgroundNotifications> => 'off'),
+      subscribe: vi.fn(async (): Promise<BackgroundSubscription | null> => FAKE_SUBSCRIPTION),
+      unsubscribe: vi.fn(async (): Promise<string | null> => FAKE_SUBSCRIPTION.endpoint),
     },
     wechat: {
       authorize: vi.fn(async () => 'fake-wechat-code'),
