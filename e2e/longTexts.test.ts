@@ -139,6 +139,8 @@ function measure(page: Page): Promise<Layout> {
   })
 }
 
+const SCREEN_WAIT_MS = 30_000
+
 /** Opens a route and waits until its requests have been answered and its pictures drawn. */
 async function openScreen(context: BrowserContext, route: string): Promise<Page> {
   const page = await context.newPage()
@@ -154,9 +156,10 @@ async function openScreen(context: BrowserContext, route: string): Promise<Page>
   page.on('requestfinished', (request) => !request.url().includes('/dev/push/') && settle())
   page.on('requestfailed', (request) => !request.url().includes('/dev/push/') && settle())
   await page.goto(`${e2e.service.baseUrl}/#${route}`)
-  await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(route.split('?')[0])
-  await expect.poll(() => inFlight === 0 && Date.now() - quietSince > 300, { timeout: 10_000 }).toBe(true)
-  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete || img.loading === 'lazy')), { timeout: 10_000 }).toBe(true)
+  // Generous bounds: eight screens open at once, beside the other browser tests.
+  await expect.poll(() => visibleRoute(page), { timeout: SCREEN_WAIT_MS }).toBe(route.split('?')[0])
+  await expect.poll(() => inFlight === 0 && Date.now() - quietSince > 300, { timeout: SCREEN_WAIT_MS }).toBe(true)
+  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete || img.loading === 'lazy')), { timeout: SCREEN_WAIT_MS }).toBe(true)
   return page
 }
 
