@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { contrastRatio, nearestPassing } from './contrast'
-import { customer, openPhone, settled, useE2e, visibleRoute } from './harness'
+import { LOADED, customer, openPhone, settled, useE2e, visibleRoute } from './harness'
 import { MIN_TOUCH_PX, smallTouchTargets, watchTapListeners } from './touchTargets'
 
 const e2e = useE2e()
@@ -59,7 +59,7 @@ describe.concurrent('accessibility of every screen', () => {
         if (message.type() === 'error' && /Content Security Policy/.test(message.text())) blocked.push(message.text())
       })
     })
-    await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(path)
+    await expect.poll(() => visibleRoute(page), LOADED).toBe(path)
     // The screen's first replies land and draw.
     await settled(page)
     const violations = await violationsOf(page)

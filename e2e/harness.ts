@@ -67,6 +67,9 @@ export function trackRequests(page: Page): void {
  * on purpose) and the document stays the same between two looks: what the page was waiting for
  * has landed and is drawn.
  */
+/** How long a test waits for a screen to show: generous, as many screens open at once beside other tests. */
+export const LOADED = { timeout: 30_000 }
+
 export async function settled(page: Page, held = () => 0, timeout = 20_000): Promise<void> {
   const requests = inFlight.get(page)
   if (!requests) throw new Error('settled() needs a page whose requests are tracked (trackRequests)')

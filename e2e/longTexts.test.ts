@@ -10,7 +10,7 @@ import { goodsOfTechnician } from '../server/src/db/technicians'
 import { hashPayPassword } from '../server/src/payPassword'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
-import { shown, useE2e, visibleRoute } from './harness'
+import { LOADED, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 const PASSWORD = '864209'
@@ -139,8 +139,6 @@ function measure(page: Page): Promise<Layout> {
   })
 }
 
-const SCREEN_WAIT_MS = 30_000
-
 /** Opens a route and waits until its requests have been answered and its pictures drawn. */
 async function openScreen(context: BrowserContext, route: string): Promise<Page> {
   const page = await context.newPage()
@@ -156,10 +154,9 @@ async function openScreen(context: BrowserContext, route: string): Promise<Page>
   page.on('requestfinished', (request) => !request.url().includes('/dev/push/') && settle())
   page.on('requestfailed', (request) => !request.url().includes('/dev/push/') && settle())
   await page.goto(`${e2e.service.baseUrl}/#${route}`)
-  // Generous bounds: eight screens open at once, beside the other browser tests.
-  await expect.poll(() => visibleRoute(page), { timeout: SCREEN_WAIT_MS }).toBe(route.split('?')[0])
-  await expect.poll(() => inFlight === 0 && Date.now() - quietSince > 300, { timeout: SCREEN_WAIT_MS }).toBe(true)
-  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete || img.loading === 'lazy')), { timeout: SCREEN_WAIT_MS }).toBe(true)
+  await expect.poll(() => visibleRoute(page), LOADED).toBe(route.split('?')[0])
+  await expect.poll(() => inFlight === 0 && Date.now() - quietSince > 300, LOADED).toBe(true)
+  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete || img.loading === 'lazy')), LOADED).toBe(true)
   return page
 }
 

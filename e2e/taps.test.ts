@@ -7,12 +7,11 @@ import { goodsOfCity } from '../server/src/db/goods'
 import { goodsOfTechnician } from '../server/src/db/technicians'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
-import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
+import { LOADED, customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 import { smallTouchTargets, watchTapListeners } from './touchTargets'
 
 const e2e = useE2e()
 /** A screen opens within this on a busy machine. */
-const LOADED = { timeout: 10_000 }
 const HEFEI_POSITION = { longitude: 117.297041, latitude: 31.804355 }
 const SCRIPTS = '**/assets/*.js'
 

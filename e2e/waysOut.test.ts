@@ -2,11 +2,10 @@
 // back arrow, or the tab bar on a tab page) and that way leads to a screen of the app.
 import { readFileSync } from 'node:fs'
 import { describe, it } from 'vitest'
-import { customer, openPhone, useE2e, visibleRoute } from './harness'
+import { LOADED, customer, openPhone, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 /** A screen opens within this on a busy machine. */
-const LOADED = { timeout: 10_000 }
 // A phone that gives its position, so no screen opens with the question about the permission.
 const POSITION = { geolocation: { longitude: 117.297041, latitude: 31.804355 }, permissions: ['geolocation'] }
 
