@@ -15,6 +15,13 @@ const PART_LIMITS = {
   'pages/index/details.vue': '17 KB',
 }
 
+/** Chunks allowed more, by the name the build gives them (build/chunks.ts), and why. */
+const CHUNK_LIMITS = {
+  // What later screens share and the widgets loaded on first use, in one file fetched after the
+  // first screen so that each later screen opens with its own files only.
+  shared: '30 KB',
+}
+
 if (!existsSync(MANIFEST)) throw new Error(`${MANIFEST} is missing: build first (vite build)`)
 /** @type {Record<string, ManifestChunk>} */
 const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8'))
@@ -39,5 +46,5 @@ export default [
   ...Object.keys(manifest)
     .filter((key) => !startUp.has(key) && manifest[key].file.endsWith('.js'))
     .sort((a, b) => Number(!!manifest[b].isDynamicEntry) - Number(!!manifest[a].isDynamicEntry) || a.localeCompare(b))
-    .map((key) => ({ name: nameOf(key), path: ownFiles(key), limit: PART_LIMITS[nameOf(key)] ?? PART_LIMIT, brotli: true })),
+    .map((key) => ({ name: nameOf(key), path: ownFiles(key), limit: PART_LIMITS[nameOf(key)] ?? CHUNK_LIMITS[manifest[key].name ?? ''] ?? PART_LIMIT, brotli: true })),
 ]

@@ -1,15 +1,17 @@
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
+import { chunkNamer, HOME_CHUNK, SHARED_CHUNK } from './build/chunks.ts'
 import { firstRouteHints } from './build/firstRouteHints.ts'
 import { iconFontApart } from './build/iconFont.ts'
+import { lateHeadLinks } from './build/lateLinks.ts'
 import { installableApp } from './build/pwa.ts'
 import { precompress } from './build/precompress.ts'
 import { routeUnits } from './build/routeUnits.ts'
 import { rpxUnits } from './build/rpx.ts'
+import { widgetResolver } from './build/widgets.ts'
 import { endpoints, servicePrefixes } from './src/core/contract/endpoints.ts'
 
 const root = import.meta.dirname
@@ -26,6 +28,10 @@ function staticPictures(): Plugin {
   }
 }
 
+/** The first screens: the home tab with a stored session, the login screen without. */
+const homeUnit = 'src/pages/index/index.vue'
+const loginUnit = 'src/pages/login/index.vue'
+
 const service = process.env.ORVESSA_SERVICE ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -33,25 +39,46 @@ export default defineConfig({
     routeUnits(resolve(root, 'src')),
     vue(),
     // Widgets are imported where a template uses them, each with its own style sheet.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [widgetResolver()], dts: false, dirs: [] }),
     iconFontApart(resolve(root, 'node_modules/.cache/orvessa')),
     firstRouteHints(root, {
-      withSession: 'src/pages/index/index.vue',
-      withoutSession: 'src/pages/login/index.vue',
+      withSession: homeUnit,
+      withoutSession: loginUnit,
       sessionKey: 'orvessa:user',
       withSessionFetches: [endpoints.bannerList.path],
+      // The home tab's gift check and, with a stored city, its first category of projects.
+      withSessionRequests: [
+        { path: endpoints.checkLogin.path, form: endpoints.checkLogin.body === 'form', params: { token: ['orvessa:user', 'token'] } },
+        {
+          path: endpoints.goodsList.path,
+          form: endpoints.goodsList.body === 'form',
+          params: { city_id: ['orvessa:city', 'id'], token: ['orvessa:user', 'token'], flag: 1 },
+        },
+      ],
       // The login screen's logo, under the image base address.
       withoutSessionPictures: [(process.env.VITE_LOCALIMG ?? '') + '/image/logo.png'],
     }),
     staticPictures(),
     installableApp(servicePrefixes()),
+    lateHeadLinks([HOME_CHUNK, SHARED_CHUNK]),
     precompress(outDir),
   ],
   // Every component is written with setup: Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpxUnits()] } },
   // The manifest lets the byte budget (.size-limit.js) find each part's files.
-  build: { outDir, emptyOutDir: true, manifest: true },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: chunkNamer(root, { home: homeUnit, login: loginUnit }), includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
   // `npm run dev`: the client with hot reload, everything else from a running service.
   server: {
     proxy: Object.fromEntries(servicePrefixes().map((prefix) => [prefix, service])),

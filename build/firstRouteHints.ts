@@ -5,6 +5,7 @@
 // itself decides which page opens.
 import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import { EARLY_REPLIES } from '../src/platform/browser/earlyReplies.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -19,6 +20,18 @@ export interface FirstRouteUnits {
   withSessionFetches?: string[]
   /** Pictures the login screen shows at once (its largest paint): fetched with its code. */
   withoutSessionPictures?: string[]
+  /** POST requests the session's first page sends at once: sent by the hint script, their replies taken by the app. */
+  withSessionRequests?: EarlyRequest[]
+}
+
+/**
+ * A request sent before the app's code arrives. A parameter given as [storage key, field] is
+ * read from that stored record; the request is not sent when such a value is missing.
+ */
+export interface EarlyRequest {
+  path: string
+  form: boolean
+  params: Record<string, string | number | [string, string]>
 }
 
 interface Hint {
@@ -26,6 +39,7 @@ interface Hint {
   css: string[]
   fetch?: string[]
   image?: string[]
+  send?: { u: string; f: number; p: EarlyRequest['params'] }[]
 }
 
 function chunkOf(bundle: OutputBundle, file: string): OutputChunk {
@@ -76,7 +90,11 @@ export function firstRouteHints(root: string, units: FirstRouteUnits): Plugin {
       handler(html, ctx): string {
         if (!ctx.bundle) return html
         const hints = {
-          s: { ...hintOf(ctx.bundle, resolve(root, units.withSession), base), fetch: units.withSessionFetches ?? [] },
+          s: {
+            ...hintOf(ctx.bundle, resolve(root, units.withSession), base),
+            fetch: units.withSessionFetches ?? [],
+            send: (units.withSessionRequests ?? []).map((r) => ({ u: r.path, f: r.form ? 1 : 0, p: r.params })),
+          },
           n: { ...hintOf(ctx.bundle, resolve(root, units.withoutSession), base), image: units.withoutSessionPictures ?? [] },
         }
         const script =
@@ -85,7 +103,12 @@ export function firstRouteHints(root: string, units: FirstRouteUnits): Plugin {
           `var p=h[u!==null&&u!==""?"s":"n"],d=document.head;` +
           `function a(r,f,x){var l=document.createElement("link");l.rel=r;l.href=f;if(x){l.as=x;if(x==="fetch")l.crossOrigin="anonymous"}d.appendChild(l)}` +
           `p.js.forEach(function(f){a("modulepreload",f)});p.css.forEach(function(f){a("stylesheet",f)});` +
-          `(p.fetch||[]).forEach(function(f){a("preload",f,"fetch")});(p.image||[]).forEach(function(f){a("preload",f,"image")})})()`
+          `(p.fetch||[]).forEach(function(f){a("preload",f,"fetch")});(p.image||[]).forEach(function(f){a("preload",f,"image")});` +
+          // The key is the one src/platform/browser/earlyReplies.ts looks the reply up by.
+          `var E=window[${JSON.stringify(EARLY_REPLIES)}]={};(p.send||[]).forEach(function(r){var b={},n,v,o,ok=1;` +
+          `for(n in r.p){v=r.p[n];if(typeof v==="object"){try{o=JSON.parse(localStorage.getItem(v[0]))}catch(e){o=null}v=o&&o[v[1]];if(v==null||v==="")ok=0}b[n]=v}` +
+          `if(!ok)return;var t=new URL(r.u,location.href).href,k=Object.keys(b).sort().map(function(n){return n+"="+encodeURIComponent(String(b[n]))}).join("&");` +
+          `E["POST "+t+"?"+k]={reply:fetch(t,{method:"POST",headers:{"Content-Type":r.f?"application/x-www-form-urlencoded":"application/json"},body:r.f?new URLSearchParams(b).toString():JSON.stringify(b)}).then(function(s){return s.text().then(function(t){return{status:s.status,body:t}})}).catch(function(){return null})}})})()`
         return beforeStyleSheets(html, `<script>${script}</script>`)
       },
     },

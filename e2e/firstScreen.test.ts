@@ -1,28 +1,110 @@
 // Byte budget of the first screen, pictures included, as a phone loads it over the network.
 import { describe, expect, it } from 'vitest'
-import { loadFirstScreen, phoneWithStorage, returningCustomer, totalBytes, type FirstScreen } from './firstScreen'
-import { useE2e } from './harness'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { expectFinished, loadFirstScreen, phoneWithStorage, returningCustomer, screenShown, totalBytes, watchTransfers, type FirstScreen } from './firstScreen'
+import { shown, useE2e } from './harness'
 
 const e2e = useE2e()
 const KB = 1024
 /**
- * The goal is 80 KB for every first screen. The home tab does not reach it yet: its route
- * chunks, the gift popup's widget, five project pictures, the banner and the tab icons come on
- * top of the start-up bundle; it is held near its size (104 KB) so that it can only shrink.
+ * Bytes on the wire, headers included. The goal is 70 KB for the login screen and 90 KB for the
+ * home tab; they are held near their size so that they can only shrink.
  */
-const FIRST_SCREEN_BUDGET: Record<FirstScreen, number> = { login: 80 * KB, home: 110 * KB }
+const FIRST_SCREEN_BUDGET: Record<FirstScreen, number> = { login: 80 * KB, home: 104 * KB }
+/** The page, its code and its styles, before any data or picture. */
+const START_UP_REQUESTS = 4
+/** Scripts and style sheets a later screen fetches when first opened. */
+const LATER_SCREEN_REQUESTS = 3
 
-describe('first screen bytes', () => {
-  it.each<FirstScreen>(['login', 'home'])('the %s screen loads within the budget, compressed', async (screen) => {
+describe('first screen', () => {
+  it.each<FirstScreen>(['login', 'home'])('the %s screen loads within the byte budget, headers included', async (screen) => {
     const { files } = await loadFirstScreen(e2e, screen)
-    const scripts = files.filter((f) => f.kind === 'script')
-    expect(scripts.length).toBeGreaterThan(1)
-    const listing = files.map((f) => `${f.bytes} ${f.url}`).join('\n')
+    const listing = files.map((f) => `${f.bytes} ${f.kind} ${f.url}`).join('\n')
+    expect(files.filter((f) => f.kind === 'script').length, listing).toBeGreaterThan(0)
     expect(totalBytes(files), `bytes of the ${screen} screen:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET[screen])
+    const urls = files.map((f) => f.url)
+    for (const late of ['/dev/push/stream', '/manifest.webmanifest', '/static/pwa/icon-32.png', '/static/pwa/icon-180.png']) expect(urls).not.toContain(late)
+    const startUp = files.filter((f) => f.kind === 'document' || f.kind === 'script' || f.kind === 'style')
+    expect(startUp.length, `start-up requests of the ${screen} screen:\n${listing}`).toBeLessThanOrEqual(START_UP_REQUESTS)
+  })
+})
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+}
+
+/** Files of the build each page unit needs beyond the start-up bundle and what the app fetches after its first screen. */
+function filesOfLaterScreens(): [string, string[]][] {
+  const dist = resolve(import.meta.dirname, '../dist')
+  const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const page = readFileSync(resolve(dist, 'index.html'), 'utf8')
+  const filesOf = (key: string, into = new Set<string>()): Set<string> => {
+    const chunk = manifest[key]
+    if (into.has(chunk.file)) return into
+    into.add(chunk.file)
+    chunk.css?.forEach((css) => into.add(css))
+    chunk.imports?.forEach((imported) => filesOf(imported, into))
+    return into
+  }
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!
+  const loaded = filesOf(entry)
+  for (const [, file] of page.matchAll(/<link rel="(?:modulepreload|prefetch)"[^>]*href="\/([^"]+)"/g)) loaded.add(file)
+  return Object.keys(manifest)
+    .filter((key) => manifest[key].isDynamicEntry)
+    .map((key) => [key, [...filesOf(key)].filter((file) => !loaded.has(file))])
+}
+
+/** Scripts and style sheets that went over the network while `act` ran. */
+async function filesFetchedBy(page: Page, transfers: Awaited<ReturnType<typeof watchTransfers>>, act: () => Promise<void>): Promise<string[]> {
+  const before = new Set(transfers.keys())
+  await act()
+  const fetched = [...transfers].filter(([id, t]) => !before.has(id) && (t.type === 'Script' || t.type === 'Stylesheet')).map(([, t]) => t)
+  await expectFinished(page, fetched)
+  return fetched.filter((t) => !t.cached).map((t) => new URL(t.url).pathname)
+}
+
+describe('later screens', () => {
+  it('every page unit needs at most three files of its own once the first screen is complete', () => {
+    const over = filesOfLaterScreens().filter(([, files]) => files.length > LATER_SCREEN_REQUESTS)
+    expect(over).toEqual([])
+  })
+
+  it.each([
+    ['技师', /#\/pages\/jishi\/index$/],
+    ['我的', /#\/pages\/mine\/mine$/],
+  ])('the %s tab opens with at most three scripts and style sheets from the network', async (tab, address) => {
+    const page = await phoneWithStorage(e2e, await returningCustomer(e2e))
+    const transfers = await watchTransfers(page)
+    await page.goto(e2e.service.baseUrl + '/')
+    await screenShown(page, 'home')
+    // After the first screen the app adds its late links and fetches what later screens share.
+    await page.locator('head link[rel="manifest"]').waitFor({ state: 'attached' })
+    await expectFinished(page, [...transfers.values()])
+    const fetched = await filesFetchedBy(page, transfers, async () => {
+      await page.locator('.tab-bar').getByText(tab, { exact: true }).click()
+      await page.waitForURL(address)
+      await shown(page).locator('*').first().waitFor()
+    })
+    expect(fetched.length, fetched.join('\n')).toBeLessThanOrEqual(LATER_SCREEN_REQUESTS)
+    await page.context().close()
   })
 })
 
 describe('start-up hints', () => {
+  it('sends the home tab\'s first requests from the page, once, and the app takes their replies', async () => {
+    const { files } = await loadFirstScreen(e2e, 'home')
+    for (const path of ['/other/banner_list', '/other/check_login', '/goods/goods_list']) {
+      const sent = files.filter((f) => f.url === path)
+      expect(sent.map((f) => new URL(f.initiator || 'http://x/').pathname), path).toEqual(['/'])
+    }
+  })
+
   it('asks for the first screen\'s data while the style sheet is still on its way', async () => {
     const page = await phoneWithStorage(e2e, await returningCustomer(e2e))
     let release = () => {}

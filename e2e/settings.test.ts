@@ -81,8 +81,11 @@ describe('settings and launch', () => {
 
   it('advances an order in the console and opens it from the tapped notification', async () => {
     const { id, token } = await customer(e2e.service)
-    const page = await openPhone(e2e, token)
+    let streamOpen: Promise<unknown> = Promise.resolve()
+    const page = await openPhone(e2e, token, '', {}, (phone) => (streamOpen = phone.waitForResponse((res) => res.url().includes('/dev/push/stream'))))
     await page.waitForURL(/#\/pages\/index\/index$/)
+    // Notifications come over a stream the app opens once its first screen is complete.
+    await streamOpen
     const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
     await e2e.service.db.updateTable('accounts').set({ client_id: clientId! }).where('id', '=', id).execute()
     const order = await placeOrder(id)

@@ -1,4 +1,5 @@
 import { config } from '../core/config'
+import { afterFirstScreen } from '../core/firstScreen'
 import { consoleEndpoints, devEndpoints, ReplyCode, type Reply } from '../core/contract'
 import { createApi } from '../core/request'
 import { storedCity } from '../core/session'
@@ -32,8 +33,12 @@ export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Plat
   }
   const kindOf = (type: string) => (type === '1' ? 1 : 2)
   return {
-    // Notifications come from the service's development stream instead of a push provider.
-    push: createBrowserPush({ streamUrl: config.baseUrl + consoleEndpoints.pushStream.path }),
+    // Notifications come from the service's development stream instead of a push provider; the
+    // stream holds a connection all along, so it opens once the first screen is complete.
+    push: createBrowserPush({
+      streamUrl: config.baseUrl + consoleEndpoints.pushStream.path,
+      connectWhen: (connect) => void afterFirstScreen(connect),
+    }),
     wechat: {
       ...createWeChatSimulator({ network, baseUrl: config.baseUrl }),
       shareWebLink: createShareSimulator(),

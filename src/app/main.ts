@@ -3,6 +3,7 @@
 // drawn (a deep link's page opens above them).
 import { createApp } from 'vue'
 import './theme.css'
+import { forgetEarlyReplies } from '../platform/browser/earlyReplies'
 import { createBrowserPlatform } from '../platform/browser/platform'
 import { installPlatform } from '../platform/inject'
 import { createAppEvents } from '../platform/shell/appEvents'
@@ -18,6 +19,7 @@ import { startPages } from './startPages'
 import { watchConnection } from './connection'
 import { afterFirstScreen } from '../core/firstScreen'
 import { entryPage } from '../core/entryPage'
+import { addLateLinks } from './lateLinks'
 
 const stack = createPageStack(ROUTES, (route) => loadPageUnit(route as (typeof ROUTES)[number]))
 // Leaving the app for another one and coming back, as the browser reports it or a simulator acts it.
@@ -33,7 +35,10 @@ const app = createApp(App, { stack, connection })
 installPlatform(app, platform)
 app.mount('#app')
 
-const [first, ...above] = startPages(entryPage(platform.storage), deepLinkOf(location.hash))
+const entry = entryPage(platform.storage)
+const [first, ...above] = startPages(entry, deepLinkOf(location.hash))
+// The start-up script asked for the entry page's data; another first page asks for its own.
+if (first !== entry) forgetEarlyReplies()
 stack.relaunch(first)
 above.forEach((url) => stack.push(url))
 bridgeHistory(stack)
@@ -41,7 +46,12 @@ bridgeHistory(stack)
 // The app object's handlers (update check, notification taps, fonts) register before launch.
 const appEvents = createAppEvents()
 registerLaunch({ platform, appEvents })
-// Launch handlers download (fonts) and ask (update check): not while the first screen loads.
-afterFirstScreen(() => appEvents.launch())
+// Launch handlers download (fonts) and ask (update check): not while the first screen loads;
+// nor do the icons and the manifest.
+afterFirstScreen(() => {
+  forgetEarlyReplies()
+  addLateLinks()
+  appEvents.launch()
+})
 
 document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))

@@ -1,4 +1,5 @@
 import type { HttpReply, HttpRequest, Network } from '../services'
+import { takeEarlyReply } from './earlyReplies'
 import { createSavedFiles } from './savedFiles'
 
 export const NETWORK_TIMEOUT_MS = 60000
@@ -14,14 +15,15 @@ function queryString(data: Record<string, unknown> = {}): string {
   return params.toString()
 }
 
-async function readBody(res: Response): Promise<unknown> {
-  const text = await res.text()
+function parsedBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
     return text
   }
 }
+
+const readBody = async (res: Response): Promise<unknown> => parsedBody(await res.text())
 
 async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -53,6 +55,9 @@ export function createBrowserNetwork(
           init.headers = { 'Content-Type': 'application/json' }
           init.body = JSON.stringify(data)
         }
+        // A start-up reply that failed is asked for again.
+        const early = method === 'POST' ? await takeEarlyReply(method, target, data) : null
+        if (early) return { status: early.status, data: parsedBody(early.body) }
         const res = await fetchImpl(target, init)
         return { status: res.status, data: await readBody(res) }
       })

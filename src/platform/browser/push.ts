@@ -14,6 +14,8 @@ export interface BrowserPushOptions {
   streamUrl?: string
   /** The page's address, read once for a payload handed over at a cold start. */
   location?: Pick<Location, 'href'>
+  /** When to open the stream: it holds a connection for as long as the app runs. At once by default. */
+  connectWhen?: (connect: () => void) => void
 }
 
 export interface BrowserPush extends Push {
@@ -36,7 +38,12 @@ function launchPayload(href: string): PushPayload | null {
   }
 }
 
-export function createBrowserPush({ backing = window.localStorage, streamUrl, location = window.location }: BrowserPushOptions = {}): BrowserPush {
+export function createBrowserPush({
+  backing = window.localStorage,
+  streamUrl,
+  location = window.location,
+  connectWhen = (connect) => connect(),
+}: BrowserPushOptions = {}): BrowserPush {
   const taps = createListeners<[PushPayload]>()
   let handlers = 0
   const waiting: PushPayload[] = []
@@ -86,14 +93,16 @@ export function createBrowserPush({ backing = window.localStorage, streamUrl, lo
   })
 
   if (streamUrl && typeof EventSource !== 'undefined') {
-    void clientId().then((id) => {
-      const url = new URL(streamUrl, location.href)
-      url.searchParams.set('client_id', id)
-      stream = new EventSource(url)
-      stream.onmessage = (event: MessageEvent<string>) => {
-        const message = parsePushMessage(event.data)
-        if (message) show(message)
-      }
+    connectWhen(() => {
+      void clientId().then((id) => {
+        const url = new URL(streamUrl, location.href)
+        url.searchParams.set('client_id', id)
+        stream = new EventSource(url)
+        stream.onmessage = (event: MessageEvent<string>) => {
+          const message = parsePushMessage(event.data)
+          if (message) show(message)
+        }
+      })
     })
   }
 
