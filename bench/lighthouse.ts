@@ -1,7 +1,9 @@
 // Lighthouse (mobile defaults: 150 ms round trip, 1.6 Mbit/s, 4× CPU slowdown) against the built
 // client served by the real service, with the machine's Chromium: the login screen of a new
-// visitor and the home tab of a returning customer (session and city stored). Prints the five
-// metrics and the score as medians of three runs, the largest paint's element, and the bytes.
+// visitor and the home tab of a returning customer (session and city stored), over HTTP/1.1 and
+// over HTTP/2 (TLS with a throw-away certificate the browser is told to accept). Prints the five
+// metrics and the score as medians of three runs (LIGHTHOUSE_RUNS), simulated and with DevTools
+// throttling, the largest paint's element, the bytes, and the goals met or missed.
 // Run after `vite build`: npm run bench
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,7 +16,7 @@ import { loadFirstScreen, returningCustomer, totalBytes, type FirstScreen } from
 import type { E2e } from '../e2e/harness'
 import { startE2eService } from '../e2e/service'
 
-const RUNS = 3
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3
 const METRICS = [
   ['first-contentful-paint', 'first paint', 'ms'],
   ['largest-contentful-paint', 'largest paint', 'ms'],
@@ -22,6 +24,16 @@ const METRICS = [
   ['cumulative-layout-shift', 'layout shift', ''],
   ['speed-index', 'speed index', 'ms'],
 ] as const
+type MetricId = (typeof METRICS)[number][0]
+
+/** Goals of the first screens, simulated throttling, and of their bytes (headers included). */
+const GOALS: Record<FirstScreen, { metrics: Partial<Record<MetricId, number>>; bytes: number }> = {
+  login: { metrics: { 'largest-contentful-paint': 1500 }, bytes: 70 * 1024 },
+  home: { metrics: { 'largest-contentful-paint': 1600, 'speed-index': 1800 }, bytes: 90 * 1024 },
+}
+/** DevTools throttling applies the slow network for real; these three are compared with a plain starter app. */
+const APPLIED: MetricId[] = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index']
+type Throttling = 'simulate' | 'devtools'
 
 interface Run {
   score: number
@@ -45,7 +57,7 @@ async function seedStorage(port: number, origin: string, stored: Record<string, 
   await browser.disconnect()
 }
 
-async function runOnce(origin: string, stored: Record<string, unknown> | null): Promise<Run> {
+async function runOnce(origin: string, stored: Record<string, unknown> | null, throttling: Throttling, tls: boolean): Promise<Run> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'orvessa-lighthouse-'))
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
@@ -57,6 +69,8 @@ async function runOnce(origin: string, stored: Record<string, unknown> | null): 
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The service's throw-away certificate, for this benchmark only.
+      ...(tls ? ['--ignore-certificate-errors'] : []),
       // Chromium refuses to start its sandbox as root (as in a container).
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
@@ -65,7 +79,7 @@ async function runOnce(origin: string, stored: Record<string, unknown> | null): 
     if (stored) await seedStorage(chrome.port, origin, stored)
     const result = await lighthouse(
       origin + '/',
-      { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'], disableStorageReset: !!stored },
+      { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'], disableStorageReset: !!stored, throttlingMethod: throttling },
     )
     if (!result) throw new Error('Lighthouse gave no result')
     const { audits, categories } = result.lhr
@@ -91,30 +105,46 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const shown = (value: number, unit: string) => (Number.isNaN(value) ? 'n/a' : unit === 'ms' ? `${Math.round(value)} ms` : value.toFixed(3))
 
-const service = await startE2eService()
-const browser = await launchBrowser()
-const e2e: E2e = { service, browser }
-try {
-  const screens: Array<[FirstScreen, Record<string, unknown> | null]> = [
-    ['login', null],
-    ['home', await returningCustomer(e2e)],
-  ]
-  for (const [screen, stored] of screens) {
-    const runs: Run[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await runOnce(service.baseUrl, stored))
-    // The same screen in a phone-sized Chromium without throttling: the largest paint's element
-    // as the page's own PerformanceObserver reports it, and the bytes of the first screen.
-    const first = await loadFirstScreen(e2e, screen)
-    console.log(`\n${screen} — Lighthouse ${RUNS} runs, mobile defaults (median)`)
-    console.log(`  performance score         ${median(runs.map((r) => r.score))}`)
-    for (const [id, label, unit] of METRICS) console.log(`  ${label.padEnd(26)}${shown(median(runs.map((r) => r.metrics[id])), unit)}`)
-    console.log(`  bytes of the whole load   ${kb(median(runs.map((r) => r.bytes)))} in ${median(runs.map((r) => r.requests))} requests`)
-    console.log(`  bytes of the first screen ${kb(totalBytes(first.files))} (before the largest paint)`)
-    console.log(`  largest paint element     ${runs[0].largestElement || first.largestElement} (observer: ${first.largestElement}, ${Math.round(first.largestPaint)} ms unthrottled)`)
-    const failed = [...new Set(runs.flatMap((r) => r.failedAudits))]
-    if (failed.length) console.log(`  audits that failed        ${failed.join(', ')}`)
+const goal = (value: number, limit: number | undefined, unit: string) =>
+  limit === undefined ? '' : `   goal ≤ ${unit === 'ms' ? `${limit} ms` : kb(limit)}: ${value <= limit ? 'met' : 'missed'}`
+
+async function measure(tls: boolean): Promise<void> {
+  const service = await startE2eService({ tls })
+  const browser = await launchBrowser()
+  const e2e: E2e = { service, browser }
+  const protocol = tls ? 'HTTP/2 over TLS' : 'HTTP/1.1'
+  try {
+    const screens: Array<[FirstScreen, Record<string, unknown> | null]> = [
+      ['login', null],
+      ['home', await returningCustomer(e2e)],
+    ]
+    for (const [screen, stored] of screens) {
+      const simulated: Run[] = []
+      const applied: Run[] = []
+      for (let i = 0; i < RUNS; i++) simulated.push(await runOnce(service.baseUrl, stored, 'simulate', tls))
+      for (let i = 0; i < RUNS; i++) applied.push(await runOnce(service.baseUrl, stored, 'devtools', tls))
+      // The same screen in a phone-sized Chromium without throttling: the largest paint's element
+      // as the page's own PerformanceObserver reports it, and the bytes of the first screen.
+      const first = await loadFirstScreen(e2e, screen, { ignoreHTTPSErrors: tls })
+      const bytes = totalBytes(first.files)
+      console.log(`\n${screen}, ${protocol} — Lighthouse ${RUNS} runs, mobile defaults, simulated (median)`)
+      console.log(`  performance score         ${median(simulated.map((r) => r.score))}`)
+      for (const [id, label, unit] of METRICS) {
+        const value = median(simulated.map((r) => r.metrics[id]))
+        console.log(`  ${label.padEnd(26)}${shown(value, unit)}${goal(value, GOALS[screen].metrics[id], unit)}`)
+      }
+      console.log(`  DevTools throttling       ${APPLIED.map((id) => shown(median(applied.map((r) => r.metrics[id])), 'ms')).join(' / ')} (first paint / largest paint / speed index)`)
+      console.log(`  bytes of the whole load   ${kb(median(simulated.map((r) => r.bytes)))} in ${median(simulated.map((r) => r.requests))} requests`)
+      console.log(`  bytes of the first screen ${kb(bytes)} in ${first.files.length} requests, headers included (before the largest paint)${goal(bytes, GOALS[screen].bytes, 'bytes')}`)
+      console.log(`  largest paint element     ${simulated[0].largestElement || first.largestElement} (observer: ${first.largestElement}, ${Math.round(first.largestPaint)} ms unthrottled)`)
+      const failed = [...new Set([...simulated, ...applied].flatMap((r) => r.failedAudits))]
+      if (failed.length) console.log(`  audits that failed        ${failed.join(', ')}`)
+    }
+  } finally {
+    await browser.close()
+    await service.close()
   }
-} finally {
-  await browser.close()
-  await service.close()
 }
+
+await measure(false)
+await measure(true)

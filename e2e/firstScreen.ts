@@ -29,12 +29,9 @@ const KINDS: Record<string, LoadedFile['kind']> = {
 
 /** The first of the service's cities, as a returning customer has it stored. */
 export async function firstCity(e2e: E2e): Promise<City> {
-  const res = await fetch(e2e.service.baseUrl + '/other/city_list', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ type: 2 }),
-  })
-  return ((await res.json()) as { data: City[] }).data[0]
+  // Asked in process: a service behind a throw-away certificate answers the same.
+  const res = await e2e.service.app.inject({ method: 'POST', url: '/other/city_list', payload: { type: 2 } })
+  return (res.json() as { data: City[] }).data[0]
 }
 
 /** Device storage of a returning customer: a session and a city. */
@@ -146,9 +143,9 @@ export async function expectFinished(page: Page, transfers: Transfer[]): Promise
   }
 }
 
-export async function loadFirstScreen(e2e: E2e, screen: FirstScreen): Promise<FirstScreenLoad> {
+export async function loadFirstScreen(e2e: E2e, screen: FirstScreen, options: BrowserContextOptions = {}): Promise<FirstScreenLoad> {
   const stored = screen === 'home' ? await returningCustomer(e2e) : {}
-  const page = await phoneWithStorage(e2e, stored)
+  const page = await phoneWithStorage(e2e, stored, options)
   const transfers = await watchTransfers(page)
   await page.goto(e2e.service.baseUrl + '/')
   await screenShown(page, screen)

@@ -66,8 +66,11 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       serializers: { req: requestLogLine },
     },
     http: { connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
+    // Behind TLS the browser speaks HTTP/2: one connection for every file of a screen. Clients
+    // without it fall back to HTTP/1.1 on the same port.
     ...(settings.tls && {
-      https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile), connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
+      http2: true,
+      https: { allowHTTP1: true, cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
     }),
   }
   const app = Fastify({

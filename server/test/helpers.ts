@@ -93,9 +93,10 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
   const { port } = app.server.address() as { port: number }
   const { db, now } = app.ctx
   // The port is known only now; a test that sets its own public address keeps it.
-  if (!overrides.settings?.publicUrl) settings.publicUrl = `http://127.0.0.1:${port}`
+  const baseUrl = `${settings.tls ? 'https' : 'http'}://127.0.0.1:${port}`
+  if (!overrides.settings?.publicUrl) settings.publicUrl = baseUrl
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl,
     app,
     db,
     beforeWrite(table, step) {

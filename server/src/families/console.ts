@@ -110,7 +110,9 @@ function registerPushStream(app: FastifyInstance): void {
 
     reply.hijack()
     const res = reply.raw
-    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' })
+    // HTTP/2 has no connection headers: the stream itself stays open.
+    const keepAlive = request.raw.httpVersionMajor === 1 ? { Connection: 'keep-alive' } : {}
+    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', ...keepAlive })
     res.write('retry: 3000\n\n')
 
     // One delivery at a time, so a wake-up and a poll never send the same notification twice.
