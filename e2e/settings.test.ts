@@ -8,6 +8,15 @@ import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 
+/** The home tab of a phone with a session, once the notification stream (opened after the first screen) is listening. */
+async function openListeningPhone(token: string): Promise<Page> {
+  let streamOpen: Promise<unknown> = Promise.resolve()
+  const page = await openPhone(e2e, token, '', {}, (phone) => (streamOpen = phone.waitForResponse((res) => res.url().includes('/dev/push/stream'))))
+  await page.waitForURL(/#\/pages\/index\/index$/)
+  await streamOpen
+  return page
+}
+
 /** Waits that hold on a loaded machine, where every browser test runs at once. */
 const WAIT = { timeout: 15_000 }
 
@@ -81,11 +90,7 @@ describe('settings and launch', () => {
 
   it('advances an order in the console and opens it from the tapped notification', async () => {
     const { id, token } = await customer(e2e.service)
-    let streamOpen: Promise<unknown> = Promise.resolve()
-    const page = await openPhone(e2e, token, '', {}, (phone) => (streamOpen = phone.waitForResponse((res) => res.url().includes('/dev/push/stream'))))
-    await page.waitForURL(/#\/pages\/index\/index$/)
-    // Notifications come over a stream the app opens once its first screen is complete.
-    await streamOpen
+    const page = await openListeningPhone(token)
     const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
     await e2e.service.db.updateTable('accounts').set({ client_id: clientId! }).where('id', '=', id).execute()
     const order = await placeOrder(id)
@@ -104,8 +109,7 @@ describe('settings and launch', () => {
 
   it('reminds the customer before the appointment and opens the order from the reminder', async () => {
     const { id, token } = await customer(e2e.service)
-    const page = await openPhone(e2e, token)
-    await page.waitForURL(/#\/pages\/index\/index$/)
+    const page = await openListeningPhone(token)
     const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
     await e2e.service.db.updateTable('accounts').set({ client_id: clientId! }).where('id', '=', id).execute()
     const startAt = Math.floor(Date.now() / 1000) + 40 * 60
