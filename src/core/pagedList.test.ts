@@ -87,6 +87,13 @@ describe('usePagedList', () => {
     expect(platform.toasts).toEqual(toasts)
   })
 
+  it("shows a refusal's message in the toast style the screen asks for", async () => {
+    const { calls, paged, platform } = await mountList({ refusalToast: { icon: 'error', mask: true } })
+    void paged.loadMore()
+    await calls[0].answer({ code: ReplyCode.failed, msg: '地址簿暂不可用', data: null })
+    expect(platform.toasts).toEqual([{ title: '地址簿暂不可用', icon: 'error', mask: true }])
+  })
+
   it('hands a refusal to the screen when it has its own way of reporting it', async () => {
     const onFailure = vi.fn()
     const { calls, paged, platform } = await mountList({ onFailure })

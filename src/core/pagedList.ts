@@ -6,6 +6,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePlatform } from '../platform/inject'
 import { onReconnect, usePage } from '../platform/page'
+import type { RefusalToast } from './callOrToast'
 import { ReplyCode, type Reply } from './contract'
 
 /** Asks the service for one page; resolves null on a transport failure (as `api.call` does). */
@@ -17,7 +18,9 @@ export interface PagedListOptions {
    * false: an empty page leaves `page` as it is, so the next fetch asks for the same page again.
    */
   advanceOnEmpty?: boolean
-  /** A reply with a code other than 200. Defaults to a toast of its `msg` (icon "none"). */
+  /** How the toast of a refusal's `msg` looks; icon "none" unless the screen asks otherwise. */
+  refusalToast?: RefusalToast
+  /** A reply with a code other than 200, for a screen that reports it its own way instead of the toast. */
   onFailure?: (reply: Reply<unknown>) => void
 }
 
@@ -55,10 +58,10 @@ export interface PagedList<T> {
  * `onReachBottom(loadMore)`), as each screen's list reacts to show and refresh in its own way.
  * A failed list asks again by itself when the service can be reached again.
  */
-export function usePagedList<T>(fetch: PageFetch<T>, { advanceOnEmpty = true, onFailure }: PagedListOptions = {}): PagedList<T> {
+export function usePagedList<T>(fetch: PageFetch<T>, { advanceOnEmpty = true, refusalToast = { icon: 'none' }, onFailure }: PagedListOptions = {}): PagedList<T> {
   const { ui } = usePlatform()
   const pageContext = usePage()
-  const fail = onFailure ?? ((reply: Reply<unknown>) => ui.toast({ title: reply.msg, icon: 'none' }))
+  const fail = onFailure ?? ((reply: Reply<unknown>) => ui.toast({ ...refusalToast, title: reply.msg }))
   const list = ref([]) as Ref<T[]>
   const page = ref(0)
   const loading = ref(false)
