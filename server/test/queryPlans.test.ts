@@ -3,7 +3,7 @@ import { CompiledQuery, type Compilable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderPageQuery } from '../src/db/orderViews'
 import type { Db } from '../src/db/schema'
-import { cityExtentQuery, servedCountsQuery, techniciansInBoxQuery } from '../src/db/technicians'
+import { cityExtentQuery, rankedTechniciansQuery, servedCountsQuery, techniciansInBoxQuery } from '../src/db/technicians'
 import { startTestService, testEngine, type TestService } from './helpers'
 
 let service: TestService
@@ -40,6 +40,17 @@ describe.skipIf(testEngine !== 'sqlite')('query plans', () => {
     const detail = await plan(service.db, servedCountsQuery(service.db, page))
     expect(detail).toMatch(/SEARCH orders USING COVERING INDEX orders_technician_status \(technician_id=\? AND status=\?\)/)
     expect(detail).not.toMatch(/TEMP B-TREE/)
+  })
+
+  it.each([
+    // Either index on the comments' technician serves; which one is the planner's choice.
+    ['star', /SEARCH comments USING (COVERING )?INDEX comments_technician(_star)? \(technician_id=\?\)/],
+    ['service_count', /SEARCH orders USING COVERING INDEX orders_technician_status \(technician_id=\? AND status=\?\)/],
+  ] as const)('ranked by %s, the city and sex are sought and each figure read through an index', async (figure, step) => {
+    const detail = await plan(service.db, rankedTechniciansQuery(service.db, { cityId: 1, goodsId: 5, sex: 1 }, figure, '', { offset: 0, limit: 10 }))
+    expect(detail).toMatch(/SEARCH technicians USING INDEX technicians_city_sex \(city_id=\? AND sex=\?\)/)
+    expect(detail).toMatch(step)
+    expect(detail).not.toMatch(/SCAN (technicians|comments|orders)/)
   })
 
   it('the city extent takes one step per bound', async () => {

@@ -64,12 +64,15 @@ const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\
  * Ids of the scope's technicians whose name contains the keyword, best first by the figure, then in
  * catalogue order, so that every page of the order is stable; one window of them, or all without one.
  */
-export async function rankedTechnicianIds(db: Db, scope: TechnicianScope, figure: TechnicianFigure, keyword: string, window: { offset: number; limit: number } | null): Promise<number[]> {
+export function rankedTechniciansQuery(db: Db, scope: TechnicianScope, figure: TechnicianFigure, keyword: string, window: { offset: number; limit: number } | null) {
   let query = withinScope(db.selectFrom('technicians').select('technicians.id').where('technicians.city_id', '=', scope.cityId), scope)
   if (keyword) query = query.where(sql<boolean>`technicians.name LIKE ${containing(keyword)} ESCAPE '\\'`)
   query = query.orderBy(figureOf(figure), 'desc').orderBy('technicians.sort').orderBy('technicians.id')
-  if (window) query = query.limit(window.limit).offset(window.offset)
-  return (await query.execute()).map((row) => row.id)
+  return window ? query.limit(window.limit).offset(window.offset) : query
+}
+
+export async function rankedTechnicianIds(...args: Parameters<typeof rankedTechniciansQuery>): Promise<number[]> {
+  return (await rankedTechniciansQuery(...args).execute()).map((row) => row.id)
 }
 
 /** A rectangle of latitudes and longitudes in degrees; longitudes unbounded when null. */
