@@ -12,7 +12,8 @@ let owner: Shopper
 let stranger: Shopper
 /** The owner's things, by kind. */
 const owned = { addressId: 0, unpaidSn: '', runningOrderId: 0, finishedOrderId: 0, invoiceId: 0, couponId: 0 }
-const OWNER_BROWSER = 'https://fcm.googleapis.com/fcm/send/owner-browser'
+// A host that never resolves: nothing the tests do sends anything out.
+const OWNER_BROWSER = 'https://push.invalid/owner-browser'
 
 const INVOICE = { fapiao_type: 1, flag: 1, user_name: '王五', invoice_header: '', code: '', bank_name: '', bank_number: '', address: '', phone: '' }
 

@@ -16,7 +16,7 @@ import type {
 } from '../services'
 
 /** The subscription the fake device hands out. */
-export const FAKE_SUBSCRIPTION: BackgroundSubscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/fake-device', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }
+export const FAKE_SUBSCRIPTION: BackgroundSubscription = { endpoint: 'https://push.invalid/fake-device', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }
 
 type Responder = (req: HttpRequest) => unknown | Promise<unknown>
 
