@@ -1,10 +1,13 @@
-// The safety centre in a real browser against the real service: reached from the details of an
-// order under way, the emergency contact set (a wrong number refused, nothing typed lost), the
-// trip shared with the contact, and the alarm dialling 110 with the facts to read out, recorded
-// for the operations console; an order whose service is over offers no safety centre.
+// An order under way in a real browser against the real service. The safety centre: reached from
+// the details, the emergency contact set (a wrong number refused, nothing typed lost), the trip
+// shared with the contact, and the alarm dialling 110 with the facts to read out, recorded for
+// the operations console; an order whose service is over offers no safety centre. The technician
+// on the way: how far and how long, moved on live by the notification stream, kept over a reload,
+// gone at the arrival.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { PlacedOrder } from '../src/core/contract'
+import { distanceKm } from '../server/src/geo'
 import { post } from '../server/test/helpers'
 import { prepareShoppers, shopperClient } from '../server/test/shoppers'
 import { phoneContext } from './browser'
@@ -22,7 +25,7 @@ async function departedOrder() {
   const { sn } = booked!.data as PlacedOrder
   const order = await service.db.selectFrom('orders').selectAll().where('sn', '=', sn).executeTakeFirstOrThrow()
   await moveOrder(order.id, 'dispatch', 'accept', 'depart')
-  return { token: shopper!.token, order }
+  return { token: shopper!.token, accountId: shopper!.id, order }
 }
 
 async function moveOrder(id: number, ...moves: string[]) {
@@ -88,5 +91,48 @@ describe('the safety centre', () => {
     await pullDown(page)
     await expect.poll(() => shown(page).locator('.status-text').textContent()).toBe('订单待评论')
     expect(await shown(page).getByText('安全中心').count()).toBe(0)
+  })
+})
+
+describe('the technician on the way', () => {
+  const LINE = /^技师距您([\d.]+)公里，预计(\d+)分钟到达$/
+  const distanceShown = async (page: Page) => Number(LINE.exec((await shown(page).locator('.trip').textContent()) ?? '')?.[1] ?? NaN)
+
+  it('shows how far away the technician is, moved on live by the stream, kept over a reload and gone at the arrival', async () => {
+    const { token, accountId, order } = await departedOrder()
+    const { db } = e2e.service
+    let streamOpen: Promise<unknown> = Promise.resolve()
+    const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`, {}, (phone) => (streamOpen = phone.waitForResponse((res) => res.url().includes('/dev/push/stream'))))
+    await expect.poll(() => shown(page).locator('.status-text').textContent()).toBe('已出发')
+    const trip = await db.selectFrom('order_trips').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
+    const km = distanceKm({ longitude: trip.from_longitude, latitude: trip.from_latitude }, { longitude: trip.to_longitude, latitude: trip.to_latitude })
+    await expect.poll(() => shown(page).locator('.trip').textContent()).toMatch(LINE)
+    expect(Math.abs((await distanceShown(page)) - km)).toBeLessThanOrEqual(0.2)
+
+    // The phone's push client is the account's; from now on the screen asks for nothing.
+    await streamOpen
+    const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
+    await db.updateTable('accounts').set({ client_id: clientId! }).where('id', '=', accountId).execute()
+    const asked: string[] = []
+    page.on('request', (request) => void (/\/order\/(trip|order_detail)$/.test(request.url()) && asked.push(request.url())))
+    // Half the way behind the technician: the trip set off earlier by half its time.
+    const halfMs = ((km / 2 / trip.speed_kmh) * 3_600_000)
+    await db.updateTable('order_trips').set({ started_at_ms: Number(trip.started_at_ms) - halfMs }).where('order_id', '=', order.id).execute()
+    await expect.poll(() => distanceShown(page), { timeout: 20_000 }).toBeLessThanOrEqual(km / 2 + 0.2)
+    expect(await distanceShown(page)).toBeGreaterThanOrEqual(km / 2 - 0.3)
+    expect(asked).toEqual([])
+    // A position is no notification: no banner over the screen.
+    expect(await page.locator('.push-banner').count()).toBe(0)
+
+    const stored = (await post<{ distance: number }>(e2e.service.baseUrl, '/order/trip', { token, order_id: order.id })).data
+    const streamAgain = page.waitForResponse((res) => res.url().includes('/dev/push/stream'))
+    await page.reload()
+    await expect.poll(() => shown(page).locator('.trip').textContent()).toMatch(LINE)
+    expect(Math.abs((await distanceShown(page)) - stored.distance)).toBeLessThanOrEqual(0.1)
+
+    await streamAgain
+    await moveOrder(order.id, 'arrive')
+    await expect.poll(() => shown(page).locator('.status-text').textContent(), { timeout: 10_000 }).toBe('已到达')
+    expect(await shown(page).locator('.trip').count()).toBe(0)
   })
 })

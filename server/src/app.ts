@@ -16,6 +16,7 @@ import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
 import { registerRateLimits, tooManyRequests } from './rateLimits'
 import { scheduleReminders } from './reminders'
+import { scheduleTrips } from './trips'
 import { validationMessage } from './refusals'
 import {
   BODY_LIMIT_BYTES,
@@ -117,6 +118,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   await registerStaticFiles(app, settings)
   scheduleHousekeeping(app)
   scheduleReminders(app)
+  scheduleTrips(app)
   scheduleWebPush(app, opts.pushAgent)
   return app
 }

@@ -226,6 +226,8 @@ async function writeOrder(trx: Db, draft: OrderDraft, sn: string): Promise<numbe
     contact_name: address.name,
     contact_phone: address.phone,
     address_text: address.area + address.address,
+    address_longitude: address.longitude,
+    address_latitude: address.latitude,
     style: lines.style,
     distance_m: metres,
     goods_cents: goodsCents,

@@ -7,6 +7,7 @@ import { accountById, blankAccount } from './db/accounts'
 import { removeAccountAddresses } from './db/addresses'
 import { removeAccountCoupons } from './db/coupons'
 import { removeEmergencyContact } from './db/emergencyContacts'
+import { removeAccountTrips } from './db/orderTrips'
 import { removeAccountFollows } from './db/follows'
 import { endAccountSessions } from './db/sessions'
 import { forgetIdentity } from './db/wechatIdentities'
@@ -55,6 +56,7 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
     await removeAccountFollows(trx, account.id)
     await removeAccountCoupons(trx, account.id)
     await removeEmergencyContact(trx, account.id)
+    await removeAccountTrips(trx, account.id)
     if (account.openid) await forgetIdentity(trx, account.openid)
     await blankAccount(trx, account.id, Math.floor(nowMs / 1000))
     return { ok: true, pictures }

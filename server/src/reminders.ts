@@ -8,6 +8,7 @@ import { BEIJING_OFFSET_SECONDS } from './db/franchiseRequests'
 import { claimReminder } from './db/orderReminders'
 import { ordersDueForReminder, type ReminderDue } from './db/orders'
 import { pushWaker, writeNotification, type PushMessage } from './notifications'
+import { scheduleSweep } from './sweep'
 
 export const REMINDER_SWEEP_MS = 30_000
 
@@ -43,21 +44,5 @@ export async function sendDueReminders({ db, now, settings }: Pick<Ctx, 'db' | '
 }
 
 export function scheduleReminders(app: FastifyInstance): void {
-  let running: Promise<unknown> | null = null
-  // One sweep at a time in a process; closing waits for the one under way.
-  const run = () => {
-    running ??= sendDueReminders(app.ctx)
-      .catch((error: unknown) => app.log.error({ err: error }, 'reminders failed'))
-      .finally(() => (running = null))
-  }
-  let timer: ReturnType<typeof setInterval> | undefined
-  app.addHook('onReady', async () => {
-    run()
-    timer = setInterval(run, REMINDER_SWEEP_MS)
-    timer.unref()
-  })
-  app.addHook('onClose', async () => {
-    clearInterval(timer)
-    await running
-  })
+  scheduleSweep(app, 'reminders', REMINDER_SWEEP_MS, () => sendDueReminders(app.ctx))
 }

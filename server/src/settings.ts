@@ -43,6 +43,10 @@ export interface Settings {
   clientDir: string
   /** Minutes before a paid order's service time that its customer is reminded. */
   reminderMinutes: number
+  /** The simulated technician's speed on the way to the customer. */
+  tripSpeedKmh: number
+  /** Seconds between the positions of a trip. */
+  tripUpdateSeconds: number
   /** The VAPID keys of Web Push (base64url); null: a pair generated into the data folder at the first start. */
   vapidKeys: { publicKey: string; privateKey: string } | null
   /** The contact the push services are given with each sending: a mailto: or https: address. */
@@ -142,6 +146,8 @@ export function loadSettings(env: Env): Settings {
     maxConnectionsPerAddress: count(env, 'ORVESSA_MAX_CONNECTIONS_PER_ADDRESS', 1000),
     requestTimeoutMs: count(env, 'ORVESSA_REQUEST_TIMEOUT_S', 60) * 1000,
     reminderMinutes: count(env, 'ORVESSA_REMINDER_MINUTES', 60),
+    tripSpeedKmh: count(env, 'ORVESSA_TRIP_SPEED_KMH', 25),
+    tripUpdateSeconds: count(env, 'ORVESSA_TRIP_UPDATE_S', 5),
     vapidKeys: vapidKeysOf(env),
     vapidSubject: vapidSubjectOf(env, publicUrl),
     pushHosts: (env.ORVESSA_PUSH_HOSTS || DEFAULT_PUSH_HOSTS).split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),

@@ -56,6 +56,7 @@ it.each<[string, string, () => Record<string, unknown>, string]>([
   ['an order', '/order/order_cancel', () => ({ order_id: owned.runningOrderId }), '订单不存在'],
   ['an order', '/order/alarm', () => ({ order_id: owned.runningOrderId }), '订单不存在'],
   ['an order', '/order/again', () => ({ order_id: owned.finishedOrderId }), '订单不存在'],
+  ['an order', '/order/trip', () => ({ order_id: owned.runningOrderId }), '订单不存在'],
   ['an order', '/order/balance_pay', () => ({ sn: owned.unpaidSn, password: '246810' }), '订单不存在'],
   ['an order', '/comment/add', () => ({ order_id: owned.finishedOrderId, star: 5, content: '好', tag_list: [] }), '订单不存在'],
   ['an order', '/question/add_complain', () => ({ order_id: owned.finishedOrderId, content: '差', mobile: '13900000000', pic_list: [], tag_list: [] }), '订单不存在'],

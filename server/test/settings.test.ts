@@ -175,7 +175,11 @@ describe('deregistration', () => {
     await call('/question/add_feedback', { token, flag: 2, content: '建议', mobile: '13700001111', pic_list: [picture] }, 'json')
     const form = await applicationForm()
     await call('/user/apply', { token, ...form })
-    const order = await placeOrder(service.db, id, 14, { contact_name: '林女士', contact_phone: '13700001111', address_text: '合肥市蜀山区天鹅湖路1号', amount_cents: 19800 })
+    const order = await placeOrder(service.db, id, 14, { contact_name: '林女士', contact_phone: '13700001111', address_text: '合肥市蜀山区天鹅湖路1号', address_longitude: 117.21, address_latitude: 31.81, amount_cents: 19800 })
+    await service.db
+      .insertInto('order_trips')
+      .values({ order_id: order, from_longitude: 117.2, from_latitude: 31.8, to_longitude: 117.21, to_latitude: 31.81, speed_kmh: 25, started_at_ms: 0, ended_at_ms: 1, longitude: 117.21, latitude: 31.81, position_at_ms: 1 })
+      .execute()
     await placeOrder(service.db, id, 1, { hold_until: 1_700_000_000 })
     await service.db
       .insertInto('addresses')
@@ -193,9 +197,10 @@ describe('deregistration', () => {
     expect(await service.db.selectFrom('applications').select('id').where('account_id', '=', id).execute()).toEqual([])
     const dir = uploadsDir(service.app.ctx.settings.dataDir)
     expect([picture, form.card_pros].map((path) => existsSync(join(dir, path.slice('/uploads/'.length))))).toEqual([false, false])
-    expect(await service.db.selectFrom('orders').select(['account_id', 'contact_name', 'contact_phone', 'address_text', 'amount_cents']).where('id', '=', order).execute()).toEqual([
-      { account_id: id, contact_name: '', contact_phone: '', address_text: '', amount_cents: 19800 },
+    expect(await service.db.selectFrom('orders').select(['account_id', 'contact_name', 'contact_phone', 'address_text', 'address_longitude', 'address_latitude', 'amount_cents']).where('id', '=', order).execute()).toEqual([
+      { account_id: id, contact_name: '', contact_phone: '', address_text: '', address_longitude: null, address_latitude: null, amount_cents: 19800 },
     ])
+    expect(await service.db.selectFrom('order_trips').select('order_id').where('order_id', '=', order).execute()).toEqual([])
     expect(await service.db.selectFrom('addresses').select('id').where('account_id', '=', id).execute()).toEqual([])
     expect(await subscriptionsOf(service.db, id)).toEqual([])
     expect((await call('/other/check_login', { token: second })).code).toBe(200)

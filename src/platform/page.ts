@@ -2,7 +2,7 @@
 // fires them. Every open page is a live component, so these fire around one instance.
 import { inject, provide, type InjectionKey } from 'vue'
 import { usePlatform } from './inject'
-import type { BusEvents } from './services'
+import type { BusEvents, PushPayload } from './services'
 
 export type Query = Record<string, string>
 
@@ -118,6 +118,11 @@ export const onReachBottom = register('reachBottom')
 /** Runs `listener` each time the service can be reached again, until the page closes. */
 export function onReconnect(listener: () => void): void {
   onUnload(usePlatform().network.onReconnect(listener))
+}
+
+/** Runs `listener` with each notification's payload that arrives, shown or silent, until the page closes. */
+export function onNotification(listener: (payload: PushPayload) => void): void {
+  onUnload(usePlatform().push.onMessage(listener))
 }
 
 /**

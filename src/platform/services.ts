@@ -153,6 +153,8 @@ export interface Device {
 export interface PushPayload {
   type?: number | string
   id?: number | string
+  /** Further fields of a live update, read by the screen it is for. */
+  [field: string]: unknown
 }
 
 /** A subscription to notifications that reach the app while it is closed: where the service sends, and its keys (base64url). */
@@ -175,6 +177,8 @@ export interface Push {
   subscribe(publicKey: string): Promise<BackgroundSubscription | null>
   /** Ends this device's subscription; answers its endpoint, or null when there was none. */
   unsubscribe(): Promise<string | null>
+  /** Every notification's payload as it arrives while the app is open, shown or silent. Returns the removal of this handler. */
+  onMessage(handler: (payload: PushPayload) => void): () => void
 }
 
 export interface WeChatProfile {

@@ -228,6 +228,9 @@ export interface OrdersTable {
   /** The technician as booked. */
   technician_name: Generated<string>
   technician_avatar: Generated<string>
+  /** Where the visit is, as booked; null on orders booked before it was kept. */
+  address_longitude: number | null
+  address_latitude: number | null
 }
 
 export interface OrderRefundsTable {
@@ -494,6 +497,22 @@ export interface OrderAlarmsTable {
   created_at: number
 }
 
+/** The technician's simulated trip to an order's address, from the departure to the arrival. */
+export interface OrderTripsTable {
+  order_id: number
+  from_longitude: number
+  from_latitude: number
+  to_longitude: number
+  to_latitude: number
+  speed_kmh: number
+  started_at_ms: number
+  ended_at_ms: number | null
+  /** The last position worked out, and when. */
+  longitude: number
+  latitude: number
+  position_at_ms: number
+}
+
 export interface RateLimitsTable {
   /** The limited endpoint and the client address. */
   key: string
@@ -511,6 +530,7 @@ export interface Database {
   account_daily: AccountDailyTable
   emergency_contacts: EmergencyContactsTable
   order_alarms: OrderAlarmsTable
+  order_trips: OrderTripsTable
   bind_tickets: BindTicketsTable
   rate_limits: RateLimitsTable
   wechat_identities: WechatIdentitiesTable

@@ -1,12 +1,16 @@
 // The operations console's order side (development only, like every "/dev" address): the
-// technician's and the platform's moves of each order through the one state machine, invoices
-// to issue, complaints to handle, the safety centre's alarm taps, and the latest entries of the payment and text simulators.
+// technician's and the platform's moves of each order through the one state machine (the
+// departure starting the technician's trip to the customer, the arrival ending it), invoices
+// to issue, complaints to handle, the safety centre's alarm taps, and the latest entries of the
+// payment and text simulators.
 import type { FastifyInstance } from 'fastify'
 import { orderConsoleEndpoints, safetyConsoleEndpoints, type ConsoleMove, type ConsoleOrder } from '../../../src/core/contract'
 import { refund } from '../cancellation'
 import { latestComplaints, markComplaintHandled, textsOf } from '../db/complaints'
 import { latestMessages } from '../db/devSmsOutbox'
 import { latestOrderAlarms } from '../db/orderAlarms'
+import { endTrip } from '../db/orderTrips'
+import type { Db, OrderRow } from '../db/schema'
 import { issueInvoice, latestInvoices } from '../db/invoices'
 import { latestWeChatRefunds } from '../db/orderRefunds'
 import { latestWeChatPayments, ordersWithCustomers, type OrderWithCustomer } from '../db/orderViews'
@@ -16,6 +20,7 @@ import { yuanText } from '../money'
 import { applyMove, movesAllowed, TRANSITIONS, type Actor } from '../orderMachine'
 import { invoiceRecord } from '../orderRecords'
 import { route } from '../route'
+import { startTripOf } from '../trips'
 
 /** The console plays the technician and the platform, never the customer, the payment side or the clock. */
 const CONSOLE_ACTORS: readonly Actor[] = ['technician', 'platform']
@@ -37,7 +42,15 @@ function consoleOrder(row: OrderWithCustomer): ConsoleOrder {
 }
 
 export default async function orderConsole(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.ctx
+  const { db, now, settings } = app.ctx
+  /** What goes with a move, in its transaction (`at` in Unix seconds). */
+  const ALONGSIDE: Partial<Record<ConsoleMove, (trx: Db, order: OrderRow, at: number) => Promise<void>>> = {
+    // The technician sets off: the trip to the address starts; arriving ends it.
+    depart: (trx, order) => startTripOf(trx, order, now(), settings.tripSpeedKmh),
+    arrive: (trx, order) => endTrip(trx, order.id, now()),
+    // An approved after-sales request gives the whole amount back.
+    approveAfterSales: (trx, order, at) => refund(trx, order, Number(order.amount_cents), at),
+  }
 
   route(app, orderConsoleEndpoints.orders, params({}), async () => ok((await ordersWithCustomers(db, LATEST)).map(consoleOrder)))
 
@@ -48,8 +61,7 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
       move,
       actor: TRANSITIONS[move].actor,
       at,
-      // An approved after-sales request gives the whole amount back.
-      ...(move === 'approveAfterSales' && { alongside: (trx, order) => refund(trx, order, Number(order.amount_cents), at) }),
+      alongside: ALONGSIDE[move] && ((trx, order) => ALONGSIDE[move]!(trx, order, at)),
     })
     if (!outcome.ok) return fail(outcome.msg)
     const [moved] = await ordersWithCustomers(db, 1, id)

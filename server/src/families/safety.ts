@@ -1,14 +1,17 @@
-// The safety centre: the customer's emergency contact, and the alarm tap recorded with its order
-// for the operations console. Another customer's order is "not found", as everywhere.
+// An order under way: the safety centre (the customer's emergency contact, and the alarm tap
+// recorded with its order for the operations console) and where the technician on the way is.
+// Another customer's order is "not found", as everywhere.
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
 import { emergencyContactOf, setEmergencyContact } from '../db/emergencyContacts'
 import { addOrderAlarm } from '../db/orderAlarms'
+import { liveTripOfAccount } from '../db/orderTrips'
 import { orderOfAccount } from '../db/orderViews'
 import { fail, ok } from '../envelope'
 import { filled, id, matching, MOBILE_PATTERN, params } from '../fields'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { route } from '../route'
+import { tripRecord } from '../trips'
 
 export default async function safety(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx
@@ -34,5 +37,11 @@ export default async function safety(app: FastifyInstance): Promise<void> {
     if (!(await orderOfAccount(db, account.id, order_id))) return fail(ORDER_NOT_FOUND)
     await addOrderAlarm(db, order_id, seconds())
     return ok(null, '已通知平台')
+  })
+
+  route(app, endpoints.orderTrip, params({ order_id: id('订单') }), async ({ order_id }, { account }) => {
+    if (!(await orderOfAccount(db, account.id, order_id))) return fail(ORDER_NOT_FOUND)
+    const trip = await liveTripOfAccount(db, account.id, order_id)
+    return ok(trip && tripRecord(trip))
   })
 }

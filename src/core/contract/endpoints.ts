@@ -9,7 +9,7 @@ import { pushEndpoints } from './push.ts'
 import { settingsEndpoints } from './settings.ts'
 import { technicianEndpoints } from './technicians.ts'
 import { walletEndpoints } from './wallet.ts'
-import { safetyEndpoints } from './safety.ts'
+import { safetyEndpoints, tripEndpoints } from './safety.ts'
 
 type Coordinate = number | string
 
@@ -66,6 +66,7 @@ export const endpoints = {
   ...walletEndpoints,
   ...pushEndpoints,
   ...safetyEndpoints,
+  ...tripEndpoints,
 } as const
 
 /** Development simulators of the text-message gateway and WeChat sign-in (never in production). */

@@ -1,5 +1,5 @@
-// The safety centre of an order under way: the customer's emergency contact, and the alarm taps
-// the operations console follows.
+// An order under way: the safety centre (the customer's emergency contact, and the alarm taps
+// the operations console follows) and the technician's trip to the customer.
 import { authed, open } from './endpoint.ts'
 
 export interface EmergencyContact {
@@ -31,4 +31,28 @@ export interface ConsoleAlarm {
 export const safetyConsoleEndpoints = {
   /** Newest first. */
   alarms: open<object, ConsoleAlarm[]>('/dev/console/alarms', { method: 'GET' }),
+} as const
+
+/** Where the technician is on the way to the customer, as the service last worked it out. */
+export interface Trip {
+  /** Kilometres left in a straight line, one decimal. */
+  distance: number
+  /** Minutes until the arrival at the trip's speed, rounded up. */
+  minutes: number
+  longitude: number
+  latitude: number
+  /** Unix seconds of the position. */
+  at: number
+}
+
+/** A stream message with the technician's new position; shown nowhere but on the order's screen. */
+export interface TripNotification {
+  type: 2
+  id: number
+  trip: Trip
+}
+
+export const tripEndpoints = {
+  /** The last position while the order is "已出发"; null at any other status or without a trip. */
+  orderTrip: authed<{ order_id: number }, Trip | null>('/order/trip', { body: 'form' }),
 } as const

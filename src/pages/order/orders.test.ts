@@ -295,3 +295,34 @@ describe('order details', () => {
     expect(solid()).toBe(false)
   })
 })
+
+describe('the technician on the way', () => {
+  const at = (distance: number, minutes: number, seconds = 1766541000) => ({ distance, minutes, longitude: 117.2, latitude: 31.8, at: seconds })
+
+  it.each([
+    [5, '技师距您2.3公里，预计8分钟到达'],
+    [6, null],
+  ])('at status %i a position from the stream shows %s', async (status, line) => {
+    const fake = platform()
+    fake.reply('/order/order_detail', ok(order(1, { status })))
+    fake.reply('/order/trip', ok(status === 5 ? at(4.1, 10) : null))
+    const { wrapper } = await mountPage(Details, { platform: fake, query: { id: '1' } })
+    fake.receiveMessage({ type: 2, id: 1, trip: at(2.3, 8) })
+    // Another order's position is not this one's.
+    fake.receiveMessage({ type: 2, id: 2, trip: at(0.5, 1) })
+    await flushPromises()
+    expect(wrapper.find('.trip').exists() ? wrapper.get('.trip').text() : null).toBe(line)
+  })
+
+  it.each([
+    [at(4, 10), '技师距您4公里，预计10分钟到达'],
+    [at(0.04, 0), '技师即将到达'],
+  ])('reads the stored position %o as "%s" until the stream moves it on', async (trip, line) => {
+    const fake = platform()
+    fake.reply('/order/order_detail', ok(order(1, { status: 5 })))
+    fake.reply('/order/trip', ok(trip))
+    const { wrapper } = await mountPage(Details, { platform: fake, query: { id: '1' } })
+    expect(wrapper.get('.trip').text()).toBe(line)
+  })
+})
+

@@ -45,6 +45,7 @@ export function createBrowserPush({
   connectWhen = (connect) => connect(),
 }: BrowserPushOptions = {}): BrowserPush {
   const taps = createListeners<[PushPayload]>()
+  const arrivals = createListeners<[PushPayload]>()
   let handlers = 0
   const waiting: PushPayload[] = []
   let stream: EventSource | null = null
@@ -100,7 +101,9 @@ export function createBrowserPush({
         stream = new EventSource(url)
         stream.onmessage = (event: MessageEvent<string>) => {
           const message = parsePushMessage(event.data)
-          if (message) show(message)
+          if (!message) return
+          arrivals.fire(message.payload)
+          if (!message.silent) show(message)
         }
       })
     })
@@ -120,6 +123,7 @@ export function createBrowserPush({
         remove()
       }
     },
+    onMessage: (handler) => arrivals.add(handler),
     deliverTap,
     show,
     ...backgroundNotifications(),

@@ -33,6 +33,8 @@ export interface FakePlatform extends Platform {
   failTransport(path: string): void
   setPosition(position: Position | Error): void
   tapNotification(payload: PushPayload): void
+  /** A notification arrives while the app is open. */
+  receiveMessage(payload: PushPayload): void
   /** The service can be reached again. */
   reconnect(): void
   dialogAnswer: boolean
@@ -42,6 +44,7 @@ export function createFakePlatform(): FakePlatform {
   const responders = new Map<string, Responder | 'fail'>()
   const store = new Map<string, unknown>()
   const taps = createListeners<[PushPayload]>()
+  const messages = createListeners<[PushPayload]>()
   const reconnects = createListeners()
   let position: Position | Error = { latitude: 31.804355, longitude: 117.297041 }
   const pathOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]
@@ -63,6 +66,7 @@ export function createFakePlatform(): FakePlatform {
       position = p
     },
     tapNotification: (payload) => taps.fire(payload),
+    receiveMessage: (payload) => messages.fire(payload),
     reconnect: () => reconnects.fire(),
     nav: {
       push: (url) => fake.navigations.push({ op: 'push', url }),
@@ -123,6 +127,7 @@ export function createFakePlatform(): FakePlatform {
       backgroundState: vi.fn(async (): Promise<BackgroundNotifications> => 'off'),
       subscribe: vi.fn(async (): Promise<BackgroundSubscription | null> => FAKE_SUBSCRIPTION),
       unsubscribe: vi.fn(async (): Promise<string | null> => FAKE_SUBSCRIPTION.endpoint),
+      onMessage: (handler) => messages.add(handler),
     },
     wechat: {
       authorize: vi.fn(async () => 'fake-wechat-code'),

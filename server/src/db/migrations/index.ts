@@ -20,6 +20,7 @@ import * as technicianFigures from './031_technician_figures'
 import * as technicianBrowse from './034_technician_browse'
 import * as webPush from './041_web_push'
 import * as safety from './042_safety'
+import * as trips from './043_trips'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -44,4 +45,5 @@ export const migrations: Record<string, EngineMigration> = {
   '034_technician_browse': technicianBrowse,
   '041_web_push': webPush,
   '042_safety': safety,
+  '043_trips': trips,
 }
