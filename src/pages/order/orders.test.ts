@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Order } from '../../core/contract'
 import type { HttpRequest } from '../../platform/services'
 import { mountPage } from '../../platform/testing/mountPage'
-import { held, ok, sent, signedInPlatform } from '../../platform/testing/replies'
+import { held, ok, sent, sentData, signedInPlatform } from '../../platform/testing/replies'
 import Details from './details.vue'
 import List from './index.vue'
 
@@ -326,3 +326,39 @@ describe('the technician on the way', () => {
   })
 })
 
+
+describe('ordering again from the details', () => {
+  it.each([1, 2, 7, 8, 9, 10, 12, 13, 14])('status %i offers "再来一单" only when finished or cancelled', async (status) => {
+    const fake = platform()
+    fake.reply('/order/order_detail', ok(order(1, { status, comment: 2 })))
+    const details = await mountPage(Details, { platform: fake, query: { id: '1' } })
+    expect(details.wrapper.find('.again').exists()).toBe([8, 9, 13, 14].includes(status))
+  })
+
+  it.each([
+    ['with its address, naming what is no longer offered', 5, ['足疗'], '&aid=5', '技师已不再提供：足疗'],
+    ['without an address that is gone', 0, [], '', null],
+  ] as const)('opens the confirmation %s', async (_, address_id, dropped, aidQuery, toast) => {
+    const fake = platform()
+    const line = { id: 1, name: '全身推拿', number: 2, images: '/demo/p.png', price: '198', jishi: '王技师', jid: 7 }
+    fake.reply('/order/order_detail', ok(order(1, { status: 14 })))
+    fake.reply('/order/again', ok({ tid: 7, lines: [line], address_id, dropped }))
+    const details = await mountPage(Details, { platform: fake, query: { id: '1' } })
+    await details.wrapper.get('.again').trigger('click')
+    await flushPromises()
+    expect(sentData(fake, '/order/again')).toEqual([expect.objectContaining({ order_id: 1 })])
+    expect(fake.navigations).toEqual([{ op: 'push', url: `/pages/comfirm_order/index?type=1&data=${encodeURIComponent(JSON.stringify([line]))}&tid=7${aidQuery}` }])
+    expect(fake.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+  })
+
+  it('stays on the details with the refusal when nothing can be ordered again', async () => {
+    const fake = platform()
+    fake.reply('/order/order_detail', ok(order(1, { status: 9 })))
+    fake.reply('/order/again', { code: 400, msg: '该技师已不再提供这些项目', data: null })
+    const details = await mountPage(Details, { platform: fake, query: { id: '1' } })
+    await details.wrapper.get('.again').trigger('click')
+    await flushPromises()
+    expect(fake.navigations).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['该技师已不再提供这些项目'])
+  })
+})
