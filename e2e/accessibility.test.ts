@@ -5,9 +5,10 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contrastRatio, nearestPassing } from './contrast'
-import { LOADED, customer, openPhone, settled, useE2e, visibleRoute } from './harness'
+import { LOADED, openPhone, settled, useE2e, visibleRoute } from './harness'
+import { seedCustomer } from './seededCustomer'
 import { MIN_TOUCH_PX, smallTouchTargets, watchTapListeners } from './touchTargets'
 
 const e2e = useE2e()
@@ -47,13 +48,19 @@ describe.concurrent('accessibility of every screen', () => {
     console.log(`\nTouch areas under ${MIN_TOUCH_PX}×${MIN_TOUCH_PX} px:\n${smallTargets.sort().join('\n') || '  none'}`)
   })
 
+  // One customer with records, so that each screen is checked showing them, and the screens that
+  // leave by themselves without a record (an order's details, the confirmation) stay to be checked.
+  let queries: Record<string, string> = {}
+  beforeAll(async () => {
+    queries = await seedCustomer(e2e.service, { name: '王芳', address: '3栋1201', title: '某公司' })
+  })
+
   it('finds the route table', () => expect(routePaths.length).toBeGreaterThan(30))
 
   // The entry page (the first route) only decides where to go; the screen it opens is checked in its turn.
   it.for(routePaths.slice(1))('%s', async (path, { expect }) => {
-    const { token } = await customer(e2e.service)
     const blocked: string[] = []
-    const page = await openPhone(e2e, token, path, {}, (opened) => {
+    const page = await openPhone(e2e, queries.token!, queries[path] ? `${path}?${queries[path]}` : path, {}, (opened) => {
       void watchTapListeners(opened)
       opened.on('console', (message) => {
         if (message.type() === 'error' && /Content Security Policy/.test(message.text())) blocked.push(message.text())

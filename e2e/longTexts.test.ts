@@ -5,84 +5,21 @@
 import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import type { Invoice, NearestSlot, PlacedOrder } from '../src/core/contract'
-import { goodsOfTechnician } from '../server/src/db/technicians'
-import { hashPayPassword } from '../server/src/payPassword'
-import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
 import { LOADED, shown, useE2e, visibleRoute } from './harness'
+import { seedCustomer, type Texts } from './seededCustomer'
 
 const e2e = useE2e()
-const PASSWORD = '864209'
 
 const LONG_NAME = '欧阳慕容司马上官诸葛皇甫长孙宇文令狐东方'
 const LONG_ADDRESS = '蜀山区天鹅湖路与潜山路交口万达广场写字楼B座二十八层2806室'.padEnd(60, '东')
 const LONG_TITLE = '合肥市蜀山区天鹅湖万达广场健康管理咨询服务有限责任公司第一分公司'
 
-interface Texts {
-  name: string
-  address: string
-  title: string
-}
 const SHORT: Texts = { name: '王芳', address: '3栋1201', title: '某公司' }
 const LONG: Texts = { name: LONG_NAME, address: LONG_ADDRESS, title: LONG_TITLE }
 
 /** The route table's paths in order, read from its source, as the accessibility walk does. */
 const routePaths = [...readFileSync(new URL('../src/core/routes.ts', import.meta.url), 'utf8').matchAll(/^\s*'(\/pages\/[^']+)': row\(/gm)].map(([, path]) => path!)
-
-let customers = 0
-
-/** A customer whose account, address, finished order and invoice carry the texts; the queries that open each of its records. */
-async function seed(texts: Texts): Promise<Record<string, string>> {
-  const { service } = e2e
-  const mobile = `135${String(++customers).padStart(8, '0')}`
-  const { token } = await service.createCustomer({ name: texts.name, mobile, is_receive: 2, pay_password_hash: await hashPayPassword(PASSWORD) })
-  const call = async <T>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => {
-    const reply = await post<T>(service.baseUrl, path, { token, ...params }, encoding)
-    expect(reply, path).toMatchObject({ code: 200 })
-    return reply.data
-  }
-  await call('/dev/wallet/credit', { mobile, amount: '2000' })
-  const technician = await service.db.selectFrom('technicians').select(['id', 'name', 'longitude', 'latitude']).orderBy('id').executeTakeFirstOrThrow()
-  const [project] = await goodsOfTechnician(service.db, technician.id)
-  const place = { area: '天鹅湖万达广场', longitude: technician.longitude + 0.01, latitude: technician.latitude + 0.01 }
-  await call('/address/add', { name: texts.name, phone: '13812345678', address: texts.address, ...place })
-  const [address] = await call<Array<{ id: number }>>('/address/address_list', {}, 'form')
-  const line = { id: project!.id, name: project!.title, number: 1, images: project!.images, price: (project!.price_cents / 100).toString(), jishi: technician.name, jid: technician.id }
-  const slot = await call<NearestSlot>('/technician/subscribe_time', { tid: technician.id })
-  const { sn, price } = await call<PlacedOrder>(
-    '/order/set_order',
-    { tid: technician.id, style: 1, address_id: address!.id, coupon_id: 0, is_pay: 3, list: JSON.stringify([line]), password: PASSWORD, note: '', subscribe_stime: `${slot.day} ${slot.date}` },
-    'form',
-  )
-  const order = await service.db.selectFrom('orders').select('id').where('sn', '=', sn).executeTakeFirstOrThrow()
-  for (const move of ['dispatch', 'accept', 'depart', 'arrive', 'start', 'finish']) await call('/dev/console/orders/move', { id: order.id, move })
-  const enterprise = { code: '91340100MA2N0XYZ8K', bank_name: '招商银行合肥分行', bank_number: '6225880212345678', address: texts.address, phone: '055162801234' }
-  await call('/invoice/add', { order_id: order.id, fapiao_type: 1, flag: 2, user_name: '', invoice_header: texts.title, ...enterprise })
-  const [invoice] = await call<Invoice[]>('/invoice/invoice_list', { page: 0, num: 10 })
-  await call('/question/add_complain', { order_id: order.id, content: texts.address, mobile: '13812345678', pic_list: [], tag_list: [] })
-  await call('/question/add_feedback', { flag: 2, content: texts.address, mobile: '13812345678', pic_list: [] })
-  const ofOrder = `sn=${sn}&id=${order.id}&order_amount=${price}`
-  const queries: Record<string, string> = {
-    token,
-    '/pages/index/details': `id=${project!.id}`,
-    '/pages/index/jishi': `id=${project!.id}`,
-    '/pages/jishi/details': `id=${technician.id}&type=1`,
-    '/pages/comfirm_order/index': `type=2&tid=${technician.id}&data=${encodeURIComponent(JSON.stringify(line))}`,
-    '/pages/order/comment': `id=${technician.id}&order_id=${order.id}`,
-    '/pages/order/fapiao': ofOrder,
-    '/pages/order/fapiao_add': ofOrder,
-    '/pages/order/fapiao_detail': `${ofOrder}&invoice_id=${invoice!.id}`,
-    '/pages/order/tousu': `order_id=${order.id}`,
-    '/pages/order/details': `id=${order.id}`,
-    '/pages/mine/addr/create': `id=${address!.id}`,
-    '/pages/mine/rechange/refund': 'balance=100',
-    '/pages/mine/rechange/editPass': `mobile=${mobile}`,
-    '/pages/pay/pay': `sn=${sn}&money=${price}&type=2`,
-    '/pages/login/prohtml': `url=${encodeURIComponent(`${service.baseUrl}/index/agreement/user_agreement.html`)}`,
-  }
-  return queries
-}
 
 interface Layout {
   /** Elements reaching past the screen's edges, by their place in the page. */
@@ -183,7 +120,7 @@ describe('long texts on every screen', () => {
   it('find the route table', () => expect(routePaths.length).toBeGreaterThan(30))
 
   it('push nothing off the screen, under a stamp or over a label', { timeout: 600_000 }, async () => {
-    const [short, long] = [await seed(SHORT), await seed(LONG)]
+    const [short, long] = [await seedCustomer(e2e.service, SHORT), await seedCustomer(e2e.service, LONG)]
     const [shortPhone, longPhone] = [await phoneOf(short.token!), await phoneOf(long.token!)]
     const faults: string[] = []
     const seen: string[] = []
