@@ -116,7 +116,7 @@ describe('the technician on the way', () => {
     const asked: string[] = []
     page.on('request', (request) => void (/\/order\/(trip|order_detail)$/.test(request.url()) && asked.push(request.url())))
     // Half the way behind the technician: the trip set off earlier by half its time.
-    const halfMs = ((km / 2 / trip.speed_kmh) * 3_600_000)
+    const halfMs = Math.round((km / 2 / trip.speed_kmh) * 3_600_000)
     await db.updateTable('order_trips').set({ started_at_ms: Number(trip.started_at_ms) - halfMs }).where('order_id', '=', order.id).execute()
     await expect.poll(() => distanceShown(page), { timeout: 20_000 }).toBeLessThanOrEqual(km / 2 + 0.2)
     expect(await distanceShown(page)).toBeGreaterThanOrEqual(km / 2 - 0.3)

@@ -41,7 +41,8 @@ async function departedOrder() {
 
 const consoleMove = async (id: number, move: string) => expect((await post(service.baseUrl, '/dev/console/orders/move', { id, move }, 'json')).code).toBe(200)
 const trip = async (id: number, token = shopper.token) => post<Trip | null>(service.baseUrl, '/order/trip', { token, order_id: id })
-const hoursFor = (km: number) => (km / SPEED_KMH) * 3_600_000
+/** Whole milliseconds, as the service's clock gives them. */
+const hoursFor = (km: number) => Math.round((km / SPEED_KMH) * 3_600_000)
 
 describe('the trip', () => {
   it('goes in a straight line at the set speed, each position stored and sent to the stream only', async () => {
