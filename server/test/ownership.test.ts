@@ -74,8 +74,9 @@ it('does not book with the address or coupon of another customer', async () => {
   const strangerApp = shopperClient(service.baseUrl, stranger)
   const target = stranger.targets[0]!
   let slot: string | null = null
-  // A random day may have no free slot; another day will.
-  for (let i = 0; i < 20 && !slot; i++) slot = await strangerApp.freeSlot(target.tid)
+  // A random day may have no free slot; another day will. The slot must have room for the whole
+  // project after it, or the second order would be refused for its time, not for the coupon.
+  for (let i = 0; i < 20 && !slot; i++) slot = await strangerApp.freeSlot(target.tid, { room: 8 })
   expect(slot).not.toBeNull()
   const before = await databaseContents(service.db)
   const withAddress = await strangerApp.call('/order/set_order', { tid: target.tid, style: 1, address_id: owned.addressId, coupon_id: 0, is_pay: 1, list: JSON.stringify([{ id: target.goodsId, number: 1 }]), password: '', note: '', subscribe_stime: slot })

@@ -75,12 +75,15 @@ export function shopperClient(baseUrl: string, shopper: Shopper, timings: Timing
     timed(path, () => post<T>(baseUrl, path, { token: shopper.token, ...params }, encoding))
   return {
     call,
-    /** A free slot of the technician on a random bookable day, or null when that day has none. */
-    async freeSlot(tid: number): Promise<string | null> {
+    /**
+     * A free slot of the technician on a random bookable day, or null when that day has none; with
+     * `room`, only a slot that starts that many free slots in a row (room for a project's length).
+     */
+    async freeSlot(tid: number, { room = 1 } = {}): Promise<string | null> {
       const days = (await timed('/other/day_list', () => get<Day[]>(baseUrl, '/other/day_list'))).data
       const day = days[Math.floor(Math.random() * days.length)]!.day
       const slots = (await call<Slot[]>('/technician/subscribe_list', { tid, date: day })).data ?? []
-      const free = slots.filter((slot) => slot.flag === 1)
+      const free = slots.filter((_, at) => slots.slice(at, at + room).length === room && slots.slice(at, at + room).every((slot) => slot.flag === 1))
       return free.length ? `${day} ${free[Math.floor(Math.random() * free.length)]!.time}` : null
     },
     /**
