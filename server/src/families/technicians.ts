@@ -3,7 +3,7 @@
 // One plugin for the technicians' endpoints, whatever their path prefix.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoints, TECHNICIAN_SORTS, type Technician, type TechnicianSort } from '../../../src/core/contract'
+import { endpoints, TECHNICIAN_SORTS, type Technician, type TechnicianQuery } from '../../../src/core/contract'
 import { dayList, nearestSlot, slotsOfDay } from '../availability'
 import { allCities } from '../db/cities'
 import { followedPage, toggleFollow } from '../db/follows'
@@ -37,16 +37,8 @@ const listQuery = {
   today: optional(oneOf('今天可约', [0, 1])),
 }
 
-interface ListQuery {
-  longitude: number
-  latitude: number
-  keyword: string
-  page: number
-  num: number
-  sort?: TechnicianSort
-  sex?: 1 | 2
-  today?: 0 | 1
-}
+/** A list's query as the schema has read it: the position in numbers, the city as its scope. */
+type ListQuery = Omit<TechnicianQuery, 'city_id' | 'longitude' | 'latitude'> & { longitude: number; latitude: number }
 
 export default async function technicians(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx
