@@ -9,6 +9,9 @@ export default defineConfig({
         plugins: [vue()],
         test: {
           name: 'client',
+          // Test files share their worker's loaded modules (each still gets its own DOM): loading
+          // them again for every file was most of the suite's time.
+          isolate: false,
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/platform/testing/setup.ts'],
@@ -22,6 +25,7 @@ export default defineConfig({
       {
         test: {
           name: 'service',
+          isolate: false,
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',

@@ -9,7 +9,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: 8,
+    isolate: false,
     // Cases marked concurrent (each with a phone of its own) run this many at once within a file.
     maxConcurrency: 8,
   },

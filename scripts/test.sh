@@ -17,8 +17,10 @@ part() {
   date +%s >"$logs/$name.start"
 }
 
-part lint npm run lint
-part types npm run typecheck
+part eslint npx eslint .
+part knip npx knip
+part types:client npm run typecheck:client
+part types:service npm run typecheck:service
 part unit npm run test:unit
 part browser bash -c 'npm run test:e2e && npm run size'
 
@@ -32,7 +34,7 @@ while ((${#names[@]})); do
   seconds=$(($(date +%s) - $(cat "$logs/$name.start")))
   printf '\n===== %s (%s s, exit %s) =====\n' "$name" "$seconds" "$rc"
   cat "$logs/$name.log"
-  summary+=("$(printf '%-8s %4s s  %s' "$name" "$seconds" "$([ "$rc" -eq 0 ] && echo passed || echo FAILED)")")
+  summary+=("$(printf '%-14s %4s s  %s' "$name" "$seconds" "$([ "$rc" -eq 0 ] && echo passed || echo FAILED)")")
   [ "$rc" -eq 0 ] || failed+=("$name")
 done
 

@@ -7,6 +7,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import fc from 'fast-check'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, ReplyCode, type AnyEndpoint } from '../../src/core/contract'
 import { NOT_BLANK } from '../src/fields'
@@ -178,23 +179,26 @@ function formOf(params: Record<string, unknown>): URLSearchParams {
   return form
 }
 
-async function send(baseUrl: string, endpoint: AnyEndpoint, params: Record<string, unknown>, encoding: Encoding, rawBody?: string) {
+/** Sends through the service's own request injection: the same parsing, checks and hooks as over a socket, at a fraction of the cost. */
+async function send(app: FastifyInstance, endpoint: AnyEndpoint, params: Record<string, unknown>, encoding: Encoding, rawBody?: string) {
   const present = Object.fromEntries(Object.entries(params).filter(([, value]) => value !== MISSING))
   const query = encoding === 'query' ? `?${formOf(present)}` : ''
-  const init: RequestInit = { method: endpoint.method }
-  if (endpoint.method === 'POST' && encoding !== 'query') {
-    init.headers = { 'content-type': encoding === 'json' ? 'application/json' : 'application/x-www-form-urlencoded' }
-    init.body = rawBody ?? (encoding === 'json' ? JSON.stringify(present) : formOf(present).toString())
-  }
-  const res = await fetch(baseUrl + endpoint.path + query, init)
-  const text = await res.text()
+  const posted = endpoint.method === 'POST' && encoding !== 'query'
+  const res = await app.inject({
+    method: endpoint.method,
+    url: endpoint.path + query,
+    ...(posted && {
+      headers: { 'content-type': encoding === 'json' ? 'application/json' : 'application/x-www-form-urlencoded' },
+      payload: rawBody ?? (encoding === 'json' ? JSON.stringify(present) : formOf(present).toString()),
+    }),
+  })
   let body: unknown
   try {
-    body = JSON.parse(text)
+    body = JSON.parse(res.body)
   } catch {
-    body = text
+    body = res.body
   }
-  return { status: res.status, body }
+  return { status: res.statusCode, body }
 }
 
 describe('bad input over every endpoint', () => {
@@ -235,7 +239,7 @@ describe('bad input over every endpoint', () => {
       contents = async () => tables.map((table) => table.get()).join('\n--\n')
       closeVersion = () => watcher.close()
     } else version = () => Math.random()
-    for (const endpoint of Object.values(endpoints)) await send(service.baseUrl, endpoint, {}, endpoint.method === 'GET' ? 'query' : 'json')
+    for (const endpoint of Object.values(endpoints)) await send(service.app, endpoint, {}, endpoint.method === 'GET' ? 'query' : 'json')
   })
   afterAll(async () => {
     closeVersion()
@@ -272,7 +276,7 @@ describe('bad input over every endpoint', () => {
     let seenVersion = version()
     let seenContents = await contents()
     for (const [label, params, encoding, raw] of cases) {
-      const { status, body } = await send(service.baseUrl, endpoint, params, encoding, raw)
+      const { status, body } = await send(service.app, endpoint, params, encoding, raw)
       const reply = body as { code?: unknown; msg?: unknown; data?: unknown }
       const envelope = typeof reply === 'object' && reply !== null && typeof reply.code === 'number' && typeof reply.msg === 'string' && 'data' in reply
       const accepted = envelope && (reply.code === ReplyCode.ok || reply.code === endpoint.altCode)
@@ -308,13 +312,13 @@ describe('bad input over every endpoint', () => {
       }
       for (const [label, value, refusal] of beyondBounds(field)) {
         const before = checked
-        const { body } = await send(service.baseUrl, endpoint, { ...base, [name]: value }, encoding)
+        const { body } = await send(service.app, endpoint, { ...base, [name]: value }, encoding)
         const reply = body as { code?: unknown; msg?: unknown }
         if (checked !== before || reply.code !== ReplyCode.failed || reply.msg !== refusal) problems.push(`${name} ${label}: answered ${JSON.stringify(body).slice(0, 120)}, not "${refusal}" by its check`)
       }
       for (const [label, value] of withinBounds(field)) {
         const before = checked
-        const { body } = await send(service.baseUrl, endpoint, { ...base, [name]: value }, encoding)
+        const { body } = await send(service.app, endpoint, { ...base, [name]: value }, encoding)
         if (checked === before) problems.push(`${name} ${label} (${JSON.stringify(value).slice(0, 40)}): refused by its check with ${JSON.stringify(body).slice(0, 120)}`)
       }
     }
