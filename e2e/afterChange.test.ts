@@ -1,6 +1,6 @@
 // Screens show what is true now when the customer comes back to them, and say how a payment
 // ended: in a real browser against the real service.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, type ExpectStatic } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { NearestSlot, PlacedOrder } from '../src/core/contract'
 import { allCities } from '../server/src/db/cities'
@@ -13,10 +13,12 @@ import { customer, openPhone, shown, toast, useE2e, visibleRoute } from './harne
 const e2e = useE2e()
 const HEFEI = { geolocation: { longitude: 117.297041, latitude: 31.804355 }, permissions: ['geolocation'] }
 
-/** An unpaid WeChat order of the customer, at the first technician's nearest free slot. */
+let orders = 0
+
+/** An unpaid WeChat order of the customer, at the nearest free slot of a technician of its own (the tests run side by side). */
 async function unpaidOrder(token: string): Promise<PlacedOrder> {
   const { db, baseUrl } = e2e.service
-  const technician = await db.selectFrom('technicians').select(['id', 'longitude', 'latitude']).orderBy('id').executeTakeFirstOrThrow()
+  const technician = await db.selectFrom('technicians').select(['id', 'longitude', 'latitude']).orderBy('id').offset(orders++).limit(1).executeTakeFirstOrThrow()
   const [project] = await goodsOfTechnician(db, technician.id)
   const call = <T>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => post<T>(baseUrl, path, { token, ...params }, encoding)
   await call('/address/add', { name: '王芳', phone: '13812345678', area: '天鹅湖万达广场', longitude: technician.longitude + 0.01, latitude: technician.latitude + 0.01, address: '3栋1201' })
@@ -33,7 +35,7 @@ async function unpaidOrder(token: string): Promise<PlacedOrder> {
 }
 
 /** "去付款" on the payment page, once it takes taps again (it ignores them for 2 s after one). */
-async function openPaymentSheet(page: Page) {
+async function openPaymentSheet(page: Page, expect: ExpectStatic) {
   const button = shown(page).getByRole('button', { name: '去付款' })
   await expect.poll(() => button.getAttribute('aria-disabled'), { timeout: 5000 }).toBe('false')
   await button.tap()
@@ -46,8 +48,8 @@ const text = (page: Page, selector: string) => shown(page).locator(selector).tex
 const title = (page: Page) => text(page, '.title-bar .title')
 const back = (page: Page) => shown(page).getByRole('button', { name: '返回' }).tap()
 
-describe('after a change', () => {
-  it('pays from the order list: a cancel and a failure are told and stay, the success closes the sheet', async () => {
+describe.concurrent('after a change', () => {
+  it('pays from the order list: a cancel and a failure are told and stay, the success closes the sheet', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const { sn } = await unpaidOrder(token)
     const page = await openPhone(e2e, token, '/pages/order/index')
@@ -60,14 +62,14 @@ describe('after a change', () => {
       ['取消', '已取消支付'],
       ['支付失败', '支付失败，请重试'],
     ]) {
-      const sheet = await openPaymentSheet(page)
+      const sheet = await openPaymentSheet(page, expect)
       await sheet.getByRole('button', { name: button }).tap()
       await toast(page, message).waitFor()
       expect(await visibleRoute(page)).toBe('/pages/pay/pay')
       expect(await text(page, '.waiting')).toBe('等待付款')
     }
 
-    const sheet = await openPaymentSheet(page)
+    const sheet = await openPaymentSheet(page, expect)
     await sheet.getByRole('button', { name: '确认支付' }).tap()
     await toast(page, '支付成功').waitFor()
     expect(await text(page, '.waiting')).toBe('支付成功')
@@ -76,7 +78,7 @@ describe('after a change', () => {
     await expect.poll(() => shown(page).locator('.pay-card').count()).toBe(0)
   })
 
-  it('names the bound Alipay account in the settings on return from the binding', async () => {
+  it('names the bound Alipay account in the settings on return from the binding', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/mine/set')
     const row = shown(page).locator('.alipay .list-value')
@@ -89,7 +91,7 @@ describe('after a change', () => {
     await expect.poll(() => row.textContent()).toBe('lina@example.com')
   })
 
-  it('titles the address editor by what it does', async () => {
+  it('titles the address editor by what it does', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     await post(e2e.service.baseUrl, '/address/add', { token, name: '王芳', phone: '13812345678', area: '天鹅湖万达广场', longitude: 117.2, latitude: 31.8, address: '3栋1201' }, 'json')
     const page = await openPhone(e2e, token, '/pages/mine/addr/index')
@@ -103,7 +105,7 @@ describe('after a change', () => {
     expect(await title(page)).toBe('新增地址')
   })
 
-  it('keeps the follow button on the service\'s state when the customer leaves and returns at once', async () => {
+  it('keeps the follow button on the service\'s state when the customer leaves and returns at once', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const technician = await e2e.service.db.selectFrom('technicians').select('id').orderBy('id').executeTakeFirstOrThrow()
     const page = await openPhone(e2e, token, `/pages/jishi/details?id=${technician.id}&type=2`)
@@ -119,7 +121,7 @@ describe('after a change', () => {
     await expect.poll(() => follow.textContent()).toBe('已关注')
   })
 
-  it('shows recommendations on the member home once they are turned on in the settings', async () => {
+  it('shows recommendations on the member home once they are turned on in the settings', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     await e2e.service.db.updateTable('accounts').set({ is_recom: 2 }).where('id', '=', id).execute()
     const page = await openPhone(e2e, token, '/pages/index/index', HEFEI)
@@ -140,7 +142,7 @@ describe('after a change', () => {
     await expect.poll(() => shown(page).locator('.recommendations .technician-card').count()).toBeGreaterThan(0)
   })
 
-  it('lists the projects of the city chosen on the technicians tab when the home tab shows again', async () => {
+  it('lists the projects of the city chosen on the technicians tab when the home tab shows again', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const nanjing = (await allCities(e2e.service.db)).find((city) => city.name === '南京')!
     const { images } = await e2e.service.db.selectFrom('goods').select('images').executeTakeFirstOrThrow()
@@ -159,7 +161,7 @@ describe('after a change', () => {
     await expect.poll(shownTitles).toContain('金陵古法推拿')
   })
 
-  it('goes back with the service\'s message from the notification of an order the customer cannot see', async () => {
+  it('goes back with the service\'s message from the notification of an order the customer cannot see', async ({ expect }) => {
     const other = await customer(e2e.service)
     const { token } = await customer(e2e.service)
     const { sn } = await unpaidOrder(other.token)

@@ -1,7 +1,7 @@
 // The catalogue in a real browser against the real service: the city settled from the device
 // position, the two project categories, a project's details, the new-customer gift, and rich
 // text that may not run script.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accountById } from '../server/src/db/accounts'
 import { allCities } from '../server/src/db/cities'
@@ -35,8 +35,8 @@ async function projectId(title: string): Promise<number> {
   return (await goodsOfCity(e2e.service.db, hefeiId, false)).find((project) => project.title === title)!.id
 }
 
-describe('catalogue', () => {
-  it('settles the city from the position, lists both categories and opens a project', async () => {
+describe.concurrent('catalogue', () => {
+  it('settles the city from the position, lists both categories and opens a project', async ({ expect }) => {
     const page = await openLocatedPhone((await customer(e2e.service)).token)
 
     await expect.poll(() => cardTitles(page)).toEqual(ALL_TITLES)
@@ -63,7 +63,7 @@ describe('catalogue', () => {
     expect(await shown(page).getAttribute('data-route')).toBe('/pages/index/jishi')
   })
 
-  it('"选择技师" on a card opens the technician choice of that project', async () => {
+  it('"选择技师" on a card opens the technician choice of that project', async ({ expect }) => {
     const page = await openLocatedPhone((await customer(e2e.service)).token)
     const [first] = ALL_TITLES
     const id = await projectId(first!)
@@ -73,7 +73,7 @@ describe('catalogue', () => {
     expect(await shown(page).getAttribute('data-route')).toBe('/pages/index/jishi')
   })
 
-  it('offers the new-customer gift once', async () => {
+  it('offers the new-customer gift once', async ({ expect }) => {
     const { id, token } = await customer(e2e.service, { hadGift: false })
     const page = await openLocatedPhone(token)
     const gift = page.locator('.gift-picture:visible')
@@ -89,14 +89,15 @@ describe('catalogue', () => {
     expect(await gift.count()).toBe(0)
   })
 
-  it('a rich-text section with script in it runs none of it', async () => {
-    // A project of the test's own, written straight into this test's database.
+  it('a rich-text section with script in it runs none of it', async ({ expect }) => {
+    // A project of the test's own, written straight into this test's database, in a city of its
+    // own: the other tests list 合肥's projects meanwhile.
     const hostile =
       '<p>介绍</p><script>window.__ran = "script"</script>' +
       '<img src="/missing.png" onerror="window.__ran = \'onerror\'">' +
       '<a href="javascript:window.__ran=\'link\'">点我</a>'
     const [hostileId] = await addGoods(e2e.service.db, [
-      { city_id: hefeiId, title: '测试项目', images: '/demo/project-1.png', price_cents: 100, times: '30分钟', introduce: hostile },
+      { city_id: (await allCities(e2e.service.db)).find((city) => city.id !== hefeiId)!.id, title: '测试项目', images: '/demo/project-1.png', price_cents: 100, times: '30分钟', introduce: hostile },
     ])
     const page = await openLocatedPhone((await customer(e2e.service)).token, `/pages/index/details?id=${hostileId}`)
     const dialogs: string[] = []

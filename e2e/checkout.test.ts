@@ -2,7 +2,7 @@
 // through the payment mini program's simulator, with an address added through the place
 // chooser and chosen in the address book; and a balance order whose wallet password is set on
 // the way, above the confirmation, with the code from the text-message outbox.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, type ExpectStatic } from 'vitest'
 import type { Page } from 'playwright-core'
 import { allCities } from '../server/src/db/cities'
 import { goodsOfCity } from '../server/src/db/goods'
@@ -29,20 +29,20 @@ async function bookingCustomer({ gift = false, balance = '' } = {}) {
   return { id, token, mobile, page }
 }
 
-/** Home → "选择技师" on a project of at least 99 yuan → "预约" on the first technician: the confirmation. */
-async function bookFromHome(page: Page) {
+/** Home → "选择技师" on a project of at least 99 yuan → "预约" on the technician card `card` (each test its own, as they run side by side): the confirmation. */
+async function bookFromHome(page: Page, card: number, expect: ExpectStatic) {
   const hefei = (await allCities(e2e.service.db)).find((city) => city.name === '合肥')!
   const project = (await goodsOfCity(e2e.service.db, hefei.id, false)).find((goods) => goods.price_cents >= 9900)!
   await shown(page).locator('.card', { hasText: project.title }).getByText('选择技师').click()
   await page.waitForURL(/#\/pages\/index\/jishi\?/)
-  await shown(page).locator('.technician-card .book').first().click()
+  await shown(page).locator('.technician-card .book').nth(card).click()
   await page.waitForURL(/#\/pages\/comfirm_order\/index\?/)
   await expect.poll(() => shown(page).locator('.time-text').textContent().then((t) => t?.trim())).toMatch(DAY_AND_TIME)
   return project
 }
 
 /** From the confirmation: the address book, a new address through the place chooser, and back with it chosen. */
-async function addAndChooseAddress(page: Page) {
+async function addAndChooseAddress(page: Page, expect: ExpectStatic) {
   await shown(page).locator('.address-row').click()
   await page.waitForURL(/#\/pages\/mine\/addr\/index\?pag=1$/)
   await shown(page).getByText('暂无数据').waitFor()
@@ -70,12 +70,12 @@ async function addAndChooseAddress(page: Page) {
 
 const text = (page: Page, selector: string) => shown(page).locator(selector).textContent().then((t) => t?.trim())
 
-describe('checkout', () => {
-  it('books from "选择技师" to an order paid through the payment mini program, landing on the order list', async () => {
+describe.concurrent('checkout', () => {
+  it('books from "选择技师" to an order paid through the payment mini program, landing on the order list', async ({ expect }) => {
     const { page } = await bookingCustomer({ gift: true })
-    const project = await bookFromHome(page)
+    const project = await bookFromHome(page, 0, expect)
     await expect.poll(() => text(page, '.coupon-text')).toBe('1张可用')
-    await addAndChooseAddress(page)
+    await addAndChooseAddress(page, expect)
     await expect.poll(() => text(page, '.car-text')).toMatch(/^出租出行\(¥\d+(\.\d{1,2})?\)$/)
     await choosePicked(page, shown(page).locator('.car-row'), '公交')
     await expect.poll(() => text(page, '.car-text')).toBe('公交出行(¥4)')
@@ -109,10 +109,10 @@ describe('checkout', () => {
     expect([row.status, row.is_pay, row.style, Number(row.amount_cents), row.note]).toEqual([2, 1, 2, project.price_cents - 3000 + 400, '请带按摩油'])
   })
 
-  it('pays from the balance after setting the wallet password with the code from the outbox', async () => {
+  it('pays from the balance after setting the wallet password with the code from the outbox', async ({ expect }) => {
     const { id, mobile, page } = await bookingCustomer({ balance: '2000' })
-    const project = await bookFromHome(page)
-    await addAndChooseAddress(page)
+    const project = await bookFromHome(page, 1, expect)
+    await addAndChooseAddress(page, expect)
     await shown(page).locator('.pay-balance').click()
 
     // No password yet: the password screen opens above the confirmation, which keeps the booking.

@@ -1,12 +1,12 @@
 // The installable app: its manifest and icons, and a start without a network that opens the
 // shell from the service worker's cache and says the network is down.
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 
-describe('installable app', () => {
-  it('has a manifest for a standalone app whose icons are served', async () => {
+describe.concurrent('installable app', () => {
+  it('has a manifest for a standalone app whose icons are served', async ({ expect }) => {
     const manifest = await (await fetch(e2e.service.baseUrl + '/manifest.webmanifest')).json()
     expect([manifest.display, manifest.start_url, manifest.theme_color]).toEqual(['standalone', '/', '#19b37b'])
     const icons = await Promise.all(
@@ -22,7 +22,7 @@ describe('installable app', () => {
     ])
   })
 
-  it('opens offline to the shell with the network state shown', async () => {
+  it('opens offline to the shell with the network state shown', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '', { serviceWorkers: 'allow' })
     await page.waitForURL(/#\/pages\/index\/index$/)
@@ -43,8 +43,8 @@ describe('installable app', () => {
   })
 })
 
-describe('notifications to the closed app', () => {
-  it('shows a pushed notification from the service worker with the order it opens', async () => {
+describe.concurrent('notifications to the closed app', () => {
+  it('shows a pushed notification from the service worker with the order it opens', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '', { serviceWorkers: 'allow', permissions: ['notifications'] })
     await page.waitForURL(/#\/pages\/index\/index$/)

@@ -2,7 +2,7 @@
 // after coming back from an entry, past a page that failed, on a slow first page, after a
 // failed list and across a lost network; and the member home and a project, whose figures load
 // before they show.
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { addFeedback } from '../server/src/db/feedback'
 import { addOrderLines } from '../server/src/db/orderLines'
@@ -55,8 +55,8 @@ async function holdReplies(page: Page, path: string) {
   }
 }
 
-describe('paged lists', () => {
-  it('after opening an order and coming back, scrolling reaches the older orders again', async () => {
+describe.concurrent('paged lists', () => {
+  it('after opening an order and coming back, scrolling reaches the older orders again', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     await addOrders(id, 25)
     const page = await openPhone(e2e, token, '/pages/order/index')
@@ -79,7 +79,7 @@ describe('paged lists', () => {
     await page.context().close()
   })
 
-  it('after a refused page, scrolling asks for it again until every record shows', async () => {
+  it('after a refused page, scrolling asks for it again until every record shows', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     for (let n = 1; n <= 25; n++) await addFeedback(e2e.service.db, { account_id: id, flag: 2, content: `反馈${n}：上门按摩很专业，时间也准，希望以后能多一些晚上的时段可以预约，谢谢。`, mobile: '', pic_list: [], add_time: now - n * 60 })
     const page = await openPhone(e2e, token, '/pages/mine/fankui/index')
@@ -105,7 +105,7 @@ describe('paged lists', () => {
     await page.context().close()
   })
 
-  it('a slow first page shows loading, not "暂无数据", until the reply says the list is empty', async () => {
+  it('a slow first page shows loading, not "暂无数据", until the reply says the list is empty', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/mine/mine')
     await shown(page).locator('nav.tab-bar').waitFor()
@@ -121,7 +121,7 @@ describe('paged lists', () => {
     await page.context().close()
   })
 
-  it('a failed list offers "重新加载", and a tap on it loads the list', async () => {
+  it('a failed list offers "重新加载", and a tap on it loads the list', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     await addOrders(id, 3)
     const page = await openPhone(e2e, token, '/pages/mine/mine')
@@ -137,7 +137,7 @@ describe('paged lists', () => {
     await page.context().close()
   })
 
-  it('a list that failed offline loads by itself when the network is back', async () => {
+  it('a list that failed offline loads by itself when the network is back', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     await addOrders(id, 2)
     const page = await openPhone(e2e, token, '/pages/order/index')
@@ -158,7 +158,7 @@ describe('paged lists', () => {
     await page.context().close()
   })
 
-  it('the member home and a project show their figures loading, not "¥" and zeros, until their replies', async () => {
+  it('the member home and a project show their figures loading, not "¥" and zeros, until their replies', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/order/index')
     await shown(page).locator('nav.tab-bar').waitFor()

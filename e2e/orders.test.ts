@@ -2,7 +2,7 @@
 // moved in the operations console to "服务完成" step by step and followed in the details by a
 // pull-down refresh, reviewed, invoiced and issued; another order cancelled with its refund, and
 // a cancelled order ordered again from its details.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, type ExpectStatic } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { NearestSlot, PlacedOrder } from '../src/core/contract'
 import { NOTHING_OFFERED } from '../server/src/bookAgain'
@@ -17,14 +17,15 @@ const e2e = useE2e()
 const PASSWORD = '135790'
 let customers = 0
 
-/** A customer with a wallet password, a funded wallet and an address, and a way to book the first technician. */
+/** A customer with a wallet password, a funded wallet and an address, and a way to book a technician of its own (the tests run side by side). */
 async function bookingCustomer() {
   const { service } = e2e
-  const mobile = `137${String(++customers).padStart(8, '0')}`
+  const n = customers++
+  const mobile = `137${String(n + 1).padStart(8, '0')}`
   const { id, token } = await customer(service)
   await service.db.updateTable('accounts').set({ mobile, pay_password_hash: await hashPayPassword(PASSWORD) }).where('id', '=', id).execute()
   expect(await post(service.baseUrl, '/dev/wallet/credit', { mobile, amount: '2000' }, 'json')).toMatchObject({ code: 200 })
-  const technician = await service.db.selectFrom('technicians').select(['id', 'longitude', 'latitude']).orderBy('id').executeTakeFirstOrThrow()
+  const technician = await service.db.selectFrom('technicians').select(['id', 'longitude', 'latitude']).orderBy('id').offset(n).limit(1).executeTakeFirstOrThrow()
   const [project] = await goodsOfTechnician(service.db, technician.id)
   const call = <T>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => post<T>(service.baseUrl, path, { token, ...params }, encoding)
   await call('/address/add', { name: '王芳', phone: '13812345678', area: '天鹅湖万达广场', longitude: technician.longitude + 0.01, latitude: technician.latitude + 0.01, address: '3栋1201' })
@@ -51,7 +52,7 @@ async function openConsole(): Promise<Page> {
 }
 
 /** Clicks a move of the order in the console and waits for its answer. */
-async function consoleMove(console: Page, sn: string, label: string) {
+async function consoleMove(console: Page, sn: string, label: string, expect: ExpectStatic) {
   const row = console.locator('#orders tbody tr', { hasText: sn })
   await row.getByRole('button', { name: label, exact: true }).click()
   await expect.poll(() => console.locator('#orders .result').textContent()).toBe(`已${label}`)
@@ -60,8 +61,8 @@ async function consoleMove(console: Page, sn: string, label: string) {
 const statusText = (page: Page) => shown(page).locator('.status-text').textContent()
 const reachedSteps = (page: Page) => shown(page).locator('.step.reached .step-caption').allTextContents()
 
-describe('orders', () => {
-  it("shows the booked time on the service's clock on a phone set to another time zone", async () => {
+describe.concurrent('orders', () => {
+  it("shows the booked time on the service's clock on a phone set to another time zone", async ({ expect }) => {
     const { token, book } = await bookingCustomer()
     const { sn, slot } = await book(3)
     const page = await openPhone(e2e, token, '/pages/order/index', { timezoneId: 'America/New_York' })
@@ -71,7 +72,7 @@ describe('orders', () => {
     await expect.poll(() => shown(page).locator('.service-time').textContent()).toBe(slot)
   })
 
-  it('pays an order from the list, follows it to "服务完成" in the details, reviews it and gets its invoice issued', async () => {
+  it('pays an order from the list, follows it to "服务完成" in the details, reviews it and gets its invoice issued', async ({ expect }) => {
     const { token, book } = await bookingCustomer()
     const { sn, price } = await book(1)
     const page = await openPhone(e2e, token, '/pages/order/index')
@@ -103,7 +104,7 @@ describe('orders', () => {
       ['服务完成', '订单待评论', ['已接单', '已出发', '已到达', '开始服务', '服务完成']],
     ]
     for (const [move, text, reached] of steps) {
-      await consoleMove(console, sn, move)
+      await consoleMove(console, sn, move, expect)
       await pullDown(page)
       await expect.poll(() => statusText(page)).toBe(text)
       expect(await reachedSteps(page)).toEqual(reached)
@@ -141,7 +142,7 @@ describe('orders', () => {
     await expect.poll(() => invoice.locator('.stamp').getAttribute('src')).toBe('/static/order/yikaipiao.png')
   })
 
-  it('cancels a paid order after reading the refund in the notice', async () => {
+  it('cancels a paid order after reading the refund in the notice', async ({ expect }) => {
     const { token, book } = await bookingCustomer()
     const { sn, price } = await book(3)
     const page = await openPhone(e2e, token, '/pages/order/index')
@@ -157,7 +158,7 @@ describe('orders', () => {
     expect(await card.locator('.action').count()).toBe(0)
   })
 
-  it('orders a cancelled order again from its details: same technician, project and address; nothing offered, it stays', async () => {
+  it('orders a cancelled order again from its details: same technician, project and address; nothing offered, it stays', async ({ expect }) => {
     const { token, book } = await bookingCustomer()
     const { sn } = await book(3)
     const { db, baseUrl } = e2e.service

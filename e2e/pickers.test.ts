@@ -1,6 +1,6 @@
 // Pickers in a real browser against the real service: the first entry is a choice like any
 // other, on an empty form as on the order confirmation.
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import { applicationOf } from '../server/src/db/applications'
 import { allCities } from '../server/src/db/cities'
 import { goodsOfTechnician } from '../server/src/db/technicians'
@@ -10,8 +10,8 @@ import { openPicker, choosePicked } from './picker'
 const e2e = useE2e()
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
-describe('pickers', () => {
-  it('sends a technician application with the first entry of the years and city pickers chosen', async () => {
+describe.concurrent('pickers', () => {
+  it('sends a technician application with the first entry of the years and city pickers chosen', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/mine/shenqing')
     const form = shown(page)
@@ -41,7 +41,7 @@ describe('pickers', () => {
     expect((await applicationOf(e2e.service.db, id))?.city_id).toBe(first.id)
   })
 
-  it('asks for an address when the first travel mode is chosen on the order confirmation before one', async () => {
+  it('asks for an address when the first travel mode is chosen on the order confirmation before one', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const technician = await e2e.service.db.selectFrom('technicians').select('id').orderBy('id').executeTakeFirstOrThrow()
     const [project] = await goodsOfTechnician(e2e.service.db, technician.id)

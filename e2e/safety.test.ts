@@ -34,8 +34,8 @@ async function moveOrder(id: number, ...moves: string[]) {
 
 const contactLine = (page: Page) => shown(page).locator('.contact-row').textContent()
 
-describe('the safety centre', () => {
-  it('keeps the emergency contact, shares the trip with them and raises the alarm with the facts to read out', async () => {
+describe.concurrent('the safety centre', () => {
+  it('keeps the emergency contact, shares the trip with them and raises the alarm with the facts to read out', async ({ expect }) => {
     const { token, order } = await departedOrder()
     const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`)
     await expect.poll(() => shown(page).locator('.status-text').textContent()).toBe('已出发')
@@ -94,11 +94,11 @@ describe('the safety centre', () => {
   })
 })
 
-describe('the technician on the way', () => {
+describe.concurrent('the technician on the way', () => {
   const LINE = /^技师距您([\d.]+)公里，预计(\d+)分钟到达$/
   const distanceShown = async (page: Page) => Number(LINE.exec((await shown(page).locator('.trip').textContent()) ?? '')?.[1] ?? NaN)
 
-  it('shows how far away the technician is, moved on live by the stream, kept over a reload and gone at the arrival', async () => {
+  it('shows how far away the technician is, moved on live by the stream, kept over a reload and gone at the arrival', async ({ expect }) => {
     const { token, accountId, order } = await departedOrder()
     const { db } = e2e.service
     let streamOpen: Promise<unknown> = Promise.resolve()

@@ -1,6 +1,6 @@
 // Settings, feedback, the update check and order notifications in a real browser against the
 // real service and its console.
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_VERSION } from '../src/core/contract'
 import { beijingClock, sendDueReminders } from '../server/src/reminders'
@@ -39,8 +39,8 @@ async function placeOrder(accountId: number, start_at = Math.floor(Date.now() / 
   return row.id
 }
 
-describe('settings and launch', () => {
-  it('switches recommendations off, then logs out to the login screen with the storage cleared', async () => {
+describe.concurrent('settings and launch', () => {
+  it('switches recommendations off, then logs out to the login screen with the storage cleared', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/mine/set')
     await expect.poll(() => visibleRoute(page), WAIT).toBe('/pages/mine/set')
@@ -62,7 +62,7 @@ describe('settings and launch', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orvessa:')))).toEqual([])
   })
 
-  it('sends feedback with a picture and lists it', async () => {
+  it('sends feedback with a picture and lists it', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/mine/fankui/create')
     const form = shown(page)
@@ -88,7 +88,7 @@ describe('settings and launch', () => {
     await page.waitForURL(/#\/pages\/index\/index$/)
   })
 
-  it('advances an order in the console and opens it from the tapped notification', async () => {
+  it('advances an order in the console and opens it from the tapped notification', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     const page = await openListeningPhone(token)
     const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
@@ -107,7 +107,7 @@ describe('settings and launch', () => {
     expect(await visibleRoute(page)).toBe('/pages/order/details')
   })
 
-  it('reminds the customer before the appointment and opens the order from the reminder', async () => {
+  it('reminds the customer before the appointment and opens the order from the reminder', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     const page = await openListeningPhone(token)
     const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
@@ -123,7 +123,7 @@ describe('settings and launch', () => {
     expect(await visibleRoute(page)).toBe('/pages/order/details')
   })
 
-  it('opens the order of a notification that started the app', async () => {
+  it('opens the order of a notification that started the app', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     const order = await placeOrder(id)
     const page = await openPhone(e2e, token)
@@ -137,7 +137,7 @@ describe('settings and launch', () => {
     await page.waitForURL(/#\/pages\/index\/index$/)
   })
 
-  it('downloads the three fonts once, then registers them from the device', async () => {
+  it('downloads the three fonts once, then registers them from the device', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token)
     const fontRequests: string[] = []
@@ -175,8 +175,11 @@ describe('settings and launch', () => {
     expect(await savedCopies()).toBe(3)
     expect(fontRequests.sort()).toEqual(all.map((family) => `/fonts/${family}.ttf`))
   })
+})
 
-  it('requires the version the console published at the next start', async () => {
+// Every phone opened meanwhile would have to update: after the others, alone.
+describe('the update check', () => {
+  it('requires the version the console published at the next start', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const console = await openConsole()
     const form = console.locator('#version form')

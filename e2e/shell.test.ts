@@ -1,6 +1,6 @@
 // The app shell in a real browser against the real service: the entry page's choice, tabs,
 // the page stack and the browser's back button.
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext } from './browser'
 import { customer, openPhone, useE2e, visibleRoute } from './harness'
@@ -13,8 +13,8 @@ async function openWithSession(): Promise<Page> {
   return page
 }
 
-describe('app shell', () => {
-  it('without a session the entry page opens the login screen, leaving nothing to go back to', async () => {
+describe.concurrent('app shell', () => {
+  it('without a session the entry page opens the login screen, leaving nothing to go back to', async ({ expect }) => {
     const page = await (await phoneContext(e2e.browser)).newPage()
     await page.goto(e2e.service.baseUrl + '/')
     await page.waitForURL(/#\/pages\/login\/index$/)
@@ -35,7 +35,7 @@ describe('app shell', () => {
     expect(await visibleRoute(page)).toBe('/pages/login/index')
   })
 
-  it('with a session it opens the home tab; tabs switch; push and the back button', async () => {
+  it('with a session it opens the home tab; tabs switch; push and the back button', async ({ expect }) => {
     const page = await openWithSession()
     const tabBar = page.locator('section.page:visible nav.tab-bar')
     await expect.poll(() => tabBar.locator('button.tab').allTextContents()).toEqual(['首页', '技师', '订单', '我的'])
@@ -64,7 +64,7 @@ describe('app shell', () => {
     await page.waitForURL(/#\/pages\/mine\/mine$/)
   })
 
-  it('a deep link opens its route with its query', async () => {
+  it('a deep link opens its route with its query', async ({ expect }) => {
     const page = await openWithSession()
     await page.goto(`${e2e.service.baseUrl}/#/pages/mine/set`)
     await page.reload()

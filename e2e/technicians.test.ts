@@ -1,7 +1,7 @@
 // Technicians in a real browser against the real service: the choice for a project with its
 // free slots and one booking line, the technicians tab with another city and the project cart,
 // the order and filter chips kept across pages, and follow / unfollow seen in the favourites.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { BookingLine } from '../src/core/contract'
 import { allCities } from '../server/src/db/cities'
@@ -33,8 +33,8 @@ async function confirmationQuery(page: Page): Promise<{ type: string; tid: strin
   return { type: query.get('type')!, tid: query.get('tid')!, data: JSON.parse(query.get('data')!) }
 }
 
-describe('technicians', () => {
-  it('technicians tab → order and filter chips → every page comes in the order and under the filters tapped', async () => {
+describe.concurrent('technicians', () => {
+  it('technicians tab → order and filter chips → every page comes in the order and under the filters tapped', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/index/index', { geolocation: HEFEI_POSITION, permissions: ['geolocation'] })
     await expect.poll(() => shown(page).locator('.card').count()).toBeGreaterThan(0)
@@ -73,7 +73,7 @@ describe('technicians', () => {
     expect(await allShown(everyone.length)).toEqual(everyone)
   })
 
-  it('home → "选择技师" → free slots day by day → "预约" hands one booking line to the confirmation', async () => {
+  it('home → "选择技师" → free slots day by day → "预约" hands one booking line to the confirmation', async ({ expect }) => {
     const page = await phone('/pages/index/index')
     const hefeiGoods = await goodsOfCity(e2e.service.db, cityIds['合肥'], false)
     const project = hefeiGoods[0]
@@ -104,7 +104,7 @@ describe('technicians', () => {
     expect(query.data).toEqual({ id: project.id, name: project.title, number: 1, images: project.images, price: '238', jishi: names[0], jid: tid })
   })
 
-  it('technicians tab → another city → a cart with two projects → "提交订单" carries both lines', async () => {
+  it('technicians tab → another city → a cart with two projects → "提交订单" carries both lines', async ({ expect }) => {
     // The home tab settles the city from the position; the technicians tab lists that city.
     const page = await phone('/pages/index/index')
     await expect.poll(() => shown(page).locator('.card').count()).toBeGreaterThan(0)
@@ -143,7 +143,7 @@ describe('technicians', () => {
     expect(query.data).toEqual([line(a, 2), line(b, 1)])
   })
 
-  it('profile → follow → the favourites show the technician → unfollow removes it', async () => {
+  it('profile → follow → the favourites show the technician → unfollow removes it', async ({ expect }) => {
     const [technician] = await techniciansOfCity(e2e.service.db, cityIds['合肥'])
     const page = await phone(`/pages/jishi/details?id=${technician.id}&type=2`)
     const follow = shown(page).locator('.follow')

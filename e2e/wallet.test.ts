@@ -3,7 +3,7 @@
 // wallet password shows in the records and is refused in the console; an invitation shared in
 // the share simulator is opened on a second phone, which registers, and shows in the first
 // phone's log.
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RechargeOrder, RechargePackage } from '../src/core/contract'
 import { hashPayPassword } from '../server/src/payPassword'
@@ -21,8 +21,8 @@ async function latestCode(mobile: string): Promise<string> {
   return ((await res.json()) as { data: { code: string } }).data.code
 }
 
-describe('wallet', () => {
-  it('recharges a package through the payment simulator and shows the new balance on the wallet and on "我的"', async () => {
+describe.concurrent('wallet', () => {
+  it('recharges a package through the payment simulator and shows the new balance on the wallet and on "我的"', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/mine/mine')
     await expect.poll(() => text(page, '.balance')).toBe('账号余额¥0')
@@ -54,7 +54,7 @@ describe('wallet', () => {
     await expect.poll(() => shown(page).locator('.row .amount').allTextContents()).toEqual(['+ 550'])
   })
 
-  it('applies for a refund of no more than the money paid in, sees it in the records and gets the hold back when the console refuses', async () => {
+  it('applies for a refund of no more than the money paid in, sees it in the records and gets the hold back when the console refuses', async ({ expect }) => {
     const { service } = e2e
     const mobile = '13600000001'
     const { id, token } = await customer(service)
@@ -99,8 +99,8 @@ describe('wallet', () => {
   })
 })
 
-describe('invitations', () => {
-  it('shares the invitation, a second phone opens it and registers, and the first phone logs the friend', async () => {
+describe.concurrent('invitations', () => {
+  it('shares the invitation, a second phone opens it and registers, and the first phone logs the friend', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const first = await openPhone(e2e, token, '/pages/mine/invite/index')
     const invite = shown(first).getByRole('button', { name: '立即邀请' })

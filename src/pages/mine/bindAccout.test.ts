@@ -60,6 +60,17 @@ describe('payout-account binding', () => {
     expect(platform.requests.map((r) => r.url)).toEqual([config.baseUrl + '/other/check_login'])
   })
 
+  it('keeps an account typed before the registered one arrives', async () => {
+    let answer: (body: unknown) => void = () => {}
+    const { wrapper, platform, submit } = await openBinding({ flag: '2' }, () => new Promise((resolve) => (answer = resolve)))
+    await wrapper.get('input[name="zfb"]').setValue('lina@example.com')
+    answer({ code: 200, msg: '', data: { account_zfb: '', account_wx: '' } })
+    await flushPromises()
+    expect((wrapper.get('input[name="zfb"]').element as HTMLInputElement).value).toBe('lina@example.com')
+    await submit()
+    expect(platform.requests.find((r) => r.url.endsWith('/user/setting_zfb'))?.data).toEqual({ token: 't-1', zfb: 'lina@example.com' })
+  })
+
   it('stays with the message when the service refuses, and ignores a 404 of the login check', async () => {
     const { wrapper, platform, submit } = await openBinding({ flag: '1' }, { code: 404, msg: '登录已失效，请重新登录', data: null })
     expect(platform.navigations).toEqual([])

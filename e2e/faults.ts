@@ -1,7 +1,7 @@
 // The built client against a service that is down, hangs, answers HTTP 500 or a body that is not
 // JSON (the browser's requests to the service intercepted): screen by screen, the screen stays
 // usable, shows nothing broken, keeps what the customer typed, and shows real data again once the
-// service is back.
+// service is back. One test file per fault, so that the four run side by side.
 import { beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { endpoints, type NearestSlot } from '../src/core/contract'
@@ -11,13 +11,10 @@ import { addCoupon } from '../server/src/db/coupons'
 import { goodsOfTechnician } from '../server/src/db/technicians'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
-import { customer, settled, shown, trackRequests, useE2e } from './harness'
+import { customer, settled, shown, trackRequests, useE2e, type E2e } from './harness'
 import { pullDown } from './gestures'
 
-const e2e = useE2e()
-
-type Fault = 'down' | 'hangs' | 'HTTP 500' | 'not JSON'
-const FAULTS: Fault[] = ['down', 'hangs', 'HTTP 500', 'not JSON']
+export type Fault = 'down' | 'hangs' | 'HTTP 500' | 'not JSON'
 
 /** What the app says of a reply it cannot read. */
 const UNREADABLE_REPLY = '服务暂时不可用，请稍后再试'
@@ -92,7 +89,7 @@ interface Fixture {
 let fx: Fixture
 const BALANCE = '123.45'
 
-beforeAll(async () => {
+async function seedFixture() {
   const { service } = e2e
   const { id, token } = await customer(service)
   const mobile = `136${String(Date.now()).slice(-8)}`
@@ -116,7 +113,7 @@ beforeAll(async () => {
   const offering = []
   for (const other of others) if ((await goodsOfTechnician(service.db, other.id)).some((goods) => goods.id === project!.id)) offering.push({ tid: other.id, booking: bookingWith(other) })
   fx = { token, mobile, cityId: hefei.id, projectId: project!.id, projectTitle: project!.title, technicianId: technician.id, technicianName: technician.name, addressId: address!.id, booking, freshBookings: offering }
-})
+}
 
 const HEFEI_POSITION = { longitude: 117.297041, latitude: 31.804355 }
 
@@ -215,30 +212,6 @@ const SCREENS: ScreenCase[] = [
   { screen: 'wallet', route: () => '/pages/mine/rechange/index', ready: (p) => textNow(shown(p).locator('.balance-value')), expected: () => BALANCE, retry: 'reopen' },
   { screen: 'settings', route: () => '/pages/mine/set', ready: (p) => textNow(shown(p).locator('.mobile .list-value')), expected: () => fx.mobile, retry: 'reopen' },
 ]
-
-const CASES = SCREENS.flatMap((screen) => FAULTS.map((fault) => ({ ...screen, fault })))
-
-// Each case has a phone and a fault of its own, so the cases run side by side.
-describe.concurrent('screens against a faulty service', () => {
-  it.for(CASES)('$screen while the service $fault', async ({ route, ready, expected, retry, fault }, { expect }) => {
-    const service = new Service()
-    service.fault = fault
-    const page = await openFaultyPhone(service, route())
-    await expectUsableAtFault(expect, page, service, fault)
-
-    await service.restore()
-    await settled(page)
-    if (fault !== 'hangs') {
-      // The held requests of a hang go through by themselves; otherwise the customer asks again.
-      if (retry === 'pull-down') await pullDown(page)
-      else await page.reload()
-    }
-    await expect.poll(() => ready(page), { timeout: 10_000 }).toBe(expected())
-    expect(await seen(page)).not.toMatch(BROKEN)
-    expect(await page.locator('.offline-state').count()).toBe(0)
-    await page.context().close()
-  })
-})
 
 /** A case's own records, so that the cases of a form run side by side: its route, the text it types and the record it edits. */
 interface FormRun {
@@ -350,36 +323,63 @@ const FORMS: FormCase[] = [
   },
 ]
 
-const FORM_CASES = FORMS.flatMap((form) => FAULTS.map((fault, i) => ({ ...form, fault, n: i + 1 })))
+let e2e: E2e
 
-// Each case has a phone, a fault and records of its own, so the cases run side by side.
-describe('forms sent to a faulty service', () => {
-  it.concurrent.for(FORM_CASES)('$form sent while the service $fault keeps what was typed', async (form, { expect }) => {
-    const { fault } = form
-    const service = new Service()
-    const run = await form.open(form.n)
-    const page = await openFaultyPhone(service, run.route)
-    await form.fill(page, run, expect)
+/** The screens and forms against a service at `fault`, with a service, a browser and records of the test file's own. */
+export function describeFault(fault: Fault) {
+  e2e = useE2e()
+  beforeAll(seedFixture)
 
-    service.fault = fault
-    await form.submit(page)
-    await expect.poll(() => service.sent(form.sends)).toBe(1)
-    if (fault === 'hangs') {
-      // While the send hangs the form still takes typing, and a second tap sends nothing more.
-      await field(page, form.retype.selector).fill('')
-      await field(page, form.retype.selector).pressSequentially(form.retype.text(run))
-      await form.submit(page, true)
-    }
-    await expectUsableAtFault(expect, page, service, fault, { sending: true })
-    expect(service.sent(form.sends)).toBe(1)
-    expect(await form.values(page)).toEqual(form.typed(run))
-    expect(await form.saved(run)).not.toEqual(form.expectedSaved)
+  // Each case has a phone and a fault of its own, so the cases run side by side.
+  describe.concurrent('screens against a faulty service', () => {
+    it.for(SCREENS.map((screen) => ({ ...screen, fault })))('$screen while the service $fault', async ({ route, ready, expected, retry, fault }, { expect }) => {
+      const service = new Service()
+      service.fault = fault
+      const page = await openFaultyPhone(service, route())
+      await expectUsableAtFault(expect, page, service, fault)
 
-    await service.restore()
-    // A hung send goes through by itself once the service answers; otherwise the customer sends again.
-    if (fault !== 'hangs') await form.submit(page)
-    await expect.poll(() => form.saved(run), { timeout: 10_000 }).toEqual(form.expectedSaved)
-    expect(await seen(page)).not.toMatch(BROKEN)
-    await page.context().close()
+      await service.restore()
+      await settled(page)
+      if (fault !== 'hangs') {
+        // The held requests of a hang go through by themselves; otherwise the customer asks again.
+        if (retry === 'pull-down') await pullDown(page)
+        else await page.reload()
+      }
+      await expect.poll(() => ready(page), { timeout: 10_000 }).toBe(expected())
+      expect(await seen(page)).not.toMatch(BROKEN)
+      expect(await page.locator('.offline-state').count()).toBe(0)
+      await page.context().close()
+    })
   })
-})
+
+  // Each case has a phone, a fault and records of its own, so the cases run side by side.
+  describe('forms sent to a faulty service', () => {
+    it.concurrent.for(FORMS.map((form, n) => ({ ...form, fault, n })))('$form sent while the service $fault keeps what was typed', async (form, { expect }) => {
+      const service = new Service()
+      const run = await form.open(form.n)
+      const page = await openFaultyPhone(service, run.route)
+      await form.fill(page, run, expect)
+
+      service.fault = fault
+      await form.submit(page)
+      await expect.poll(() => service.sent(form.sends)).toBe(1)
+      if (fault === 'hangs') {
+        // While the send hangs the form still takes typing, and a second tap sends nothing more.
+        await field(page, form.retype.selector).fill('')
+        await field(page, form.retype.selector).pressSequentially(form.retype.text(run))
+        await form.submit(page, true)
+      }
+      await expectUsableAtFault(expect, page, service, fault, { sending: true })
+      expect(service.sent(form.sends)).toBe(1)
+      expect(await form.values(page)).toEqual(form.typed(run))
+      expect(await form.saved(run)).not.toEqual(form.expectedSaved)
+
+      await service.restore()
+      // A hung send goes through by itself once the service answers; otherwise the customer sends again.
+      if (fault !== 'hangs') await form.submit(page)
+      await expect.poll(() => form.saved(run), { timeout: 10_000 }).toEqual(form.expectedSaved)
+      expect(await seen(page)).not.toMatch(BROKEN)
+      await page.context().close()
+    })
+  })
+}

@@ -1,0 +1,4 @@
+import { describeAccessibility } from './accessibilityWalk'
+import { routeHalves } from './routeTable'
+
+describeAccessibility('member pages', routeHalves.member)

@@ -1,0 +1,4 @@
+// The screens and forms while the service hangs.
+import { describeFault } from './faults'
+
+describeFault('hangs')

@@ -1,0 +1,4 @@
+import { describeLongTexts } from './longTextsWalk'
+import { routeHalves } from './routeTable'
+
+describeLongTexts('member pages', routeHalves.member)
