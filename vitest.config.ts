@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // Each worker loads and transforms the modules anew: beyond a few workers that costs more than
+    // it saves, and the test command runs the browser tests beside these.
+    maxWorkers: '40%',
     projects: [
       {
         plugins: [vue()],

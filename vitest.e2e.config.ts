@@ -9,7 +9,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 8,
+    maxWorkers: '55%',
     isolate: false,
     // Cases marked concurrent (each with a phone of its own) run this many at once within a file.
     maxConcurrency: 8,

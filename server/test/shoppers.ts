@@ -28,6 +28,8 @@ export interface Shopper {
   targets: Target[]
 }
 
+let batches = 0
+
 /** Customers with `creditCents` in their wallets, living in the centres of the cities in turn. */
 export async function prepareShoppers(db: Db, count: number, creditCents: number, nowMs = Date.now()): Promise<Shopper[]> {
   const cities = await db.selectFrom('cities').select(['id', 'longitude', 'latitude']).where('id', 'in', (eb) => eb.selectFrom('technicians').select('city_id')).orderBy('id').execute()
@@ -38,7 +40,8 @@ export async function prepareShoppers(db: Db, count: number, creditCents: number
   }
   const hash = await hashPayPassword(SHOPPER_PASSWORD)
   const seconds = Math.floor(nowMs / 1000)
-  const prefix = `14${String(nowMs).slice(-5)}`
+  // Batches prepared in the same millisecond (tests side by side) differ by their number.
+  const prefix = `14${String(nowMs).slice(-4)}${batches++ % 10}`
   const shoppers: Shopper[] = []
   for (let i = 0; i < count; i++) {
     const city = cities[i % cities.length]!
