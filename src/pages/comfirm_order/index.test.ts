@@ -5,7 +5,7 @@ import type { Address, BookingLine, Coupon } from '../../core/contract'
 import type { FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
 import { choose } from '../../platform/testing/picker'
-import { ok, signedInPlatform } from '../../platform/testing/replies'
+import { doubleTapSend, ok, signedInPlatform } from '../../platform/testing/replies'
 import type { HttpRequest } from '../../platform/services'
 import Confirm from './index.vue'
 
@@ -198,15 +198,11 @@ describe('立即支付', () => {
 
   it('sends one WeChat order for a double tap, and reopens its payment while nothing changed', async () => {
     const platform = confirmPlatform()
-    const gate = held()
-    platform.reply('/order/set_order', gate.respond(() => ok({ sn: 'SN1', price: '281.4' })))
     const page = await openConfirm({ platform })
     await page.chooseAddress()
     await page.chooseCoupon()
     await page.wrapper.get('.remark textarea').setValue('带按摩油')
-    await page.tap('.pay-button')
-    await page.tap('.pay-button')
-    await gate.release(0)
+    await doubleTapSend(platform, '/order/set_order', () => page.tap('.pay-button'), ok({ sn: 'SN1', price: '281.4' }))
     expect(page.sent('/order/set_order').map((r) => [r.encoding, r.data])).toEqual([
       [
         'form',

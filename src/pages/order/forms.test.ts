@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/services'
 import type { FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage, type MountedPage } from '../../platform/testing/mountPage'
 import { choose } from '../../platform/testing/picker'
-import { held, ok, sent, signedInPlatform } from '../../platform/testing/replies'
+import { doubleTapSend, held, ok, sent, signedInPlatform } from '../../platform/testing/replies'
 import Comment from './comment.vue'
 import Fapiao from './fapiao.vue'
 import FapiaoAdd from './fapiao_add.vue'
@@ -322,15 +322,9 @@ describe('a double tap of a send', () => {
   it.each(DOUBLE_TAPS)('of "$button" on the $form sends once and shows the answer', async ({ button, path, open, fill, answer, then }) => {
     vi.useFakeTimers()
     const fake = platform()
-    const reply = held()
-    fake.reply(path, () => reply.promise)
     const page = await open(fake)
     await fill(page)
-    await page.wrapper.get(button).trigger('click')
-    await page.wrapper.get(button).trigger('click')
-    reply.release(answer)
-    await flushPromises()
-    expect(sent(fake, path)).toHaveLength(1)
+    await doubleTapSend(fake, path, () => page.wrapper.get(button).trigger('click'), answer)
     expect(lastToast(fake)).toBe(answer.msg)
     await then(page, fake)
   })

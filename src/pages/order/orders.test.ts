@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Order } from '../../core/contract'
 import type { HttpRequest } from '../../platform/services'
 import { mountPage } from '../../platform/testing/mountPage'
-import { held, ok, sent, sentData, signedInPlatform } from '../../platform/testing/replies'
+import { doubleTapSend, held, ok, sent, sentData, signedInPlatform } from '../../platform/testing/replies'
 import Details from './details.vue'
 import List from './index.vue'
 
@@ -190,20 +190,14 @@ describe('cancellation', () => {
 
   it('sends "确定取消" once for a double tap, keeps the panel after a refusal, and shows the notice as plain text', async () => {
     const fake = platform()
-    const cancel = held()
     fake.reply('/order/order_detail', ok(order(1, { status: 3 })))
     fake.reply('/order/order_cancel_msg', ok({ msg: '<img src=x onerror=alert(1)>', order_refund: '198' }))
-    fake.reply('/order/order_cancel', () => cancel.promise)
     const page = await mountPage(Details, { platform: fake, query: { id: '1' } })
     await page.wrapper.get('.footer-button').trigger('click')
     await flushPromises()
     expect(page.wrapper.get('.cancel-msg').text()).toBe('<img src=x onerror=alert(1)>')
     expect(page.wrapper.find('.cancel-msg img').exists()).toBe(false)
-    await page.wrapper.get('.cancel-confirm').trigger('click')
-    await page.wrapper.get('.cancel-confirm').trigger('click')
-    cancel.release({ code: 400, msg: '订单状态已变化，请刷新后重试', data: null })
-    await flushPromises()
-    expect(sent(fake, '/order/order_cancel')).toHaveLength(1)
+    await doubleTapSend(fake, '/order/order_cancel', () => page.wrapper.get('.cancel-confirm').trigger('click'), { code: 400, msg: '订单状态已变化，请刷新后重试', data: null })
     expect(fake.toasts.at(-1)?.title).toBe('订单状态已变化，请刷新后重试')
     expect(page.wrapper.find('.cancel-card').exists()).toBe(true)
     await page.wrapper.get('.cancel-mask').trigger('click')

@@ -1,5 +1,7 @@
 // What screen tests answer through the fake network: the service's success envelope, replies
 // held back until the test lets them through, and the requests a screen sent to one path.
+import { flushPromises } from '@vue/test-utils'
+import { expect } from 'vitest'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 
 /** The service's success envelope around `data`. */
@@ -24,3 +26,17 @@ export const sent = (fake: FakePlatform, path: string) => fake.requests.filter((
 
 /** What was sent to an endpoint path, each request's parameters in order. */
 export const sentData = (fake: FakePlatform, path: string) => sent(fake, path).map((r) => r.data)
+
+/**
+ * A double tap of a send, as an impatient finger does it: `tap` twice while the reply to `path`
+ * is held, then `answer` let through. The send left once.
+ */
+export async function doubleTapSend(fake: FakePlatform, path: string, tap: () => Promise<unknown>, answer: unknown): Promise<void> {
+  const reply = held()
+  fake.reply(path, () => reply.promise)
+  await tap()
+  await tap()
+  reply.release(answer)
+  await flushPromises()
+  expect(sent(fake, path)).toHaveLength(1)
+}

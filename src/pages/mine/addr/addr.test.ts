@@ -4,7 +4,7 @@ import type { Address } from '../../../core/contract'
 import type { HttpRequest } from '../../../platform/services'
 import type { FakePlatform } from '../../../platform/testing/fakePlatform'
 import { mountPage } from '../../../platform/testing/mountPage'
-import { ok, sent, signedInPlatform } from '../../../platform/testing/replies'
+import { doubleTapSend, ok, sent, signedInPlatform } from '../../../platform/testing/replies'
 import Create from './create.vue'
 import List from './index.vue'
 
@@ -97,15 +97,10 @@ describe('address editor', () => {
 
   it('adds once for a double tap with the picked place, then goes back three seconds later', async () => {
     const platform = addrPlatform()
-    let answer: (body: unknown) => void = () => {}
-    platform.reply('/address/add', () => new Promise((resolve) => (answer = resolve)))
     const editor = await openEditor({}, platform)
     await editor.fill({ name: '王芳', phone: '13812345678', detail: '3栋1201' })
     await editor.pick()
-    await editor.tapSubmit()
-    await editor.tapSubmit()
-    answer(ok(null, '添加成功'))
-    await flushPromises()
+    await doubleTapSend(platform, '/address/add', editor.tapSubmit, ok(null, '添加成功'))
     expect(sent(platform, '/address/add').map((r) => [r.encoding, r.data])).toEqual([
       ['json', { token: 't1', name: '王芳', phone: '13812345678', area: '天鹅湖', longitude: 117.2, latitude: 31.8, address: '3栋1201' }],
     ])
