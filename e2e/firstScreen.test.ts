@@ -19,6 +19,11 @@ const START_UP_REQUESTS = 4
 const LATER_SCREEN_REQUESTS = 3
 
 describe('first screen', () => {
+  it('has an icon in the page\'s head, so the browser does not ask for "/favicon.ico" before the app adds its own', () => {
+    const head = readFileSync(resolve(import.meta.dirname, '../dist/index.html'), 'utf8').split('</head>')[0]!
+    expect(head).toMatch(/<link rel="icon" href="data:,">/)
+  })
+
   it.each<FirstScreen>(['login', 'home'])('the %s screen loads within the byte budget, headers included', async (screen) => {
     const { files } = await loadFirstScreen(e2e, screen)
     const listing = files.map((f) => `${f.bytes} ${f.kind} ${f.url}`).join('\n')

@@ -1,6 +1,7 @@
 // The installable app: its manifest and icons, and a start without a network that opens the
 // shell from the service worker's cache and says the network is down.
 import { describe, it } from 'vitest'
+import { phoneWithStorage, watchTransfers } from './firstScreen'
 import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
@@ -20,6 +21,19 @@ describe.concurrent('installable app', () => {
       ['512x512', 200, 'image/png'],
       ['512x512', 200, 'image/png'],
     ])
+  })
+
+  it('shows its own icon once the first screen is up, and never asks for "/favicon.ico"', async ({ expect }) => {
+    const page = await phoneWithStorage(e2e, {})
+    // The browser's own favicon request shows in its network events only, not in the page's.
+    const transfers = await watchTransfers(page)
+    await page.goto(e2e.service.baseUrl + '/')
+    const icons = () => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')].map((link) => link.getAttribute('href')))
+    await expect.poll(icons).toEqual(['/static/pwa/icon-32.png'])
+    const asked = () => [...transfers.values()].map((transfer) => new URL(transfer.url).pathname)
+    await expect.poll(asked).toContain('/static/pwa/icon-32.png')
+    expect(asked()).not.toContain('/favicon.ico')
+    await page.context().close()
   })
 
   it('opens offline to the shell with the network state shown', async ({ expect }) => {
