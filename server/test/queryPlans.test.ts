@@ -3,7 +3,7 @@ import { CompiledQuery, type Compilable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderPageQuery } from '../src/db/orderViews'
 import type { Db } from '../src/db/schema'
-import { cityExtentQuery, rankedTechniciansQuery, servedCountsQuery, techniciansInBoxQuery } from '../src/db/technicians'
+import { cityExtentQuery, figuresQuery, rankedTechniciansQuery, techniciansInBoxQuery } from '../src/db/technicians'
 import { startTestService, testEngine, type TestService } from './helpers'
 
 let service: TestService
@@ -35,11 +35,14 @@ describe.skipIf(testEngine !== 'sqlite')('query plans', () => {
     expect(detail).not.toMatch(/SCAN technician/)
   })
 
-  it('the served orders of a page of technicians are counted from their own orders', async () => {
+  it('the figures of a page of technicians are read from their own follows, reviews and orders', async () => {
     const page = Array.from({ length: 10 }, (_, k) => k + 1)
-    const detail = await plan(service.db, servedCountsQuery(service.db, page))
+    const detail = await plan(service.db, figuresQuery(service.db, page))
+    expect(detail).toMatch(/SEARCH t USING INTEGER PRIMARY KEY \(rowid=\?\)/)
+    expect(detail).toMatch(/SEARCH follows USING (COVERING )?INDEX \w+ \(technician_id=\?\)/)
+    expect(detail).toMatch(/SEARCH comments USING (COVERING )?INDEX comments_technician(_star)? \(technician_id=\?\)/)
     expect(detail).toMatch(/SEARCH orders USING COVERING INDEX orders_technician_status \(technician_id=\? AND status=\?\)/)
-    expect(detail).not.toMatch(/TEMP B-TREE/)
+    expect(detail).not.toMatch(/SCAN|TEMP B-TREE/)
   })
 
   it.each([

@@ -154,28 +154,25 @@ export interface TechnicianFigures {
   servedCount: number
 }
 
-/** How many orders each technician has served. */
-export function servedCountsQuery(db: Db, ids: number[]) {
+/** Follows, average rating and served orders of each of the technicians, in one query. */
+export function figuresQuery(db: Db, ids: number[]) {
   return db
-    .selectFrom('orders')
-    .select(['technician_id', (eb) => eb.fn.countAll<number | string>().as('n')])
-    .where('technician_id', 'in', ids)
-    .where('status', 'in', SERVED)
-    .groupBy('technician_id')
+    .selectFrom('technicians as t')
+    .select((eb) => [
+      't.id',
+      eb.selectFrom('follows').select((inner) => inner.fn.countAll<number | string>().as('n')).whereRef('follows.technician_id', '=', 't.id').as('likes'),
+      eb.selectFrom('comments').select((inner) => inner.fn.avg<number | string>('star_tenths').as('avg')).whereRef('comments.technician_id', '=', 't.id').as('average'),
+      eb.selectFrom('orders').select((inner) => inner.fn.countAll<number | string>().as('n')).whereRef('orders.technician_id', '=', 't.id').where('orders.status', 'in', SERVED).as('served'),
+    ])
+    .where('t.id', 'in', ids)
 }
 
-/** Follows, average rating and served orders of each technician. */
 export async function figuresOf(db: Db, ids: number[]): Promise<Map<number, TechnicianFigures>> {
   const figures = new Map(ids.map((id) => [id, { likeCount: 0, averageTenths: null, servedCount: 0 } as TechnicianFigures]))
   if (!ids.length) return figures
-  const [likes, ratings, served] = await Promise.all([
-    db.selectFrom('follows').select(['technician_id', (eb) => eb.fn.countAll<number | string>().as('n')]).where('technician_id', 'in', ids).groupBy('technician_id').execute(),
-    db.selectFrom('comments').select(['technician_id', (eb) => eb.fn.avg<number | string>('star_tenths').as('avg')]).where('technician_id', 'in', ids).groupBy('technician_id').execute(),
-    servedCountsQuery(db, ids).execute(),
-  ])
-  for (const row of likes) figures.get(row.technician_id)!.likeCount = Number(row.n)
-  for (const row of ratings) figures.get(row.technician_id)!.averageTenths = Number(row.avg)
-  for (const row of served) figures.get(row.technician_id)!.servedCount = Number(row.n)
+  for (const row of await figuresQuery(db, ids).execute()) {
+    figures.set(row.id, { likeCount: Number(row.likes ?? 0), averageTenths: row.average === null ? null : Number(row.average), servedCount: Number(row.served ?? 0) })
+  }
   return figures
 }
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints, type ApplicationForm } from '../../../src/core/contract'
 import { applicationOf, recordOf, resubmitApplication, submitApplication } from '../db/applications'
-import { allCities } from '../db/cities'
+import { cityExists } from '../db/cities'
 import { addFranchiseRequest } from '../db/franchiseRequests'
 import { allUploaded, makePrivate } from '../db/uploads'
 import { fail, ok } from '../envelope'
@@ -32,7 +32,7 @@ export default async function applications(app: FastifyInstance): Promise<void> 
   async function refusalOf(form: ApplicationForm): Promise<string | null> {
     if (!form.name) return '请输入姓名'
     if (!form.desc) return '请输入技师简介'
-    if (!(await allCities(db)).some((city) => city.id === form.city_id)) return '请选择意向合作城市'
+    if (!(await cityExists(db, form.city_id))) return '请选择意向合作城市'
     if (!(await allUploaded(db, [form.card_pros, form.card_cons, form.card_pic]))) return NOT_UPLOADED
     return null
   }

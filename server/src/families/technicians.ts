@@ -5,10 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints, TECHNICIAN_SORTS, type Technician, type TechnicianQuery } from '../../../src/core/contract'
 import { dayList, nearestSlot, slotsOfDay } from '../availability'
-import { allCities } from '../db/cities'
+import { cityExists } from '../db/cities'
 import { followedPage, toggleFollow } from '../db/follows'
 import { goodsById } from '../db/goods'
-import type { Db } from '../db/schema'
 import { goodsOfTechnician, photosOf, technicianById, techniciansByIds, type TechnicianScope } from '../db/technicians'
 import { fail, ok } from '../envelope'
 import { bounded, id, matching, oneOf, optional, params, text } from '../fields'
@@ -42,8 +41,6 @@ type ListQuery = Omit<TechnicianQuery, 'city_id' | 'longitude' | 'latitude'> & {
 
 export default async function technicians(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx
-
-  const cityExists = async (db: Db, cityId: number) => (await allCities(db)).some((city) => city.id === cityId)
 
   /** One page of the scope in the order asked for (nearest first by default), as list records. */
   function listPage(scope: TechnicianScope, accountId: number, query: ListQuery): Promise<Technician[]> {
