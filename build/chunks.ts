@@ -4,7 +4,9 @@
 // - the home tab's code in one file (later screens reuse much of it);
 // - each page unit with what only it uses;
 // - everything other page units share and the widgets loaded on first use, in one file the app
-//   fetches after its first screen.
+//   fetches after its first screen;
+// - a library one device service loads when first used (the coordinate converter, with the first
+//   position asked for), in a file of its own.
 import { resolve } from 'node:path'
 
 interface ModuleInfo {
@@ -20,6 +22,8 @@ export const HOME_CHUNK = 'home'
 export const SHARED_CHUNK = 'shared'
 
 const STYLE = /\.css($|\?)|[?&]type=style|[\\/]style[\\/]index\.mjs$/
+/** Libraries loaded on demand by one device service, each in a file named after it. */
+const ON_DEMAND = /[\\/]node_modules[\\/](gcoord)[\\/]/
 
 /** The page units (and the entry) that reach the module through static imports. */
 function usersOf(id: string, ctx: ChunkingContext, isEntry: (id: string) => boolean): { entry: boolean; units: Set<string> } {
@@ -48,6 +52,8 @@ export function chunkNamer(root: string, firstScreens: { home: string; login: st
   return (id: string, ctx: ChunkingContext): string => {
     // The bundler's own helpers have no importers: they start with the entry.
     if (id.startsWith('\0') || id.includes('rolldown/runtime')) return START_CHUNK
+    const onDemand = ON_DEMAND.exec(id)
+    if (onDemand) return onDemand[1]!
     const { entry, units } = usersOf(id, ctx, isEntry)
     if (entry) return START_CHUNK
     // The login screen is small: it starts with the entry, whatever else uses its parts.

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { openInBrowser } from './openUrl'
 import type { Device, PermissionState } from '../services'
 import { pickPictures } from './pictureFiles'
@@ -12,22 +11,33 @@ const POSITION_ERRORS: Record<number, string> = {
   3: '定位超时，请稍后再试',
 }
 
-/** The browser reports WGS-84; the service works in GCJ-02. */
-function toGcj02(longitude: number, latitude: number) {
+/**
+ * The browser reports WGS-84; the service works in GCJ-02. The converter is not part of the
+ * start-up code: it loads when a position is first asked for, while the device finds it.
+ */
+const loadConverter = () => import('gcoord').then(({ default: gcoord }) => (longitude: number, latitude: number) => {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { longitude: lng, latitude: lat }
-}
+})
 
 export function createBrowserDevice(version: string): Device {
   return {
     getPosition() {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) return reject(new Error('当前设备不支持定位'))
+      if (!navigator.geolocation) return Promise.reject(new Error('当前设备不支持定位'))
+      const converter = loadConverter()
+      // Settled here too, so that a failed load is not reported when the fix fails first.
+      converter.catch(() => {})
+      return new Promise<GeolocationCoordinates>((resolve, reject) => {
         navigator.geolocation.getCurrentPosition(
-          (pos) => resolve(toGcj02(pos.coords.longitude, pos.coords.latitude)),
+          (pos) => resolve(pos.coords),
           (err) => reject(new Error(POSITION_ERRORS[err.code] ?? '无法获取当前位置')),
           { enableHighAccuracy: true, timeout: 60000 },
         )
+      }).then(async ({ longitude, latitude }) => {
+        const toGcj02 = await converter.catch(() => {
+          throw new Error(POSITION_ERRORS[2])
+        })
+        return toGcj02(longitude, latitude)
       })
     },
     async locationPermission(): Promise<PermissionState> {
