@@ -9,8 +9,7 @@ import { createBrowserNetwork } from '../platform/browser/network'
 import { createShareSimulator } from '../platform/browser/shareSimulator'
 import { createBrowserPush } from '../platform/browser/push'
 import { createBrowserStorage } from '../platform/browser/storage'
-import { createWeChatSimulator } from '../platform/browser/wechatSimulator'
-import type { Platform } from '../platform/services'
+import type { Platform, WeChat } from '../platform/services'
 
 const UNAVAILABLE = '模拟服务不可用'
 
@@ -32,6 +31,16 @@ export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Plat
     return answer.data
   }
   const kindOf = (type: string) => (type === '1' ? 1 : 2)
+  /** One simulator for the app's life (it knows who signed in last); a failed load is tried again. */
+  let simulator: Promise<WeChat> | null = null
+  const wechatSimulator = () =>
+    (simulator ??= import('../platform/browser/wechatSimulator').then(
+      ({ createWeChatSimulator }) => createWeChatSimulator({ network, baseUrl: config.baseUrl }),
+      (error: unknown) => {
+        simulator = null
+        throw error
+      },
+    ))
   return {
     // Notifications come from the service's development stream instead of a push provider; the
     // stream holds a connection all along, so it opens once the first screen is complete.
@@ -40,7 +49,9 @@ export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Plat
       connectWhen: (connect) => void afterFirstScreen(connect),
     }),
     wechat: {
-      ...createWeChatSimulator({ network, baseUrl: config.baseUrl }),
+      // The sign-in sheet loads when first asked for, not with the app.
+      authorize: async () => (await wechatSimulator()).authorize(),
+      getProfile: async () => (await wechatSimulator()).getProfile(),
       shareWebLink: createShareSimulator(),
       // The checkout's sheets load when first opened, not with the app.
       launchMiniProgram: async (launch) => {

@@ -1,6 +1,5 @@
 import { openInBrowser } from './openUrl'
 import type { Device, PermissionState } from '../services'
-import { pickPictures } from './pictureFiles'
 import { loadDialog } from './ui'
 
 const LOCATION_HELP = '请在浏览器地址栏左侧的网站设置（或系统设置中浏览器的定位权限）里允许本站获取位置，然后回到本页点“重试”。'
@@ -54,7 +53,8 @@ export function createBrowserDevice(version: string): Device {
     },
     appVersion: async () => version,
     openUrl: (url) => void openInBrowser(url),
-    pickImages: pickPictures,
+    // Reading and shrinking pictures loads with the first pick.
+    pickImages: (options) => import('./pictureFiles').then(({ pickPictures }) => pickPictures(options)),
     dial(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`
     },
