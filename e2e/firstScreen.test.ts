@@ -12,7 +12,7 @@ const KB = 1024
  * Bytes on the wire, headers included. The goal is 70 KB for the login screen and 90 KB for the
  * home tab; they are held near their size so that they can only shrink.
  */
-const FIRST_SCREEN_BUDGET: Record<FirstScreen, number> = { login: 80 * KB, home: 104 * KB }
+const FIRST_SCREEN_BUDGET: Record<FirstScreen, number> = { login: 75 * KB, home: 100 * KB }
 /** The page, its code and its styles, before any data or picture. */
 const START_UP_REQUESTS = 4
 /** Scripts and style sheets a later screen fetches when first opened. */
