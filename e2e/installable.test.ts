@@ -2,7 +2,7 @@
 // shell from the service worker's cache and says the network is down.
 import { describe, it } from 'vitest'
 import { phoneWithStorage, watchTransfers } from './firstScreen'
-import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
+import { LOADED, customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 
@@ -79,7 +79,7 @@ describe.concurrent('notifications to the closed app', () => {
       page.evaluate(async () =>
         (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, payload: n.data as unknown })),
       )
-    await expect.poll(shownNotifications, { timeout: 15_000 }).toEqual([message])
+    await expect.poll(shownNotifications, LOADED).toEqual([message])
     await page.context().close()
   })
 })
