@@ -1,10 +1,15 @@
 // The installable app: its manifest and icons, and a start without a network that opens the
 // shell from the service worker's cache and says the network is down.
+import type { Page } from 'playwright-core'
 import { describe, it } from 'vitest'
 import { phoneWithStorage, watchTransfers } from './firstScreen'
 import { LOADED, customer, openPhone, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
+
+/** Waits for the service worker to be in charge: `ready` may give one still activating, which drops what it is handed. */
+const workerActive = (page: Page) =>
+  page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', null, LOADED)
 
 describe.concurrent('installable app', () => {
   it('has a manifest for a standalone app whose icons are served', async ({ expect }) => {
@@ -40,7 +45,7 @@ describe.concurrent('installable app', () => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '', { serviceWorkers: 'allow' })
     await page.waitForURL(/#\/pages\/index\/index$/)
-    await page.evaluate(() => navigator.serviceWorker.ready)
+    await workerActive(page)
     const offlineState = page.locator('.offline-state')
     expect(await offlineState.count()).toBe(0)
 
@@ -62,7 +67,7 @@ describe.concurrent('notifications to the closed app', () => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '', { serviceWorkers: 'allow', permissions: ['notifications'] })
     await page.waitForURL(/#\/pages\/index\/index$/)
-    await page.evaluate(() => navigator.serviceWorker.ready)
+    await workerActive(page)
     // The browser's push service is out of reach here, so the message is handed to the worker as one would be.
     const cdp = await page.context().newCDPSession(page)
     const registration = new Promise<string>((resolve) =>
