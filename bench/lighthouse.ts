@@ -57,7 +57,8 @@ async function seedStorage(port: number, origin: string, stored: Record<string, 
   await browser.disconnect()
 }
 
-async function runOnce(origin: string, stored: Record<string, unknown> | null, throttling: Throttling, tls: boolean): Promise<Run> {
+/** `still`: the phone asks for reduced motion, so home's carousel stays on its first banner. */
+async function runOnce(origin: string, stored: Record<string, unknown> | null, throttling: Throttling, tls: boolean, still = false): Promise<Run> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'orvessa-lighthouse-'))
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
@@ -71,6 +72,7 @@ async function runOnce(origin: string, stored: Record<string, unknown> | null, t
       '--disable-sync',
       // The service's throw-away certificate, for this benchmark only.
       ...(tls ? ['--ignore-certificate-errors'] : []),
+      ...(still ? ['--force-prefers-reduced-motion'] : []),
       // Chromium refuses to start its sandbox as root (as in a container).
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
@@ -132,6 +134,12 @@ async function measure(tls: boolean): Promise<void> {
       for (const [id, label, unit] of METRICS) {
         const value = median(simulated.map((r) => r.metrics[id]))
         console.log(`  ${label.padEnd(26)}${shown(value, unit)}${goal(value, GOALS[screen].metrics[id], unit)}`)
+      }
+      if (screen === 'home') {
+        // The carousel's turns every 2000 ms are visual changes, which the speed index counts until the last.
+        const resting: Run[] = []
+        for (let i = 0; i < RUNS; i++) resting.push(await runOnce(service.baseUrl, stored, 'simulate', tls, true))
+        console.log(`  speed index, carousel at rest (reduced motion) ${shown(median(resting.map((r) => r.metrics['speed-index'])), 'ms')}`)
       }
       console.log(`  DevTools throttling       ${APPLIED.map((id) => shown(median(applied.map((r) => r.metrics[id])), 'ms')).join(' / ')} (first paint / largest paint / speed index)`)
       console.log(`  bytes of the whole load   ${kb(median(simulated.map((r) => r.bytes)))} in ${median(simulated.map((r) => r.requests))} requests`)

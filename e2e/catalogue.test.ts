@@ -63,6 +63,17 @@ describe.concurrent('catalogue', () => {
     expect(await shown(page).getAttribute('data-route')).toBe('/pages/index/jishi')
   })
 
+  it('the banner carousel turns by itself, but not on a phone set to reduce motion', async ({ expect }) => {
+    const { token } = await customer(e2e.service)
+    const [moving, still] = await Promise.all([openLocatedPhone(token), openPhone(e2e, token, '/pages/index/index', { geolocation: HEFEI_POSITION, permissions: ['geolocation'], reducedMotion: 'reduce' })])
+    const current = (page: Page) => shown(page).locator('.carousel .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+    await Promise.all([moving, still].map((page) => expect.poll(() => current(page)).toBe(0)))
+    // The same time has passed on both phones once the first has turned.
+    await expect.poll(() => current(moving)).toBeGreaterThan(0)
+    expect(await current(still)).toBe(0)
+    await Promise.all([moving, still].map((page) => page.context().close()))
+  })
+
   it('"选择技师" on a card opens the technician choice of that project', async ({ expect }) => {
     const page = await openLocatedPhone((await customer(e2e.service)).token)
     const [first] = ALL_TITLES

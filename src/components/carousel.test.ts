@@ -1,12 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { createFakePlatform } from '../platform/testing/fakePlatform'
 import { mountPage } from '../platform/testing/mountPage'
 import Carousel from './carousel.vue'
 
 const slides = [{ src: '/a.png' }, { src: '/b.png' }]
 
-async function mountCarousel(props: Record<string, unknown> = {}) {
-  const page = await mountPage(defineComponent({ setup: () => () => h(Carousel, { slides, ratio: '750 / 360', ...props }) }))
+async function mountCarousel(props: Record<string, unknown> = {}, platform = createFakePlatform()) {
+  const page = await mountPage(defineComponent({ setup: () => () => h(Carousel, { slides, ratio: '750 / 360', ...props }) }), { platform })
   const swipe = () => page.wrapper.findComponent({ name: 'van-swipe' }).props()
   return { ...page, swipe }
 }
@@ -18,6 +19,13 @@ describe('carousel', () => {
     fire('hide')
     await Promise.resolve()
     expect(swipe().autoplay).toBe(0)
+  })
+
+  it('stays on its slide for a customer who asked the phone for less motion', async () => {
+    const platform = createFakePlatform()
+    vi.mocked(platform.device.reducesMotion).mockReturnValue(true)
+    const { swipe } = await mountCarousel({}, platform)
+    expect(swipe()).toMatchObject({ autoplay: 0, showIndicators: true })
   })
 
   it.each([

@@ -148,6 +148,8 @@ export interface Device {
   choosePlace(): Promise<ChosenPlace>
   /** Height of the system status bar in CSS pixels. */
   statusBarHeight(): number
+  /** The customer has asked the system for less motion: nothing moves by itself. */
+  reducesMotion(): boolean
 }
 
 export interface PushPayload {

@@ -67,5 +67,6 @@ export function createBrowserDevice(version: string): Device {
       probe.remove()
       return height
     },
+    reducesMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
   }
 }

@@ -120,6 +120,7 @@ export function createFakePlatform(): FakePlatform {
       dial: vi.fn(),
       choosePlace: vi.fn(async () => ({ name: '天鹅湖', address: '合肥市蜀山区', latitude: 31.8, longitude: 117.2 })),
       statusBarHeight: () => 20,
+      reducesMotion: vi.fn(() => false),
     },
     push: {
       clientId: vi.fn(async () => 'fake-client-id'),
