@@ -11,7 +11,7 @@ import { addCoupon } from '../server/src/db/coupons'
 import { goodsOfTechnician } from '../server/src/db/technicians'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
-import { customer, settled, shown, trackRequests, useE2e, type E2e } from './harness'
+import { customer, seedStorage, settled, shown, trackRequests, useE2e, type E2e } from './harness'
 import { pullDown } from './gestures'
 
 export type Fault = 'down' | 'hangs' | 'HTTP 500' | 'not JSON'
@@ -119,15 +119,12 @@ const HEFEI_POSITION = { longitude: 117.297041, latitude: 31.804355 }
 
 /** A phone with the session and the city stored, its requests to the service passing through `service`, at `route`. */
 async function openFaultyPhone(service: Service, route: string): Promise<Page> {
-  const page = await (await phoneContext(e2e.browser, { geolocation: HEFEI_POSITION, permissions: ['geolocation'] })).newPage()
+  const context = await phoneContext(e2e.browser, { geolocation: HEFEI_POSITION, permissions: ['geolocation'] })
+  await context.addInitScript(seedStorage, { 'orvessa:user': { token: fx.token }, 'orvessa:city': { id: fx.cityId, name: '合肥' } })
+  await context.addInitScript(recordMessages)
+  const page = await context.newPage()
   trackRequests(page)
-  await page.goto(e2e.service.baseUrl + '/static/logo.png')
-  await page.evaluate(({ token, city }) => {
-    localStorage.setItem('orvessa:user', JSON.stringify({ token }))
-    localStorage.setItem('orvessa:city', JSON.stringify(city))
-  }, { token: fx.token, city: { id: fx.cityId, name: '合肥' } })
   await service.attach(page)
-  await page.context().addInitScript(recordMessages)
   await page.goto(`${e2e.service.baseUrl}/#${route}`)
   return page
 }

@@ -5,7 +5,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core'
 import type { City } from '../src/core/contract'
 import { phoneContext } from './browser'
-import { customer, shown, type E2e } from './harness'
+import { customer, seedStorage, shown, type E2e } from './harness'
 
 export type FirstScreen = 'login' | 'home'
 
@@ -43,9 +43,7 @@ export async function returningCustomer(e2e: E2e): Promise<Record<string, unknow
 /** A page whose storage holds `stored` before any script of the app runs. */
 export async function phoneWithStorage(e2e: E2e, stored: Record<string, unknown>, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await phoneContext(e2e.browser, options)
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value))
-  }, stored)
+  await context.addInitScript(seedStorage, stored)
   return context.newPage()
 }
 

@@ -39,13 +39,23 @@ export async function customer(service: E2eService, { hadGift = true } = {}): Pr
 
 /** A fresh phone holding a session, opened at a route (by default the entry page); `watch` sees the page before anything loads. */
 export async function openPhone(e2e: E2e, token: string, route = '', options: BrowserContextOptions = {}, watch?: (page: Page) => void): Promise<Page> {
-  const page = await (await phoneContext(e2e.browser, options)).newPage()
+  const context = await phoneContext(e2e.browser, options)
+  await context.addInitScript(seedStorage, { 'orvessa:user': { token } })
+  const page = await context.newPage()
   trackRequests(page)
   watch?.(page)
-  await page.goto(e2e.service.baseUrl + '/static/logo.png')
-  await page.evaluate((t) => localStorage.setItem('orvessa:user', JSON.stringify({ token: t })), token)
   await page.goto(route ? `${e2e.service.baseUrl}/#${route}` : `${e2e.service.baseUrl}/`)
   return page
+}
+
+/**
+ * An init script that stores `entries` before the app's first script runs, once per tab: a
+ * reload finds what the app itself left there (a log-out stays logged out).
+ */
+export function seedStorage(entries: Record<string, unknown>): void {
+  if (window !== window.top || location.origin === 'null' || sessionStorage.getItem('e2e:seeded')) return
+  sessionStorage.setItem('e2e:seeded', '1')
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
 }
 
 const inFlight = new WeakMap<Page, Set<Request>>()

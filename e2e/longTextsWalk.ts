@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { phoneContext } from './browser'
-import { LOADED, shown, useE2e, visibleRoute, type E2e } from './harness'
+import { LOADED, seedStorage, shown, useE2e, visibleRoute, type E2e } from './harness'
 import { routePaths } from './routeTable'
 import { seedCustomer, type Texts } from './seededCustomer'
 
@@ -98,7 +98,7 @@ async function openScreen(e2e: E2e, context: BrowserContext, route: string): Pro
 async function phoneOf(e2e: E2e, token: string): Promise<BrowserContext> {
   const context = await phoneContext(e2e.browser)
   await context.route('**/fonts/**', (route) => route.abort())
-  await context.addInitScript((t) => localStorage.setItem('orvessa:user', JSON.stringify({ token: t })), token)
+  await context.addInitScript(seedStorage, { 'orvessa:user': { token } })
   return context
 }
 
