@@ -15,6 +15,7 @@ import { findChromium, launchBrowser } from '../e2e/browser'
 import { loadFirstScreen, returningCustomer, totalBytes, type FirstScreen } from '../e2e/firstScreen'
 import type { E2e } from '../e2e/harness'
 import { startE2eService } from '../e2e/service'
+import { serveStarter, type Starter } from './starter'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3
 const METRICS = [
@@ -110,7 +111,8 @@ const shown = (value: number, unit: string) => (Number.isNaN(value) ? 'n/a' : un
 const goal = (value: number, limit: number | undefined, unit: string) =>
   limit === undefined ? '' : `   goal ≤ ${unit === 'ms' ? `${limit} ms` : kb(limit)}: ${value <= limit ? 'met' : 'missed'}`
 
-async function measure(tls: boolean): Promise<void> {
+/** `starter`: its home is run with DevTools throttling in turn with the app's home, and the two compared. */
+async function measure(tls: boolean, starter?: Starter): Promise<void> {
   const service = await startE2eService({ tls })
   const browser = await launchBrowser()
   const e2e: E2e = { service, browser }
@@ -124,7 +126,11 @@ async function measure(tls: boolean): Promise<void> {
       const simulated: Run[] = []
       const applied: Run[] = []
       for (let i = 0; i < RUNS; i++) simulated.push(await runOnce(service.baseUrl, stored, 'simulate', tls))
-      for (let i = 0; i < RUNS; i++) applied.push(await runOnce(service.baseUrl, stored, 'devtools', tls))
+      const yardstick: Run[] = []
+      for (let i = 0; i < RUNS; i++) {
+        applied.push(await runOnce(service.baseUrl, stored, 'devtools', tls))
+        if (starter && screen === 'home') yardstick.push(await runOnce(starter.origin, null, 'devtools', false))
+      }
       // The same screen in a phone-sized Chromium without throttling: the largest paint's element
       // as the page's own PerformanceObserver reports it, and the bytes of the first screen.
       const first = await loadFirstScreen(e2e, screen, { ignoreHTTPSErrors: tls })
@@ -142,6 +148,13 @@ async function measure(tls: boolean): Promise<void> {
         console.log(`  speed index, carousel at rest (reduced motion) ${shown(median(resting.map((r) => r.metrics['speed-index'])), 'ms')}`)
       }
       console.log(`  DevTools throttling       ${APPLIED.map((id) => shown(median(applied.map((r) => r.metrics[id])), 'ms')).join(' / ')} (first paint / largest paint / speed index)`)
+      if (yardstick.length) {
+        const ahead = APPLIED.map((id) => {
+          const [app, plain] = [median(applied.map((r) => r.metrics[id])), median(yardstick.map((r) => r.metrics[id]))]
+          return `${METRICS.find(([metric]) => metric === id)![1]} ${app <= plain ? 'ahead' : 'behind'}`
+        })
+        console.log(`  the starter, DevTools      ${APPLIED.map((id) => shown(median(yardstick.map((r) => r.metrics[id])), 'ms')).join(' / ')}, runs in turn with the app's (goal: ahead on all three: ${ahead.join(', ')})`)
+      }
       console.log(`  bytes of the whole load   ${kb(median(simulated.map((r) => r.bytes)))} in ${median(simulated.map((r) => r.requests))} requests`)
       console.log(`  bytes of the first screen ${kb(bytes)} in ${first.files.length} requests, headers included (before the largest paint)${goal(bytes, GOALS[screen].bytes, 'bytes')}`)
       console.log(`  largest paint element     ${simulated[0].largestElement || first.largestElement} (observer: ${first.largestElement}, ${Math.round(first.largestPaint)} ms unthrottled)`)
@@ -154,5 +167,10 @@ async function measure(tls: boolean): Promise<void> {
   }
 }
 
-await measure(false)
+const starter = await serveStarter()
+try {
+  await measure(false, starter)
+} finally {
+  await starter.close()
+}
 await measure(true)

@@ -73,4 +73,33 @@ describe('afterFirstScreen', () => {
     cancelledOne.advance(10200)
     expect(runs).toEqual({ kept: 1, cancelled: 0 })
   })
+
+  it('runs work asked for during a look with it, and starts a new look for work asked for after', () => {
+    const fake = fakeWindow()
+    const ran: string[] = []
+    afterFirstScreen(() => ran.push('fonts'), fake.win)
+    fake.advance(100)
+    afterFirstScreen(() => ran.push('slide'), fake.win)
+    fake.advance(700)
+    expect(ran).toEqual(['fonts', 'slide'])
+    // The fonts' transfers end now: a later screen's work waits for the quiet after them.
+    fake.transfersEndedAt.push(fake.now())
+    afterFirstScreen(() => ran.push('later screen'), fake.win)
+    fake.advance(600)
+    expect(ran).toEqual(['fonts', 'slide'])
+    fake.advance(400)
+    expect(ran).toEqual(['fonts', 'slide', 'later screen'])
+  })
+
+  it('keeps a joined look for the work not cancelled', () => {
+    const fake = fakeWindow()
+    const ran: string[] = []
+    const cancelFirst = afterFirstScreen(() => ran.push('first'), fake.win)
+    const cancelSecond = afterFirstScreen(() => ran.push('second'), fake.win)
+    afterFirstScreen(() => ran.push('third'), fake.win)
+    cancelFirst()
+    cancelSecond()
+    fake.advance(1000)
+    expect(ran).toEqual(['third'])
+  })
 })
