@@ -1,13 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createFakePlatform } from '../platform/testing/fakePlatform'
-import { mountPage } from '../platform/testing/mountPage'
+import { mountPage, type MountedPage } from '../platform/testing/mountPage'
 import Carousel from './carousel.vue'
 
 const slides = [{ src: '/a.png' }, { src: '/b.png' }]
 
-async function mountCarousel(props: Record<string, unknown> = {}, platform = createFakePlatform()) {
+/** The picture of each slide `event`s ("load" or "error"), as the browser tells it. */
+async function pictures(page: MountedPage, events: Array<'load' | 'error'>) {
+  const images = page.wrapper.findAll('img')
+  await Promise.all(events.map((event, i) => images[i]!.trigger(event)))
+}
+
+/** A mounted carousel whose pictures have all arrived, unless `arrived` is false. */
+async function mountCarousel(props: Record<string, unknown> = {}, platform = createFakePlatform(), arrived = true) {
   const page = await mountPage(defineComponent({ setup: () => () => h(Carousel, { slides, ratio: '750 / 360', ...props }) }), { platform })
+  if (arrived) await pictures(page, ['load', 'load'])
   const swipe = () => page.wrapper.findComponent({ name: 'van-swipe' }).props()
   return { ...page, swipe }
 }
@@ -19,6 +27,15 @@ describe('carousel', () => {
     fire('hide')
     await Promise.resolve()
     expect(swipe().autoplay).toBe(0)
+  })
+
+  it("starts turning once every slide's picture has arrived or failed, never towards an empty slide", async () => {
+    const page = await mountCarousel({}, createFakePlatform(), false)
+    expect(page.swipe().autoplay).toBe(0)
+    await pictures(page, ['load'])
+    expect(page.swipe().autoplay).toBe(0)
+    await pictures(page, ['load', 'error'])
+    expect(page.swipe().autoplay).toBe(2000)
   })
 
   it('stays on its slide for a customer who asked the phone for less motion', async () => {
