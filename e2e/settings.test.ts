@@ -53,6 +53,10 @@ describe.concurrent('settings and launch', () => {
     expect(stored.is_recom).toBe(2)
 
     await page.evaluate(() => localStorage.setItem('orvessa:city', JSON.stringify({ id: 1, name: '合肥' })))
+    // The launch has saved the three fonts and stored their paths, which the log-out must forget too
+    // (a save still under way would store its path after the clear).
+    const fontPaths = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('SourceHanSansSC')).length)
+    await expect.poll(fontPaths, WAIT).toBe(3)
     await shown(page).getByRole('button', { name: '退出当前账号' }).click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent(), WAIT).toBe('退出')
