@@ -72,14 +72,14 @@ export function trackRequests(page: Page): void {
   page.on('requestfailed', (request) => void requests.delete(request))
 }
 
+/** How long a test waits for a screen to show: generous, as many screens open at once beside other tests. */
+export const LOADED = { timeout: 30_000 }
+
 /**
  * Waits until none of the page's requests is in flight but the `held` ones (answered by nobody
  * on purpose) and the document stays the same between two looks: what the page was waiting for
  * has landed and is drawn.
  */
-/** How long a test waits for a screen to show: generous, as many screens open at once beside other tests. */
-export const LOADED = { timeout: 30_000 }
-
 export async function settled(page: Page, held = () => 0, timeout = 20_000): Promise<void> {
   const requests = inFlight.get(page)
   if (!requests) throw new Error('settled() needs a page whose requests are tracked (trackRequests)')
@@ -92,4 +92,15 @@ export async function settled(page: Page, held = () => 0, timeout = 20_000): Pro
     last = now
     await pause(100)
   }
+}
+
+/**
+ * Takes the phone off the network and waits until its requests fail: the browser applies the
+ * setting a moment after answering, and on a busy machine a request sent in that moment still
+ * reaches the service.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true)
+  const failsNow = () => page.evaluate(() => fetch(`/?offline-probe=${Date.now()}`, { cache: 'no-store' }).then(() => false, () => true))
+  while (!(await failsNow())) await pause(50)
 }

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, it } from 'vitest'
 import { phoneWithStorage, watchTransfers } from './firstScreen'
-import { LOADED, customer, openPhone, shown, useE2e, visibleRoute } from './harness'
+import { LOADED, customer, goOffline, openPhone, shown, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 
@@ -49,7 +49,7 @@ describe.concurrent('installable app', () => {
     const offlineState = page.locator('.offline-state')
     expect(await offlineState.count()).toBe(0)
 
-    await page.context().setOffline(true)
+    await goOffline(page)
     await page.reload()
     await page.waitForURL(/#\/pages\/index\/index$/)
     await shown(page).locator('nav.tab-bar').waitFor()

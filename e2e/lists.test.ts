@@ -8,7 +8,7 @@ import { addFeedback } from '../server/src/db/feedback'
 import { addOrderLines } from '../server/src/db/orderLines'
 import { addOrder } from '../server/src/db/orders'
 import { wheelToEnd } from './gestures'
-import { customer, openPhone, shown, toast, useE2e, visibleRoute } from './harness'
+import { customer, goOffline, openPhone, shown, toast, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 const now = Math.floor(Date.now() / 1000)
@@ -145,12 +145,12 @@ describe.concurrent('paged lists', () => {
     await shown(page).locator('nav.tab-bar').getByText('我的').click()
     await expect.poll(() => visibleRoute(page)).toBe('/pages/mine/mine')
 
-    await page.context().setOffline(true)
+    await goOffline(page)
     await addOrders(id, 1, 100)
     await shown(page).locator('nav.tab-bar').getByText('订单').click()
     // What was shown stays, and says that it could not be brought up to date.
-    await expect.poll(() => shown(page).locator('.list-foot').textContent().then((text) => text?.replace(/\s/g, ''))).toBe('加载失败，重新加载')
-    expect(await cards(page)).toBe(2)
+    const foot = () => shown(page).locator('.list-foot').textContent().then((text) => text?.replace(/\s/g, ''))
+    await expect.poll(async () => ({ foot: await foot(), cards: await cards(page) })).toEqual({ foot: '加载失败，重新加载', cards: 2 })
 
     await page.context().setOffline(false)
     await expect.poll(() => cards(page)).toBe(3)
