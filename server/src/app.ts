@@ -102,7 +102,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   await app.register(context, { ctx })
   await app.register(sessionDecorations)
   await registerRateLimits(app)
-  await registerSecurityHeaders(app, settings)
+  registerSecurityHeaders(app, settings)
   guardSimulators(app, settings)
 
   await app.register(formbody)

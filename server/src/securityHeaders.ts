@@ -3,8 +3,9 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import helmet from '@fastify/helmet'
-import type { FastifyInstance, RouteOptions } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Settings } from './settings'
 
 /** The built page's inline scripts (the preload map, the service worker's registration), allowed by their hash. */
@@ -41,18 +42,32 @@ export function contentSecurityPolicy(scriptSources: string[]) {
   }
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+/** The headers helmet sets with these options, worked out once: they do not depend on the request. */
+export function helmetHeaders(options: Readonly<HelmetOptions>): [string, string][] {
+  const headers = new Map<string, string>()
+  const response = {
+    setHeader: (name: string, value: string | number) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+  }
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {})
+  return [...headers]
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const policy = contentSecurityPolicy(inlineScriptHashes(settings.clientDir))
-  // The development console is one page with its script inline.
-  const consolePolicy = { ...policy, directives: { ...policy.directives, scriptSrc: ["'self'", "'unsafe-inline'"] } }
-  app.addHook('onRoute', (route: RouteOptions & { helmet?: unknown }) => {
-    if (route.url.startsWith('/dev/')) route.helmet = { contentSecurityPolicy: consolePolicy }
-  })
-  await app.register(helmet, {
+  const options: HelmetOptions = {
     contentSecurityPolicy: policy,
     referrerPolicy: { policy: 'same-origin' },
     // Only over HTTPS, and not for a year: a developer's machine may go back to plain HTTP.
     strictTransportSecurity: settings.tls ? { maxAge: 180 * 86_400 } : false,
     crossOriginEmbedderPolicy: false,
+  }
+  const pageHeaders = helmetHeaders(options)
+  // The development console is one page with its script inline.
+  const consoleHeaders = helmetHeaders({ ...options, contentSecurityPolicy: { ...policy, directives: { ...policy.directives, scriptSrc: ["'self'", "'unsafe-inline'"] } } })
+  // On the raw response, as helmet sets them, so that a static file can drop those it does not use.
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of request.routeOptions.url?.startsWith('/dev/') ? consoleHeaders : pageHeaders) reply.raw.setHeader(name, value)
+    done()
   })
 }
