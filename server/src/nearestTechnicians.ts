@@ -4,9 +4,9 @@
 // The order is whole metres, then the catalogue order (`sort`, then id) for equal distances.
 import type { Technician } from '../../src/core/contract'
 import type { Db } from './db/schema'
-import { cityExtent, techniciansByIds, techniciansInBox, type DegreeBox, type PlacedTechnician, type TechnicianScope } from './db/technicians'
+import { cityExtent, techniciansInBox, type DegreeBox, type PlacedTechnician, type TechnicianScope } from './db/technicians'
 import { EARTH_RADIUS_KM, type Position } from './geo'
-import { listedTechnicians, metresBetween } from './technicianRecords'
+import { listedByIds, metresBetween } from './technicianRecords'
 
 /** The first box's radius; later ones follow the density found. */
 const FIRST_RADIUS_KM = 2
@@ -79,6 +79,5 @@ export interface NearestQuery extends Position {
 export async function nearestListed(db: Db, scope: TechnicianScope, query: NearestQuery, accountId: number, nowMs: number): Promise<Technician[]> {
   const keyword = query.keyword.trim()
   const ids = await nearestPage(db, scope, query, query.offset, query.limit, keyword ? (row) => row.name.includes(keyword) : undefined)
-  const byId = new Map((await techniciansByIds(db, ids)).map((row) => [row.id, row]))
-  return listedTechnicians(db, ids.flatMap((id) => byId.get(id) ?? []), accountId, query, nowMs)
+  return listedByIds(db, ids, accountId, query, nowMs)
 }

@@ -5,10 +5,10 @@
 import type { Technician, TechnicianSort } from '../../src/core/contract'
 import { dayList, nearestSlot, slotStart } from './availability'
 import type { Db, TechnicianRow } from './db/schema'
-import { rankedTechnicianIds, techniciansByIds, techniciansOfScope, type TechnicianScope } from './db/technicians'
+import { rankedTechnicianIds, techniciansOfScope, type TechnicianScope } from './db/technicians'
 import type { Position } from './geo'
 import { nearestPage } from './nearestTechnicians'
-import { bookedSpans, hoursOf, listedTechnicians } from './technicianRecords'
+import { bookedSpans, hoursOf, listedByIds } from './technicianRecords'
 
 export interface PageQuery extends Position {
   keyword: string
@@ -62,7 +62,5 @@ async function pageIds(db: Db, scope: TechnicianScope, query: PageQuery, nowMs: 
 
 /** The list records of one page; the figures are read for that page only. */
 export async function technicianPage(db: Db, scope: TechnicianScope, query: PageQuery, accountId: number, nowMs: number): Promise<Technician[]> {
-  const ids = await pageIds(db, scope, query, nowMs)
-  const byId = new Map((await techniciansByIds(db, ids)).map((row) => [row.id, row]))
-  return listedTechnicians(db, ids.flatMap((id) => byId.get(id) ?? []), accountId, query, nowMs)
+  return listedByIds(db, await pageIds(db, scope, query, nowMs), accountId, query, nowMs)
 }

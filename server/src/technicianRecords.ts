@@ -2,10 +2,10 @@
 // sent, follows, the rating, served orders and the earliest free slot, all from the tables.
 import type { Technician, TechnicianDetail } from '../../src/core/contract'
 import { nearestSlot, nearestSlotText, offeredWindow, orderSpan, type BookedSpan, type WorkingHours } from './availability'
-import { followedAmong } from './db/follows'
 import { liveOrdersBetween } from './db/orders'
 import type { Db, TechnicianPhotoRow, TechnicianRow } from './db/schema'
-import { figuresOf } from './db/technicians'
+import { followedAmong } from './db/follows'
+import { figuresOf, techniciansByIds, type TechnicianFigures } from './db/technicians'
 import { distanceKm, type Position } from './geo'
 
 /** The refusal for a technician id that names none. */
@@ -33,31 +33,37 @@ export function starText(averageTenths: number | null): string {
 /** Metres along the great circle, whole. */
 export const metresBetween = (a: Position, b: Position): number => Math.round(distanceKm(a, b) * 1000)
 
-/** The list records of the technicians, in the order given. */
-export async function listedTechnicians(db: Db, rows: TechnicianRow[], accountId: number, from: Position, nowMs: number): Promise<Technician[]> {
-  const ids = rows.map((row) => row.id)
-  const [figures, followed, spans] = await Promise.all([figuresOf(db, ids), followedAmong(db, accountId, ids), bookedSpans(db, ids, nowMs)])
-  return rows.map((row) => {
-    const figure = figures.get(row.id)!
-    return {
-      id: row.id,
-      name: row.name,
-      avatar: row.avatar,
-      user_like: followed.has(row.id) ? 1 : 0,
-      like_count: figure.likeCount,
-      star: starText(figure.averageTenths),
-      subscribe_time: nearestSlotText(nearestSlot(hoursOf(row), spans.get(row.id)!, nowMs)),
-      distance: metresBetween(from, row),
-      service_count: figure.servedCount,
-    }
+function listedRecord(row: TechnicianRow, figure: TechnicianFigures, followed: boolean, spans: BookedSpan[], from: Position, nowMs: number): Technician {
+  return {
+    id: row.id,
+    name: row.name,
+    avatar: row.avatar,
+    user_like: followed ? 1 : 0,
+    like_count: figure.likeCount,
+    star: starText(figure.averageTenths),
+    subscribe_time: nearestSlotText(nearestSlot(hoursOf(row), spans, nowMs)),
+    distance: metresBetween(from, row),
+    service_count: figure.servedCount,
+  }
+}
+
+/** The list records of the technicians in the order of `ids`; an id that names none is left out. */
+export async function listedByIds(db: Db, ids: number[], accountId: number, from: Position, nowMs: number): Promise<Technician[]> {
+  if (!ids.length) return []
+  const [rows, figures, followed, spans] = await Promise.all([techniciansByIds(db, ids), figuresOf(db, ids), followedAmong(db, accountId, ids), bookedSpans(db, ids, nowMs)])
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => {
+    const row = byId.get(id)
+    return row ? [listedRecord(row, figures.get(id)!, followed.has(id), spans.get(id)!, from, nowMs)] : []
   })
 }
 
 /** The profile record: the list fields (no position is sent, so the distance is 0) and the profile's own. */
 export async function technicianDetail(db: Db, row: TechnicianRow, photos: TechnicianPhotoRow[], accountId: number, nowMs: number): Promise<TechnicianDetail> {
-  const [listed] = await listedTechnicians(db, [row], accountId, row, nowMs)
+  // The row has just been read, so its record is there.
+  const [listed] = await listedByIds(db, [row.id], accountId, row, nowMs)
   return {
-    ...listed,
+    ...listed!,
     intro: row.intro,
     photo: photos.map((photo) => ({ pic: photo.pic, status: photo.status })),
     job_certificate: row.job_certificate,

@@ -5,14 +5,13 @@ import { endpoints, REFUND_REASON_MAX } from '../../../src/core/contract'
 import { followedPage } from '../db/follows'
 import { servedTechnicianIds } from '../db/orders'
 import { paidRechargesPage, rechargePackages } from '../db/recharges'
-import { techniciansByIds } from '../db/technicians'
 import { walletRefundsPage } from '../db/walletRefunds'
 import { fail, ok } from '../envelope'
 import { amount, id, matching, params, text } from '../fields'
 import { centsOf, yuanText } from '../money'
 import { paging } from '../paging'
 import { route } from '../route'
-import { listedTechnicians, UNKNOWN_TECHNICIAN } from '../technicianRecords'
+import { listedByIds, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 import { applyForRefund, packageRecord, placeRecharge, UNKNOWN_PACKAGE } from '../wallet'
 
 /** Empty, or a positive id. */
@@ -28,10 +27,8 @@ export default async function recharge(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.rechargeTechnicianList, params({}), async (_params, { account }) => {
     const ids = [...new Set([...(await servedTechnicianIds(db, account.id)), ...(await followedPage(db, account.id, 0, CHOOSER_LIMIT))])]
-    const byId = new Map((await techniciansByIds(db, ids)).map((row) => [row.id, row]))
-    const rows = ids.flatMap((tid) => byId.get(tid) ?? [])
     // No position is sent: distances are not shown in the chooser.
-    return ok((await listedTechnicians(db, rows, account.id, { longitude: 0, latitude: 0 }, now())).map((record) => ({ ...record, distance: 0 })))
+    return ok((await listedByIds(db, ids, account.id, { longitude: 0, latitude: 0 }, now())).map((record) => ({ ...record, distance: 0 })))
   })
 
   const orderParams = params({

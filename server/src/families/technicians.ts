@@ -8,13 +8,13 @@ import { dayList, nearestSlot, slotsOfDay } from '../availability'
 import { cityExists } from '../db/cities'
 import { followedPage, toggleFollow } from '../db/follows'
 import { goodsById } from '../db/goods'
-import { goodsOfTechnician, photosOf, technicianById, techniciansByIds, type TechnicianScope } from '../db/technicians'
+import { goodsOfTechnician, photosOf, technicianById, type TechnicianScope } from '../db/technicians'
 import { fail, ok } from '../envelope'
 import { bounded, id, matching, oneOf, optional, params, text } from '../fields'
 import { route } from '../route'
 import { technicianPage } from '../technicianPages'
 import { listed as goodsRecord, UNKNOWN_GOODS } from './goods'
-import { bookedSpans, hoursOf, listedTechnicians, technicianDetail, UNKNOWN_TECHNICIAN } from '../technicianRecords'
+import { bookedSpans, hoursOf, listedByIds, technicianDetail, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 
 export const UNKNOWN_CITY = '该城市暂未开通'
 export const NOT_OFFERED_DAY = '请选择可预约的日期'
@@ -96,10 +96,7 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
   })
 
   route(app, endpoints.likeList, params({ page, ...position }), async (query, { account }) => {
-    const ids = await followedPage(db, account.id, query.page, LIKE_PAGE_SIZE)
-    const byId = new Map((await techniciansByIds(db, ids)).map((row) => [row.id, row]))
     // Latest follow first, as the page was read.
-    const rows = ids.flatMap((tid) => byId.get(tid) ?? [])
-    return ok(await listedTechnicians(db, rows, account.id, query, now()))
+    return ok(await listedByIds(db, await followedPage(db, account.id, query.page, LIKE_PAGE_SIZE), account.id, query, now()))
   })
 }
