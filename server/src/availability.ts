@@ -54,16 +54,22 @@ export function dayStart(day: string): number | null {
   return dayText(utc) === day ? utc - SHANGHAI_OFFSET_MS : null
 }
 
-/** The days offered from now: "今天", "明天", then "12-26 周六". */
+/** The instant at which the Shanghai day holding `ms` begins. */
+const dayStartOf = (ms: number) => Math.floor((ms + SHANGHAI_OFFSET_MS) / DAY_MS) * DAY_MS - SHANGHAI_OFFSET_MS
+
+/** The `i`th offered day from the day that begins at `today`: "今天", "明天", then "12-26 周六". */
+function offeredDay(today: number, i: number): Day {
+  const start = today + i * DAY_MS
+  const day = dayText(start)
+  const weekday = new Date(start + SHANGHAI_OFFSET_MS).getUTCDay()
+  const title = i === 0 ? '今天' : i === 1 ? '明天' : `${day.slice(5)} ${WEEKDAYS[weekday]}`
+  return { day, title }
+}
+
+/** The days offered from now. */
 export function dayList(nowMs: number): Day[] {
-  const today = dayStart(dayText(nowMs))!
-  return Array.from({ length: DAYS_OFFERED }, (_, i) => {
-    const start = today + i * DAY_MS
-    const day = dayText(start)
-    const weekday = new Date(start + SHANGHAI_OFFSET_MS).getUTCDay()
-    const title = i === 0 ? '今天' : i === 1 ? '明天' : `${day.slice(5)} ${WEEKDAYS[weekday]}`
-    return { day, title }
-  })
+  const today = dayStartOf(nowMs)
+  return Array.from({ length: DAYS_OFFERED }, (_, i) => offeredDay(today, i))
 }
 
 /** The start of a slot, from its day and "HH:mm" time; null when either is malformed. */
@@ -76,26 +82,32 @@ export function slotStart(day: string, time: string): number | null {
   return start + (h * 60 + m) * 60_000
 }
 
+const clock = (minute: number) => `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`
+
+/** The flag of the slot that starts at `from`: too soon to get there, overlapping a booking, or free. */
+function slotFlag(from: number, booked: readonly BookedSpan[], nowMs: number): SlotFlag {
+  const to = from + SLOT_MINUTES * 60_000
+  return from < nowMs + LEAD_MS ? UNAVAILABLE : booked.some((span) => span.start < to && from < span.end) ? TAKEN : BOOKABLE
+}
+
 /** Every slot of the day within working hours, with its flag. */
 export function slotsOfDay(day: string, hours: WorkingHours, booked: readonly BookedSpan[], nowMs: number): Slot[] {
   const start = dayStart(day)
   if (start === null) return []
   const slots: Slot[] = []
-  for (let minute = hours.start; minute < hours.end; minute += SLOT_MINUTES) {
-    const from = start + minute * 60_000
-    const to = from + SLOT_MINUTES * 60_000
-    const time = `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`
-    const flag = from < nowMs + LEAD_MS ? UNAVAILABLE : booked.some((span) => span.start < to && from < span.end) ? TAKEN : BOOKABLE
-    slots.push({ time, flag })
-  }
+  for (let minute = hours.start; minute < hours.end; minute += SLOT_MINUTES) slots.push({ time: clock(minute), flag: slotFlag(start + minute * 60_000, booked, nowMs) })
   return slots
 }
 
 /** The first bookable slot of the offered days, or null when there is none. */
 export function nearestSlot(hours: WorkingHours, booked: readonly BookedSpan[], nowMs: number): NearestSlot | null {
-  for (const { day, title } of dayList(nowMs)) {
-    const slot = slotsOfDay(day, hours, booked, nowMs).find((s) => s.flag === BOOKABLE)
-    if (slot) return { date: slot.time, day, title }
+  // Every card of a list asks for one: the slots are tried as instants, and only the one found is put into words.
+  const today = dayStartOf(nowMs)
+  for (let i = 0; i < DAYS_OFFERED; i++) {
+    for (let minute = hours.start; minute < hours.end; minute += SLOT_MINUTES) {
+      if (slotFlag(today + i * DAY_MS + minute * 60_000, booked, nowMs) !== BOOKABLE) continue
+      return { date: clock(minute), ...offeredDay(today, i) }
+    }
   }
   return null
 }
@@ -108,6 +120,6 @@ export function nearestSlotText(slot: NearestSlot | null): string {
 
 /** The window in which bookings matter for the offered days, for loading booked spans once. */
 export function offeredWindow(nowMs: number): BookedSpan {
-  const start = dayStart(dayText(nowMs))!
+  const start = dayStartOf(nowMs)
   return { start, end: start + DAYS_OFFERED * DAY_MS }
 }

@@ -72,6 +72,12 @@ describe('nearest slot', () => {
     expect(nearestSlot(HOURS, [], shanghai('2026-12-26T22:00:00'))).toEqual({ date: '10:00', day: '2026-12-27', title: '明天' })
   })
 
+  it('names a later day by its date and weekday', () => {
+    const now = shanghai('2026-12-26T08:00:00')
+    const twoDays = orderSpan(now, 2 * 24 * 60)
+    expect(nearestSlot(HOURS, [twoDays], now)).toEqual({ date: '10:00', day: '2026-12-28', title: '12-28 周一' })
+  })
+
   it('is none when every offered day is booked', () => {
     const now = shanghai('2026-12-26T08:00:00')
     const week = orderSpan(now, 7 * 24 * 60)
