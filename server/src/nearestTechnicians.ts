@@ -8,10 +8,37 @@ import { cityExtent, techniciansInBox, type DegreeBox, type PlacedTechnician, ty
 import { EARTH_RADIUS_KM, type Position } from './geo'
 import { listedByIds, metresBetween } from './technicianRecords'
 
-/** The first box's radius; later ones follow the density found. */
+/** The first box's radius in a scope not looked at yet; later ones follow the density found. */
 const FIRST_RADIUS_KM = 2
+/** A first box sized by the density holds this many times the page, for the places thinner than the last one. */
+const FIRST_BOX_MARGIN = 2.5
+const SMALLEST_FIRST_RADIUS_KM = 0.1
 const MIN_GROWTH = 2
 const MAX_GROWTH = 64
+/** Scopes whose density is kept; beyond them the memory starts afresh. */
+const REMEMBERED_SCOPES = 1000
+
+/**
+ * Technicians per square kilometre each scope held in the last box looked at. A box is read as a
+ * band of the whole city's width, so in a dense city a box larger than the page needs costs
+ * most of the query; the next first box is sized by what the last one found. Only a first
+ * guess: the box still widens until the page is certain.
+ */
+const densities = new Map<string, number>()
+
+const scopeKey = (scope: TechnicianScope) => `${scope.cityId}:${scope.goodsId ?? ''}:${scope.sex ?? ''}`
+
+function firstRadius(key: string, needed: number): number {
+  const density = densities.get(key)
+  if (!density) return FIRST_RADIUS_KM
+  return Math.max(SMALLEST_FIRST_RADIUS_KM, Math.sqrt((FIRST_BOX_MARGIN * needed) / (Math.PI * density)))
+}
+
+function rememberDensity(key: string, found: number, km: number): void {
+  if (!densities.has(key) && densities.size >= REMEMBERED_SCOPES) densities.clear()
+  // The box is about twice the radius on a side.
+  densities.set(key, found / (4 * km * km))
+}
 
 const deg = (radians: number) => (radians * 180) / Math.PI
 const rad = (degrees: number) => (degrees * Math.PI) / 180
@@ -48,10 +75,13 @@ export async function nearestPage(
   keep: (row: PlacedTechnician) => boolean = () => true,
 ): Promise<number[]> {
   const needed = offset + limit
+  const key = scopeKey(scope)
   let extent: DegreeBox | null | undefined
-  for (let km = FIRST_RADIUS_KM; ; ) {
+  for (let km = firstRadius(key, needed); ; ) {
     const box = boxAround(from, km)
-    const candidates = (await techniciansInBox(db, scope, box)).filter(keep).map((row) => ({ ...row, metres: metresBetween(from, row) }))
+    const inBox = await techniciansInBox(db, scope, box)
+    if (inBox.length) rememberDensity(key, inBox.length, km)
+    const candidates = inBox.filter(keep).map((row) => ({ ...row, metres: metresBetween(from, row) }))
     // Whole metres at most this far are surely inside the circle, hence inside the box.
     const sure = Math.floor(km * 1000) - 1
     const certain = candidates.filter((row) => row.metres <= sure)
