@@ -3,6 +3,7 @@
 // requests a second at saturation (a fixed number of requests in flight) and as p50/p99 latency
 // at a fixed 1,000 requests a second from an open-loop sender: requests leave on a schedule
 // whatever the replies do, and latency counts from the scheduled time, so a stalled service shows.
+// Each figure is the median of three runs.
 // The data is written straight into the database of a service process of its own (SQLite, or
 // PostgreSQL when DATABASE_URL is set). Run by the growth benchmark (bench/growth.ts).
 import { Agent, request } from 'node:http'
@@ -21,6 +22,7 @@ const IN_FLIGHT = 16
 const FIXED_RATE = 1000
 const WARM_MS = 1000
 const SATURATION_MS = 3000
+const REPEATS = 3
 const OPEN_LOOP_MS = 3000
 const TIMEOUT_MS = 10_000
 const DRAIN_MS = 30_000
@@ -188,12 +190,25 @@ async function drained(send: Send): Promise<void> {
   }
 }
 
-async function measure(send: Send): Promise<Figures> {
-  await saturation(send, WARM_MS)
+async function measureOnce(send: Send): Promise<Figures> {
   const saturated = await saturation(send, SATURATION_MS)
   const fixed = await openLoop(send, FIXED_RATE, OPEN_LOOP_MS)
   await drained(send)
   return { perSecond: saturated.perSecond, p50: percentile(fixed.latencies, 50), p99: percentile(fixed.latencies, 99), failed: saturated.failed + fixed.failed }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+/** Each figure as the median of `REPEATS` runs: one run's figures swing by a third on a shared machine. */
+async function measure(send: Send): Promise<Figures> {
+  const runs: Figures[] = []
+  for (let i = 0; i < REPEATS; i++) runs.push(await measureOnce(send))
+  return {
+    perSecond: median(runs.map((run) => run.perSecond)),
+    p50: median(runs.map((run) => run.p50)),
+    p99: median(runs.map((run) => run.p99)),
+    failed: runs.reduce((sum, run) => sum + run.failed, 0),
+  }
 }
 
 const row = (label: string, size: string, f: Figures) =>
@@ -216,26 +231,31 @@ export async function listGrowth(): Promise<void> {
     const customers = []
     for (const count of ORDER_COUNTS) customers.push({ count, token: await seedOrders(db, count, anyTechnician, nowMs) })
 
-    console.log(`growth (${store.settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}): req/s with ${IN_FLIGHT} in flight; latency at ${FIXED_RATE.toLocaleString('en')} req/s, open loop`)
+    console.log(`growth (${store.settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}): req/s with ${IN_FLIGHT} in flight; latency at ${FIXED_RATE.toLocaleString('en')} req/s, open loop; medians of ${REPEATS} runs`)
     // Figures from a busy machine are not the service's: say how busy it was.
     console.log(`  machine: ${availableParallelism()} processors, load average ${loadavg()[0]!.toFixed(1)} at the start`)
     console.log(`  ${'list'.padEnd(16)}${'size'.padStart(8)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}`)
+    const technicianLists = cities.map((city) => ({
+      size: city.count,
+      send: () => send('/technician/technician_list', JSON.stringify({ token, city_id: city.cityId, ...aroundCentre(city.centre), keyword: '', page: 0, num: 10 })),
+    }))
+    const orderLists = customers.map(({ count, token: own }) => {
+      const body = JSON.stringify({ token: own, status: 0, page: 0, num: 10 })
+      return { size: count, send: () => send('/order/order_list', body) }
+    })
+    // The first figure would otherwise include the service's warming up (compiling its code paths).
+    for (const list of [...technicianLists, ...orderLists]) await saturation(list.send, WARM_MS)
     const technicianFigures = new Map<number, Figures>()
-    for (const city of cities) {
-      const body = () => {
-        const at = aroundCentre(city.centre)
-        return JSON.stringify({ token, city_id: city.cityId, ...at, keyword: '', page: 0, num: 10 })
-      }
-      const figures = await measure(() => send('/technician/technician_list', body()))
-      technicianFigures.set(city.count, figures)
-      console.log(row('technician list', city.count.toLocaleString('en'), figures))
+    for (const list of technicianLists) {
+      const figures = await measure(list.send)
+      technicianFigures.set(list.size, figures)
+      console.log(row('technician list', list.size.toLocaleString('en'), figures))
     }
     const orderFigures = new Map<number, Figures>()
-    for (const { count, token: own } of customers) {
-      const body = JSON.stringify({ token: own, status: 0, page: 0, num: 10 })
-      const figures = await measure(() => send('/order/order_list', body))
-      orderFigures.set(count, figures)
-      console.log(row('order list', count.toLocaleString('en'), figures))
+    for (const list of orderLists) {
+      const figures = await measure(list.send)
+      orderFigures.set(list.size, figures)
+      console.log(row('order list', list.size.toLocaleString('en'), figures))
     }
 
     const at900 = technicianFigures.get(900)!
