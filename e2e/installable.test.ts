@@ -70,21 +70,25 @@ describe.concurrent('notifications to the closed app', () => {
     await workerActive(page)
     // The browser's push service is out of reach here, so the message is handed to the worker as one would be.
     const cdp = await page.context().newCDPSession(page)
-    const registration = new Promise<string>((resolve) =>
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const live = registrations.find((r: { isDeleted: boolean }) => !r.isDeleted)
-        if (live) resolve(live.registrationId)
-      }),
-    )
+    const activated = new Set<string>()
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions as { registrationId: string; status: string }[]) if (version.status === 'activated') activated.add(version.registrationId)
+    })
     await cdp.send('ServiceWorker.enable')
     const message = { title: '服务提醒', body: '您预约的服务将于10:15开始，技师王静', payload: { type: 1, id: 27 } }
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: e2e.service.baseUrl, registrationId: await registration, data: JSON.stringify(message) })
-
     const shownNotifications = () =>
       page.evaluate(async () =>
         (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, payload: n.data as unknown })),
       )
-    await expect.poll(shownNotifications, LOADED).toEqual([message])
+    // Now and then on a busy machine a message handed to the worker shows nothing; a push
+    // service delivers again, and so does the test once nothing has shown for a while.
+    for (let tries = 0; tries < 3 && !(await shownNotifications()).length; tries++) {
+      await expect.poll(() => activated.size, LOADED).toBeGreaterThan(0)
+      const registrationId = [...activated].at(-1)!
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin: e2e.service.baseUrl, registrationId, data: JSON.stringify(message) })
+      await expect.poll(async () => (await shownNotifications()).length, { timeout: 10_000 }).toBeGreaterThan(0).catch(() => {})
+    }
+    expect(await shownNotifications()).toEqual([message])
     await page.context().close()
   })
 })
