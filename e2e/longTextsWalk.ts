@@ -73,8 +73,14 @@ function measure(page: Page): Promise<Layout> {
   })
 }
 
-/** Opens a route and waits until its requests have been answered and its pictures drawn. */
-async function openScreen(e2e: E2e, context: BrowserContext, route: string): Promise<Page> {
+/** A screen open on a phone; `drawn` waits until its requests have been answered and its pictures drawn. */
+interface OpenScreen {
+  page: Page
+  drawn(): Promise<void>
+}
+
+/** Opens a route and waits until it is drawn. */
+async function openScreen(e2e: E2e, context: BrowserContext, route: string): Promise<OpenScreen> {
   const page = await context.newPage()
   let inFlight = 0
   let quietSince = Date.now()
@@ -87,11 +93,14 @@ async function openScreen(e2e: E2e, context: BrowserContext, route: string): Pro
   })
   page.on('requestfinished', (request) => !request.url().includes('/dev/push/') && settle())
   page.on('requestfailed', (request) => !request.url().includes('/dev/push/') && settle())
+  const drawn = async () => {
+    await expect.poll(() => inFlight === 0 && Date.now() - quietSince > 300, LOADED).toBe(true)
+    await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete || img.loading === 'lazy')), LOADED).toBe(true)
+  }
   await page.goto(`${e2e.service.baseUrl}/#${route}`)
   await expect.poll(() => visibleRoute(page), LOADED).toBe(route.split('?')[0])
-  await expect.poll(() => inFlight === 0 && Date.now() - quietSince > 300, LOADED).toBe(true)
-  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete || img.loading === 'lazy')), LOADED).toBe(true)
-  return page
+  await drawn()
+  return { page, drawn }
 }
 
 /** A phone of the customer; the interface fonts stay away, so both customers' screens draw in the same font. */
@@ -129,8 +138,18 @@ export function describeLongTexts(half: string, paths: string[]) {
       const seen: string[] = []
       const compare = async (path: string) => {
         const route = (queries: Record<string, string>) => (queries[path] ? `${path}?${queries[path]}` : path)
-        const [before, after] = await Promise.all([openScreen(e2e, shortPhone, route(short)), openScreen(e2e, longPhone, route(long))])
-        await Promise.all([before, after].map((page) => PREPARE[path]?.(page)))
+        const screens = await Promise.all([openScreen(e2e, shortPhone, route(short)), openScreen(e2e, longPhone, route(long))])
+        // What the customer does asks for more (a chosen address brings its travel fee): measured once that is drawn too.
+        const prepare = PREPARE[path]
+        if (prepare) {
+          await Promise.all(
+            screens.map(async ({ page, drawn }) => {
+              await prepare(page)
+              await drawn()
+            }),
+          )
+        }
+        const [{ page: before }, { page: after }] = screens
         const [plain, stretched] = await Promise.all([measure(before), measure(after)])
         await Promise.all([before.close(), after.close()])
         if ([LONG_NAME, LONG_ADDRESS, LONG_TITLE].some((text) => stretched.text.includes(text))) seen.push(path)
