@@ -95,9 +95,8 @@ export async function settled(page: Page, held = () => 0, timeout = 20_000): Pro
 }
 
 /**
- * Takes the phone off the network and waits until its requests fail: the browser applies the
- * setting a moment after answering, and on a busy machine a request sent in that moment still
- * reaches the service.
+ * Takes the phone off the network and waits until a request of its own fails, so that what the
+ * test does next surely happens offline.
  */
 export async function goOffline(page: Page): Promise<void> {
   await page.context().setOffline(true)

@@ -43,7 +43,7 @@ export function contentSecurityPolicy(scriptSources: string[]) {
 }
 
 /** The headers helmet sets with these options, worked out once: they do not depend on the request. */
-export function helmetHeaders(options: Readonly<HelmetOptions>): [string, string][] {
+function helmetHeaders(options: Readonly<HelmetOptions>): [string, string][] {
   const headers = new Map<string, string>()
   const response = {
     setHeader: (name: string, value: string | number) => headers.set(name, String(value)),

@@ -2,9 +2,9 @@
 // sent, follows, the rating, served orders and the earliest free slot, all from the tables.
 import type { Technician, TechnicianDetail } from '../../src/core/contract'
 import { nearestSlot, nearestSlotText, offeredWindow, orderSpan, type BookedSpan, type WorkingHours } from './availability'
+import { followedAmong } from './db/follows'
 import { liveOrdersBetween } from './db/orders'
 import type { Db, TechnicianPhotoRow, TechnicianRow } from './db/schema'
-import { followedAmong } from './db/follows'
 import { figuresOf, techniciansByIds, type TechnicianFigures } from './db/technicians'
 import { distanceKm, type Position } from './geo'
 
