@@ -4,9 +4,9 @@
 // The order is whole metres, then the catalogue order (`sort`, then id) for equal distances.
 import type { Technician } from '../../src/core/contract'
 import type { Db } from './db/schema'
-import { cityExtent, techniciansInBox, type DegreeBox, type PlacedTechnician, type TechnicianScope } from './db/technicians'
+import { cityExtent, techniciansInBox, type DegreeBox, type ListedTechnician, type TechnicianScope } from './db/technicians'
 import { EARTH_RADIUS_KM, type Position } from './geo'
-import { listedByIds, metresBetween } from './technicianRecords'
+import { listedRecords, metresBetween } from './technicianRecords'
 
 /** The first box's radius in a scope not looked at yet; later ones follow the density found. */
 const FIRST_RADIUS_KM = 2
@@ -58,12 +58,12 @@ export function boxAround(at: Position, km: number): DegreeBox {
 const holds = (outer: DegreeBox, inner: DegreeBox) =>
   outer.south <= inner.south && outer.north >= inner.north && (outer.west === null || (outer.west <= inner.west! && outer.east! >= inner.east!))
 
-type Ranked = PlacedTechnician & { metres: number }
+type Ranked = ListedTechnician & { metres: number }
 
 const byDistance = (a: Ranked, b: Ranked) => a.metres - b.metres || a.sort - b.sort || a.id - b.id
 
 /**
- * The technicians of the scope at places `offset` to `offset + limit` nearest `from`, as ids in order.
+ * The technicians of the scope at places `offset` to `offset + limit` nearest `from`, in order.
  * `keep` narrows the candidates (a keyword); it sees every technician the page could hold.
  */
 export async function nearestPage(
@@ -72,8 +72,8 @@ export async function nearestPage(
   from: Position,
   offset: number,
   limit: number,
-  keep: (row: PlacedTechnician) => boolean = () => true,
-): Promise<number[]> {
+  keep: (row: ListedTechnician) => boolean = () => true,
+): Promise<ListedTechnician[]> {
   const needed = offset + limit
   const key = scopeKey(scope)
   let extent: DegreeBox | null | undefined
@@ -92,11 +92,8 @@ export async function nearestPage(
   }
 }
 
-function page(rows: Ranked[], offset: number, limit: number): number[] {
-  return rows
-    .sort(byDistance)
-    .slice(offset, offset + limit)
-    .map((row) => row.id)
+function page(rows: Ranked[], offset: number, limit: number): ListedTechnician[] {
+  return rows.sort(byDistance).slice(offset, offset + limit)
 }
 
 export interface NearestQuery extends Position {
@@ -108,6 +105,6 @@ export interface NearestQuery extends Position {
 /** The list records of one page nearest the position; the figures are read for that page only. */
 export async function nearestListed(db: Db, scope: TechnicianScope, query: NearestQuery, accountId: number, nowMs: number): Promise<Technician[]> {
   const keyword = query.keyword.trim()
-  const ids = await nearestPage(db, scope, query, query.offset, query.limit, keyword ? (row) => row.name.includes(keyword) : undefined)
-  return listedByIds(db, ids, accountId, query, nowMs)
+  const rows = await nearestPage(db, scope, query, query.offset, query.limit, keyword ? (row) => row.name.includes(keyword) : undefined)
+  return listedRecords(db, rows, accountId, query, nowMs)
 }

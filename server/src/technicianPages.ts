@@ -4,11 +4,11 @@
 // figure, so that order (and "free today") is worked out over the scope's rows read in one go.
 import type { Technician, TechnicianSort } from '../../src/core/contract'
 import { dayList, nearestSlot, slotStart } from './availability'
-import type { Db, TechnicianRow } from './db/schema'
-import { rankedTechnicianIds, techniciansOfScope, type TechnicianScope } from './db/technicians'
+import type { Db } from './db/schema'
+import { rankedTechnicians, techniciansOfScope, type ListedTechnician, type TechnicianScope } from './db/technicians'
 import type { Position } from './geo'
 import { nearestPage } from './nearestTechnicians'
-import { bookedSpans, hoursOf, listedByIds } from './technicianRecords'
+import { bookedSpans, hoursOf, listedRecords } from './technicianRecords'
 
 export interface PageQuery extends Position {
   keyword: string
@@ -20,7 +20,7 @@ export interface PageQuery extends Position {
 }
 
 /** The start of each technician's earliest free slot in the offered days; absent when there is none. */
-async function earliestStarts(db: Db, rows: TechnicianRow[], nowMs: number): Promise<Map<number, number>> {
+async function earliestStarts(db: Db, rows: ListedTechnician[], nowMs: number): Promise<Map<number, number>> {
   const spans = await bookedSpans(db, rows.map((row) => row.id), nowMs)
   const starts = new Map<number, number>()
   for (const row of rows) {
@@ -30,15 +30,15 @@ async function earliestStarts(db: Db, rows: TechnicianRow[], nowMs: number): Pro
   return starts
 }
 
-async function pageIds(db: Db, scope: TechnicianScope, query: PageQuery, nowMs: number): Promise<number[]> {
+async function pageRows(db: Db, scope: TechnicianScope, query: PageQuery, nowMs: number): Promise<ListedTechnician[]> {
   const keyword = query.keyword.trim()
   const named = (row: { name: string }) => !keyword || row.name.includes(keyword)
   const window = { offset: query.offset, limit: query.limit }
-  const slice = (ids: number[]) => ids.slice(query.offset, query.offset + query.limit)
+  const slice = (rows: ListedTechnician[]) => rows.slice(query.offset, query.offset + query.limit)
 
   if (!query.today && query.sort !== 'subscribe_time') {
     if (query.sort === 'distance') return nearestPage(db, scope, query, query.offset, query.limit, named)
-    return rankedTechnicianIds(db, scope, query.sort, keyword, window)
+    return rankedTechnicians(db, scope, query.sort, keyword, window)
   }
 
   const rows = (await techniciansOfScope(db, scope)).filter(named)
@@ -53,14 +53,14 @@ async function pageIds(db: Db, scope: TechnicianScope, query: PageQuery, nowMs: 
     case 'subscribe_time': {
       // `rows` is in catalogue order and the sort is stable: equal times keep it; no free slot goes last.
       const byTime = rows.filter((row) => keep(row.id)).sort((a, b) => (starts.get(a.id) ?? Infinity) - (starts.get(b.id) ?? Infinity))
-      return slice(byTime.map((row) => row.id))
+      return slice(byTime)
     }
     default:
-      return slice((await rankedTechnicianIds(db, scope, query.sort, keyword, null)).filter(keep))
+      return slice((await rankedTechnicians(db, scope, query.sort, keyword, null)).filter((row) => keep(row.id)))
   }
 }
 
 /** The list records of one page; the figures are read for that page only. */
 export async function technicianPage(db: Db, scope: TechnicianScope, query: PageQuery, accountId: number, nowMs: number): Promise<Technician[]> {
-  return listedByIds(db, await pageIds(db, scope, query, nowMs), accountId, query, nowMs)
+  return listedRecords(db, await pageRows(db, scope, query, nowMs), accountId, query, nowMs)
 }

@@ -5,7 +5,7 @@ import { nearestSlot, nearestSlotText, offeredWindow, orderSpan, type BookedSpan
 import { followedAmong } from './db/follows'
 import { liveOrdersBetween } from './db/orders'
 import type { Db, TechnicianPhotoRow, TechnicianRow } from './db/schema'
-import { figuresOf, techniciansByIds, type TechnicianFigures } from './db/technicians'
+import { figuresOf, techniciansByIds, type ListedTechnician, type TechnicianFigures } from './db/technicians'
 import { distanceKm, type Position } from './geo'
 
 /** The refusal for a technician id that names none. */
@@ -14,7 +14,7 @@ export const UNKNOWN_TECHNICIAN = '该技师不存在'
 /** The longest service plus buffer that can reach into a day from the day before. */
 const LOOKBACK_SECONDS = 24 * 3600
 
-export const hoursOf = (row: TechnicianRow): WorkingHours => ({ start: row.work_start, end: row.work_end })
+export const hoursOf = (row: Pick<TechnicianRow, 'work_start' | 'work_end'>): WorkingHours => ({ start: row.work_start, end: row.work_end })
 
 /** The spans during which live orders keep each technician busy, around the offered days. */
 export async function bookedSpans(db: Db, technicianIds: number[], nowMs: number): Promise<Map<number, BookedSpan[]>> {
@@ -33,7 +33,7 @@ export function starText(averageTenths: number | null): string {
 /** Metres along the great circle, whole. */
 export const metresBetween = (a: Position, b: Position): number => Math.round(distanceKm(a, b) * 1000)
 
-function listedRecord(row: TechnicianRow, figure: TechnicianFigures, followed: boolean, spans: BookedSpan[], from: Position, nowMs: number): Technician {
+function listedRecord(row: ListedTechnician, figure: TechnicianFigures, followed: boolean, spans: BookedSpan[], from: Position, nowMs: number): Technician {
   return {
     id: row.id,
     name: row.name,
@@ -47,21 +47,23 @@ function listedRecord(row: TechnicianRow, figure: TechnicianFigures, followed: b
   }
 }
 
+/** The list records of the rows, in their order: the figures, follows and bookings are read for these only. */
+export async function listedRecords(db: Db, rows: ListedTechnician[], accountId: number, from: Position, nowMs: number): Promise<Technician[]> {
+  if (!rows.length) return []
+  const ids = rows.map((row) => row.id)
+  const [figures, followed, spans] = await Promise.all([figuresOf(db, ids), followedAmong(db, accountId, ids), bookedSpans(db, ids, nowMs)])
+  return rows.map((row) => listedRecord(row, figures.get(row.id)!, followed.has(row.id), spans.get(row.id)!, from, nowMs))
+}
+
 /** The list records of the technicians in the order of `ids`; an id that names none is left out. */
 export async function listedByIds(db: Db, ids: number[], accountId: number, from: Position, nowMs: number): Promise<Technician[]> {
-  if (!ids.length) return []
-  const [rows, figures, followed, spans] = await Promise.all([techniciansByIds(db, ids), figuresOf(db, ids), followedAmong(db, accountId, ids), bookedSpans(db, ids, nowMs)])
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  return ids.flatMap((id) => {
-    const row = byId.get(id)
-    return row ? [listedRecord(row, figures.get(id)!, followed.has(id), spans.get(id)!, from, nowMs)] : []
-  })
+  const byId = new Map((await techniciansByIds(db, ids)).map((row) => [row.id, row]))
+  return listedRecords(db, ids.flatMap((id) => byId.get(id) ?? []), accountId, from, nowMs)
 }
 
 /** The profile record: the list fields (no position is sent, so the distance is 0) and the profile's own. */
 export async function technicianDetail(db: Db, row: TechnicianRow, photos: TechnicianPhotoRow[], accountId: number, nowMs: number): Promise<TechnicianDetail> {
-  // The row has just been read, so its record is there.
-  const [listed] = await listedByIds(db, [row.id], accountId, row, nowMs)
+  const [listed] = await listedRecords(db, [row], accountId, row, nowMs)
   return {
     ...listed!,
     intro: row.intro,

@@ -29,6 +29,20 @@ export interface TechnicianScope {
   sex?: 1 | 2
 }
 
+/** The columns a list record is made of, with the catalogue order that breaks ties. */
+const LISTED_COLUMNS = [
+  'technicians.id',
+  'technicians.name',
+  'technicians.avatar',
+  'technicians.longitude',
+  'technicians.latitude',
+  'technicians.work_start',
+  'technicians.work_end',
+  'technicians.sort',
+] as const
+
+export type ListedTechnician = Pick<TechnicianRow, 'id' | 'name' | 'avatar' | 'longitude' | 'latitude' | 'work_start' | 'work_end' | 'sort'>
+
 /** Narrows a query on `technicians` to the scope beyond its city. */
 function withinScope<O>(query: SelectQueryBuilder<Database, 'technicians', O>, scope: TechnicianScope) {
   let scoped = query
@@ -42,8 +56,8 @@ function withinScope<O>(query: SelectQueryBuilder<Database, 'technicians', O>, s
 }
 
 /** The technicians of the scope in catalogue order. */
-export async function techniciansOfScope(db: Db, scope: TechnicianScope): Promise<TechnicianRow[]> {
-  return withinScope(db.selectFrom('technicians').selectAll('technicians').where('technicians.city_id', '=', scope.cityId), scope)
+export async function techniciansOfScope(db: Db, scope: TechnicianScope): Promise<ListedTechnician[]> {
+  return withinScope(db.selectFrom('technicians').select(LISTED_COLUMNS).where('technicians.city_id', '=', scope.cityId), scope)
     .orderBy('technicians.sort')
     .orderBy('technicians.id')
     .execute()
@@ -65,14 +79,14 @@ const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\
  * catalogue order, so that every page of the order is stable; one window of them, or all without one.
  */
 export function rankedTechniciansQuery(db: Db, scope: TechnicianScope, figure: TechnicianFigure, keyword: string, window: { offset: number; limit: number } | null) {
-  let query = withinScope(db.selectFrom('technicians').select('technicians.id').where('technicians.city_id', '=', scope.cityId), scope)
+  let query = withinScope(db.selectFrom('technicians').select(LISTED_COLUMNS).where('technicians.city_id', '=', scope.cityId), scope)
   if (keyword) query = query.where(sql<boolean>`technicians.name LIKE ${containing(keyword)} ESCAPE '\\'`)
   query = query.orderBy(figureOf(figure), 'desc').orderBy('technicians.sort').orderBy('technicians.id')
   return window ? query.limit(window.limit).offset(window.offset) : query
 }
 
-export async function rankedTechnicianIds(...args: Parameters<typeof rankedTechniciansQuery>): Promise<number[]> {
-  return (await rankedTechniciansQuery(...args).execute()).map((row) => row.id)
+export async function rankedTechnicians(...args: Parameters<typeof rankedTechniciansQuery>): Promise<ListedTechnician[]> {
+  return rankedTechniciansQuery(...args).execute()
 }
 
 /** A rectangle of latitudes and longitudes in degrees; longitudes unbounded when null. */
@@ -83,13 +97,12 @@ export interface DegreeBox {
   east: number | null
 }
 
-export type PlacedTechnician = Pick<TechnicianRow, 'id' | 'name' | 'longitude' | 'latitude' | 'sort'>
 
 /** The technicians of the scope placed inside the box (the city index on the coordinates serves it). */
 export function techniciansInBoxQuery(db: Db, scope: TechnicianScope, box: DegreeBox) {
   let query = db
     .selectFrom('technicians')
-    .select(['technicians.id', 'technicians.name', 'technicians.longitude', 'technicians.latitude', 'technicians.sort'])
+    .select(LISTED_COLUMNS)
     .where('technicians.city_id', '=', scope.cityId)
     .where('technicians.latitude', '>=', box.south)
     .where('technicians.latitude', '<=', box.north)
@@ -103,7 +116,7 @@ export function techniciansInBoxQuery(db: Db, scope: TechnicianScope, box: Degre
   return query
 }
 
-export async function techniciansInBox(db: Db, scope: TechnicianScope, box: DegreeBox): Promise<PlacedTechnician[]> {
+export async function techniciansInBox(db: Db, scope: TechnicianScope, box: DegreeBox): Promise<ListedTechnician[]> {
   return techniciansInBoxQuery(db, scope, box).execute()
 }
 
@@ -126,9 +139,9 @@ export async function cityExtent(db: Db, cityId: number): Promise<DegreeBox | nu
   return { south: Number(row.south), north: Number(row.north), west: Number(row.west), east: Number(row.east) }
 }
 
-export async function techniciansByIds(db: Db, ids: number[]): Promise<TechnicianRow[]> {
+export async function techniciansByIds(db: Db, ids: number[]): Promise<ListedTechnician[]> {
   if (!ids.length) return []
-  return db.selectFrom('technicians').selectAll().where('id', 'in', ids).execute()
+  return db.selectFrom('technicians').select(LISTED_COLUMNS).where('technicians.id', 'in', ids).execute()
 }
 
 export async function photosOf(db: Db, technicianId: number): Promise<TechnicianPhotoRow[]> {

@@ -3,7 +3,7 @@
 // One plugin for the technicians' endpoints, whatever their path prefix.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoints, TECHNICIAN_SORTS, type Technician, type TechnicianQuery } from '../../../src/core/contract'
+import { endpoints, TECHNICIAN_SORTS, type TechnicianQuery } from '../../../src/core/contract'
 import { dayList, nearestSlot, slotsOfDay } from '../availability'
 import { cityExists } from '../db/cities'
 import { followedPage, toggleFollow } from '../db/follows'
@@ -43,9 +43,12 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx
 
   /** One page of the scope in the order asked for (nearest first by default), as list records. */
-  function listPage(scope: TechnicianScope, accountId: number, query: ListQuery): Promise<Technician[]> {
+  async function listPage(scope: TechnicianScope, accountId: number, query: ListQuery) {
     const { page, num, sort = 'distance', sex, today } = query
-    return technicianPage(db, { ...scope, sex }, { ...query, offset: page * num, limit: num, sort, today: today === 1 }, accountId, now())
+    const records = await technicianPage(db, { ...scope, sex }, { ...query, offset: page * num, limit: num, sort, today: today === 1 }, accountId, now())
+    // A city that does not exist has no technicians, so only an empty page asks whether it exists.
+    if (!records.length && !(await cityExists(db, scope.cityId))) return fail(UNKNOWN_CITY)
+    return ok(records)
   }
 
   route(app, endpoints.dayList, params({}), async () => ok(dayList(now())))
@@ -67,15 +70,11 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
     return nearest ? ok(nearest) : fail(NO_FREE_SLOT)
   })
 
-  route(app, endpoints.technicianList, params(listQuery), async (query, { account }) => {
-    if (!(await cityExists(db, query.city_id))) return fail(UNKNOWN_CITY)
-    return ok(await listPage({ cityId: query.city_id, goodsId: null }, account.id, query))
-  })
+  route(app, endpoints.technicianList, params(listQuery), async (query, { account }) => listPage({ cityId: query.city_id, goodsId: null }, account.id, query))
 
   route(app, endpoints.goodsTechnicianList, params({ goods_id: id('项目', { message: UNKNOWN_GOODS }), ...listQuery }), async (query, { account }) => {
     if (!(await goodsById(db, query.goods_id))) return fail(UNKNOWN_GOODS)
-    if (!(await cityExists(db, query.city_id))) return fail(UNKNOWN_CITY)
-    return ok(await listPage({ cityId: query.city_id, goodsId: query.goods_id }, account.id, query))
+    return listPage({ cityId: query.city_id, goodsId: query.goods_id }, account.id, query)
   })
 
   route(app, endpoints.technicianDetail, params({ tid: technicianId }), async ({ tid }, { account }) => {
