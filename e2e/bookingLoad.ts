@@ -1,113 +1,70 @@
-// 200 customers at once against service processes of their own: booking, paying by WeChat (the
-// development payment confirmation, sent twice at once as a repeated notification would be) and
-// from the balance, cancelling (twice at once), recharging and applying for a refund of the
-// balance. Checks that no slot is double-booked, no order or recharge is lost or duplicated, and
+// 200 customers at once against service processes of their own: booking, paying by WeChat and
+// from the balance, cancelling, recharging and applying for a refund of the balance
+// (e2e/bookingCustomer.ts), sent by a few processes of their own. Checks that no slot is double-booked, no order or recharge is lost or duplicated, and
 // every wallet balance equals its ledger and what the customer was told; prints orders per
 // second and the p50/p99 of each endpoint.
 // Run by the booking benchmark (bench/booking.ts): on SQLite with one process, on PostgreSQL
-// (DATABASE_URL) with two. LOAD_CUSTOMERS, LOAD_ROUNDS and LOAD_PROCESSES override the defaults.
+// (DATABASE_URL) with two. LOAD_CUSTOMERS, LOAD_ROUNDS, LOAD_PROCESSES and LOAD_SENDERS override the defaults.
+import { fork, type ChildProcess } from 'node:child_process'
 import { cpus, totalmem } from 'node:os'
 import { startChildService, stopChildService, type ChildService } from '../server/test/childService'
 import { testStore } from '../server/test/helpers'
 import { openStore } from '../server/src/db/connection'
-import { ReplyCode, type Order } from '../src/core/contract'
-import { moneyProblems, percentiles, prepareShoppers, shopperClient, SHOPPER_PASSWORD, type Shopper, type Timings } from '../server/test/shoppers'
+import { moneyProblems, percentiles, prepareShoppers, type Shopper, type Timings } from '../server/test/shoppers'
+import type { SenderJob, SenderReport } from './bookingCustomer'
 
 const CUSTOMERS = Number(process.env.LOAD_CUSTOMERS || 200)
 const ROUNDS = Number(process.env.LOAD_ROUNDS || 3)
+/**
+ * Processes sending the load. One process cannot send and read 200 customers' requests as fast
+ * as the service answers them, and the time a reply waits in the sender's own queue would be
+ * counted as the service's.
+ */
+const SENDERS = Number(process.env.LOAD_SENDERS || 4)
 const CREDIT_CENTS = 500_000
-const RECHARGE_YUAN = 100
-const REFUND_YUAN = 10
 const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'
 const PROCESSES = Number(process.env.LOAD_PROCESSES || (engine === 'PostgreSQL' ? 2 : 1))
-
-const cents = (yuan: string) => Math.round(Number(yuan) * 100)
-
-/** What the service told each customer, to hold the database against. */
-interface Told {
-  placed: Set<string>
-  /** Order number → the balance it took. */
-  balancePaid: Map<string, number>
-  wechatPaid: Set<string>
-  cancelled: Map<string, number>
-  recharges: Set<string>
-  /** What the wallet should hold now, by the replies. */
-  balanceCents: number
-  faults: string[]
-  refusals: Map<string, number>
-}
 
 async function exists(baseUrl: string, path: string): Promise<boolean> {
   return (await fetch(baseUrl + path, { method: 'POST' })).status !== 404
 }
 
-/** A refusal the load expects (a slot taken meanwhile, an order already cancelled); a failure of the service is a fault. */
-function countRefusal(told: Told, path: string, { code, msg }: { code: number; msg: string }) {
-  if (code === ReplyCode.serverError) told.faults.push(`${path} failed: ${msg}`)
-  const key = `${path} ${msg}`
-  told.refusals.set(key, (told.refusals.get(key) ?? 0) + 1)
+/** A customer has at most this many requests in flight: a payment confirmation or a cancellation sent twice at once. */
+const IN_FLIGHT_PER_CUSTOMER = 2
+
+/** A sending process with connections open for `customers`, resolved once it waits for them. */
+function startSender(baseUrls: string[], customers: number): Promise<ChildProcess> {
+  const env = { ...process.env, LOAD_WARM_URLS: baseUrls.map((url) => `${url}/other/day_list`).join(' '), LOAD_CONNECTIONS: String(customers * IN_FLIGHT_PER_CUSTOMER) }
+  const sender = fork(new URL('./bookingSender.ts', import.meta.url), { execArgv: ['--import', 'tsx'], serialization: 'advanced', env })
+  return new Promise((resolve, reject) => {
+    sender.once('message', () => resolve(sender))
+    sender.once('exit', (code) => reject(new Error(`a sender exited with ${code} before it was ready`)))
+  })
 }
 
-async function customerRun(baseUrl: string, shopper: Shopper, timings: Timings, features: { recharge: boolean; refund: boolean }): Promise<Told> {
-  const told: Told = { placed: new Set(), balancePaid: new Map(), wechatPaid: new Set(), cancelled: new Map(), recharges: new Set(), balanceCents: CREDIT_CENTS, faults: [], refusals: new Map() }
-  const client = shopperClient(baseUrl, shopper, timings)
-  const twice = <T>(send: () => Promise<T>) => Promise.all([send(), send()])
+function runSender(sender: ChildProcess, job: SenderJob): Promise<SenderReport> {
+  return new Promise((resolve, reject) => {
+    sender.removeAllListeners('exit').once('exit', (code) => reject(new Error(`a sender exited with ${code} before it reported`)))
+    sender.once('message', (report: SenderReport) => resolve(report))
+    sender.send(job)
+  })
+}
 
-  for (let round = 0; round < ROUNDS; round++) {
-    const isPay = Math.random() < 0.5 ? 1 : 3
-    const placed = await client.bookAny(isPay)
-    if (placed?.code !== 200) {
-      if (placed) countRefusal(told, '/order/set_order', placed)
-      continue
-    }
-    const { sn, price } = placed.data
-    told.placed.add(sn)
-    if (isPay === 3) {
-      told.balancePaid.set(sn, cents(price))
-      told.balanceCents -= cents(price)
-    } else {
-      const confirmed = await twice(() => client.call('/dev/pay/confirm', { sn, type: 2 }))
-      const paid = confirmed.filter((reply) => reply.code === 200).length
-      if (paid === 1) told.wechatPaid.add(sn)
-      else told.faults.push(`order ${sn} confirmed ${paid} times`)
-    }
-
-    if (Math.random() < 0.4) {
-      const list = await client.call<Order[]>('/order/order_list', { status: 0, page: 0, num: 20 })
-      const order = list.data?.find((row) => row.sn === sn)
-      if (!order) {
-        told.faults.push(`order ${sn} missing from the list`)
-        continue
-      }
-      const cancelled = await twice(() => client.call('/order/order_cancel', { order_id: order.id }))
-      const done = cancelled.filter((reply) => reply.code === 200)
-      for (const reply of cancelled) if (reply.code !== 200) countRefusal(told, '/order/order_cancel', reply)
-      if (done.length !== 1) told.faults.push(`order ${sn} cancelled ${done.length} times`)
-      else {
-        const refund = cents(/退款￥([\d.]+)/.exec(done[0]!.msg)?.[1] ?? '0')
-        told.cancelled.set(sn, refund)
-        if (told.balancePaid.has(sn)) told.balanceCents += refund
-      }
-    }
+/** The customers spread over the senders in runs of neighbours, so that the reports come back in the customers' order. */
+async function sendLoad(shoppers: Shopper[], baseUrls: string[], features: SenderJob['features']): Promise<SenderReport & { seconds: number }> {
+  const share = Math.ceil(shoppers.length / Math.min(SENDERS, shoppers.length))
+  const senders = await Promise.all(Array.from({ length: Math.ceil(shoppers.length / share) }, () => startSender(baseUrls, share)))
+  try {
+    const jobs = senders.map((_, k) => ({ shoppers: shoppers.slice(k * share, (k + 1) * share), first: k * share, baseUrls, rounds: ROUNDS, creditCents: CREDIT_CENTS, features }))
+    const started = performance.now()
+    const reports = await Promise.all(senders.map((sender, k) => runSender(sender, jobs[k]!)))
+    const seconds = (performance.now() - started) / 1000
+    const timings: Timings = new Map()
+    for (const report of reports) for (const [path, list] of report.timings) timings.set(path, [...(timings.get(path) ?? []), ...list])
+    return { runs: reports.flatMap((report) => report.runs), timings, seconds }
+  } finally {
+    for (const sender of senders) sender.kill()
   }
-
-  if (features.recharge) {
-    const order = await client.call<{ sn: string; money: string }>('/recharge/set_order', { recharge_id: '', tid: '', money: String(RECHARGE_YUAN) })
-    if (order.code === 200) {
-      const confirmed = await twice(() => client.call('/dev/pay/confirm', { sn: order.data.sn, type: 1 }))
-      const paid = confirmed.filter((reply) => reply.code === 200).length
-      if (paid === 1) {
-        told.recharges.add(order.data.sn)
-        told.balanceCents += RECHARGE_YUAN * 100
-      } else told.faults.push(`recharge ${order.data.sn} confirmed ${paid} times`)
-    } else countRefusal(told, '/recharge/set_order', order)
-  }
-  if (features.refund) {
-    const refund = await client.call('/recharge/refund', { money: String(REFUND_YUAN), password: SHOPPER_PASSWORD, refund_reason: '压力测试' }, 'json')
-    if (refund.code === 200) told.balanceCents -= REFUND_YUAN * 100
-    else countRefusal(told, '/recharge/refund', refund)
-  }
-  return told
 }
 
 /** Runs the load, prints its figures and what went wrong; true when nothing did. */
@@ -124,10 +81,7 @@ export async function bookingLoad(): Promise<boolean> {
     for (const [name, on] of Object.entries(features)) if (!on) console.log(`  note: the service has no ${name} endpoint yet; ${name}s are skipped`)
 
     const shoppers = await prepareShoppers(db, CUSTOMERS, CREDIT_CENTS)
-    const timings: Timings = new Map()
-    const started = performance.now()
-    const runs = await Promise.all(shoppers.map((shopper, i) => customerRun(services[i % services.length]!.baseUrl, shopper, timings, features)))
-    const seconds = (performance.now() - started) / 1000
+    const { runs, timings, seconds } = await sendLoad(shoppers, services.map((service) => service.baseUrl), features)
 
     const problems = await moneyProblems(db)
     const ids = shoppers.map((s) => s.id)
