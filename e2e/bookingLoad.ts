@@ -1,10 +1,11 @@
 // 200 customers at once against service processes of their own: booking, paying by WeChat and
 // from the balance, cancelling, recharging and applying for a refund of the balance
-// (e2e/bookingCustomer.ts), sent by a few processes of their own. Checks that no slot is double-booked, no order or recharge is lost or duplicated, and
-// every wallet balance equals its ledger and what the customer was told; prints orders per
-// second and the p50/p99 of each endpoint.
+// (e2e/bookingCustomer.ts), sent by a few processes of their own. Checks that no slot is
+// double-booked, no order or recharge is lost or duplicated, and every wallet balance equals its
+// ledger and what the customer was told; prints orders per second and the p50/p99 of each endpoint.
 // Run by the booking benchmark (bench/booking.ts): on SQLite with one process, on PostgreSQL
-// (DATABASE_URL) with two. LOAD_CUSTOMERS, LOAD_ROUNDS, LOAD_PROCESSES and LOAD_SENDERS override the defaults.
+// (DATABASE_URL) with two. LOAD_CUSTOMERS, LOAD_ROUNDS, LOAD_PROCESSES and LOAD_SENDERS override
+// the defaults.
 import { fork, type ChildProcess } from 'node:child_process'
 import { cpus, totalmem } from 'node:os'
 import { startChildService, stopChildService, type ChildService } from '../server/test/childService'
@@ -22,15 +23,14 @@ const ROUNDS = Number(process.env.LOAD_ROUNDS || 3)
  */
 const SENDERS = Number(process.env.LOAD_SENDERS || 4)
 const CREDIT_CENTS = 500_000
+/** A customer has at most this many requests in flight: a payment confirmation or a cancellation sent twice at once. */
+const IN_FLIGHT_PER_CUSTOMER = 2
 const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'
 const PROCESSES = Number(process.env.LOAD_PROCESSES || (engine === 'PostgreSQL' ? 2 : 1))
 
 async function exists(baseUrl: string, path: string): Promise<boolean> {
   return (await fetch(baseUrl + path, { method: 'POST' })).status !== 404
 }
-
-/** A customer has at most this many requests in flight: a payment confirmation or a cancellation sent twice at once. */
-const IN_FLIGHT_PER_CUSTOMER = 2
 
 /** A sending process with connections open for `customers`, resolved once it waits for them. */
 function startSender(baseUrls: string[], customers: number): Promise<ChildProcess> {

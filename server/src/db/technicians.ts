@@ -97,7 +97,6 @@ export interface DegreeBox {
   east: number | null
 }
 
-
 /** The technicians of the scope placed inside the box (the city index on the coordinates serves it). */
 export function techniciansInBoxQuery(db: Db, scope: TechnicianScope, box: DegreeBox) {
   let query = db
