@@ -42,6 +42,29 @@ export function contentSecurityPolicy(scriptSources: string[]) {
   }
 }
 
+/**
+ * Headers that only a page or a worker reads; on a script, style sheet, picture or data reply
+ * they are bytes on every request. No type sniffing and the same-origin resource rule stay: they
+ * guard the reply itself.
+ */
+export const PAGE_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+
+/** A data reply is never a page: nothing in it may load or run, and no site may frame it. */
+export const DATA_POLICY = "default-src 'none';frame-ancestors 'none'"
+
+const isData = (type: unknown) => typeof type === 'string' && type.startsWith('application/json')
+
 /** The headers helmet sets with these options, worked out once: they do not depend on the request. */
 function helmetHeaders(options: Readonly<HelmetOptions>): [string, string][] {
   const headers = new Map<string, string>()
@@ -69,5 +92,12 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
   app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of request.routeOptions.url?.startsWith('/dev/') ? consoleHeaders : pageHeaders) reply.raw.setHeader(name, value)
     done()
+  })
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (isData(reply.getHeader('content-type'))) {
+      for (const name of PAGE_HEADERS) reply.raw.removeHeader(name)
+      reply.raw.setHeader('content-security-policy', DATA_POLICY)
+    }
+    done(null, payload)
   })
 }

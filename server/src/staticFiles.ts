@@ -2,7 +2,7 @@
 // sent precompressed (brotli or gzip beside each file, written by the build) with caching by
 // kind: hashed assets never change, so they are kept for a year; the page, the service worker
 // and the manifest are checked on every start so that a new build is found at once.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PICTURE_WIDTHS } from '../../src/core/contract/pictures'
 import { UPLOADS_PREFIX, uploadsDir } from './families/upload'
 import { openPicture } from './pictures'
+import { PAGE_HEADERS } from './securityHeaders'
 import type { Settings } from './settings'
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url))
@@ -20,6 +21,19 @@ const CACHE_PICTURE = 'public, max-age=86400'
 const CACHE_NONE = 'no-cache'
 
 const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg)$/
+/** Pictures compressed in themselves: one encoding only, and nothing on them a page reads. */
+const RASTER_TYPE = /^image\/(png|jpeg|gif|webp|avif)$/
+
+/**
+ * A raster picture has no compressed copies to vary on, and its entity tag alone serves the
+ * browser's check once the day is over; on a screen of small pictures these are many bytes.
+ */
+function trimPictureHeaders(reply: FastifyReply): void {
+  if (!RASTER_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return
+  for (const name of PAGE_HEADERS) reply.raw.removeHeader(name)
+  reply.removeHeader('vary')
+  if (reply.hasHeader('etag')) reply.removeHeader('last-modified')
+}
 
 /** The caching of a file the service sends, by where it lies and what it is. */
 function cachePolicy(file: string): string {
@@ -32,23 +46,6 @@ const setCaching = (reply: FastifyReply, file: string) => reply.header('Cache-Co
 
 /** Files the browser runs as a page or a worker: the page policy applies to them. */
 const DOCUMENT = /\.html$|(^|[\\/])sw\.js$/
-/**
- * Headers that only a page or a worker reads; on a script, style sheet or picture they are bytes
- * on every request. No type sniffing and the same-origin resource rule stay: they guard the file itself.
- */
-const PAGE_HEADERS = [
-  'content-security-policy',
-  'cross-origin-opener-policy',
-  'origin-agent-cluster',
-  'referrer-policy',
-  'strict-transport-security',
-  'x-dns-prefetch-control',
-  'x-download-options',
-  'x-frame-options',
-  'x-permitted-cross-domain-policies',
-  'x-xss-protection',
-]
-
 /** Caching by kind, and only the headers the browser uses for that kind of file. */
 function setFileHeaders(reply: FastifyReply, file: string): void {
   setCaching(reply, file)
@@ -100,7 +97,11 @@ function serveWidthCopies(app: FastifyInstance, roots: string[], uploads: string
       mkdirSync(dirname(copy), { recursive: true })
       writeFileSync(copy, bytes)
     }
-    return reply.type('image/webp').header('Cache-Control', CACHE_PICTURE).send(readFileSync(copy))
+    // Tagged as the files lie are, so that a browser's check after the day is answered in a few bytes.
+    const { size, mtimeMs } = statSync(copy)
+    const tag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`
+    reply.type('image/webp').header('Cache-Control', CACHE_PICTURE).header('etag', tag)
+    return request.headers['if-none-match'] === tag ? reply.code(304).send() : reply.send(readFileSync(copy))
   })
 }
 
@@ -108,6 +109,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
   // Service replies are data of the moment: never kept by a browser or a proxy.
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
+    trimPictureHeaders(reply)
   })
   const roots = [settings.clientDir, publicDir].filter((dir) => existsSync(dir))
   serveWidthCopies(app, roots, uploadsDir(settings.dataDir), join(settings.dataDir, 'picture-copies'))

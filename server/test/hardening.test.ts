@@ -335,6 +335,15 @@ describe('page headers', () => {
     expect([res.headers.get('x-content-type-options'), res.headers.get('referrer-policy'), res.headers.get('x-frame-options')]).toEqual(['nosniff', 'same-origin', 'SAMEORIGIN'])
   })
 
+  it('sends a data reply a policy under which nothing in it loads or runs, and none of the page-only headers', async () => {
+    for (const path of ['/other/city_list', '/nowhere']) {
+      const res = await fetch(`${service.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"type":2}' })
+      expect(res.headers.get('content-type'), path).toMatch(/^application\/json/)
+      expect([res.headers.get('content-security-policy'), res.headers.get('x-content-type-options')], path).toEqual(["default-src 'none';frame-ancestors 'none'", 'nosniff'])
+      for (const name of ['x-frame-options', 'referrer-policy', 'cross-origin-opener-policy', 'origin-agent-cluster']) expect(res.headers.has(name), `${path} ${name}`).toBe(false)
+    }
+  })
+
   it("lets only the development console run its inline script", async () => {
     const policy = (await fetch(`${service.baseUrl}/dev/console`)).headers.get('content-security-policy') ?? ''
     expect(policy).toContain("script-src 'self' 'unsafe-inline'")

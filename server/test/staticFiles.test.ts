@@ -84,6 +84,24 @@ describe('static files', () => {
     const headerBytes = [...asset.headers].reduce((sum, [name, value]) => sum + name.length + value.length + 4, 0)
     expect(headerBytes).toBeLessThan(400)
   })
+
+  it.each([
+    ['a fixed picture', '/image/logo.png'],
+    ['a drawn width copy', '/static/photo-128w.webp'],
+    ['a width copy made on request', '/static/photo-256w.webp'],
+  ])('sends %s with only what guards it and its entity tag to check against', async (_kind, path) => {
+    const res = await fetch(service.baseUrl + path, { headers: { 'accept-encoding': 'br, gzip' } })
+    const names = [...res.headers.keys()]
+    expect([res.headers.get('x-content-type-options'), res.headers.get('cross-origin-resource-policy')]).toEqual(['nosniff', 'same-origin'])
+    for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy', 'vary', 'last-modified']) {
+      expect(names, path).not.toContain(name)
+    }
+    // Asked as a browser does once the day is over (fetch would add "no-cache" and get it whole).
+    const again = await new Promise<number | undefined>((done, failed) => {
+      request(service.baseUrl + path, { headers: { 'if-none-match': res.headers.get('etag') ?? '' } }, (reply) => done(reply.resume().statusCode)).on('error', failed).end()
+    })
+    expect(again, path).toBe(304)
+  })
 })
 
 describe('width copies of pictures', () => {
