@@ -2,6 +2,13 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Picture from './picture.vue'
 
+/** The start-up screen, completed by hand. */
+const startScreen = vi.hoisted(() => ({ waiting: [] as Array<() => void> }))
+vi.mock('../core/firstScreen', () => ({
+  afterFirstScreen: (run: () => void) => (startScreen.waiting.push(run), () => {}),
+  afterStartScreen: (run: () => void) => (startScreen.waiting.push(run), () => {}),
+}))
+
 const SIZES = '(max-width: 480px) 27vw, 128px'
 
 function fakeObserver() {
@@ -29,16 +36,31 @@ describe('picture', () => {
     expect(img.attributes('sizes')).toBe(SIZES)
   })
 
-  it('loads a picture below the fold only once it comes near', async () => {
+  const nearPicture = () => mount(Picture, { props: { path: '/demo/a.png', sizes: SIZES, localimg: '', load: 'near' } })
+  const loaded = (wrapper: ReturnType<typeof nearPicture>) => wrapper.get('img').attributes('src') === '/demo/a.png'
+
+  it('loads a picture below the fold only once it comes into view', async () => {
     const observers = fakeObserver()
-    const wrapper = mount(Picture, { props: { path: '/demo/a.png', sizes: SIZES, localimg: '', load: 'near' } })
-    expect(observers[0].margin).toBe('200px 0px')
-    observers[0].report(false)
+    startScreen.waiting = []
+    const wrapper = nearPicture()
+    const inView = observers.find((o) => o.margin === '0px')!
+    inView.report(false)
     await wrapper.vm.$nextTick()
-    expect(wrapper.get('img').attributes('src')).toBeUndefined()
-    expect(wrapper.get('img').attributes('srcset')).toBeUndefined()
-    observers[0].report(true)
+    expect([wrapper.get('img').attributes('src'), wrapper.get('img').attributes('srcset')]).toEqual([undefined, undefined])
+    inView.report(true)
     await wrapper.vm.$nextTick()
-    expect(wrapper.get('img').attributes('src')).toBe('/demo/a.png')
+    expect(loaded(wrapper)).toBe(true)
+  })
+
+  it('loads a picture close to the view once the start-up screen is complete, not before', async () => {
+    const observers = fakeObserver()
+    startScreen.waiting = []
+    const wrapper = nearPicture()
+    observers.find((o) => o.margin === '200px 0px')!.report(true)
+    await wrapper.vm.$nextTick()
+    expect([loaded(wrapper), startScreen.waiting.length]).toEqual([false, 1])
+    startScreen.waiting[0]!()
+    await wrapper.vm.$nextTick()
+    expect(loaded(wrapper)).toBe(true)
   })
 })

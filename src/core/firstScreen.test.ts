@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterFirstScreen } from './firstScreen'
+import { afterFirstScreen, afterStartScreen } from './firstScreen'
 
 /** A window whose clock, transfers and pictures the test moves by hand. */
 function fakeWindow() {
@@ -101,5 +101,21 @@ describe('afterFirstScreen', () => {
     cancelSecond()
     fake.advance(1000)
     expect(ran).toEqual(['third'])
+  })
+})
+
+describe('afterStartScreen', () => {
+  it('waits for the start-up screen, and once it is complete runs at once whatever else loads', () => {
+    const fake = fakeWindow()
+    const ran: string[] = []
+    afterStartScreen(() => ran.push('below the fold'), fake.win)
+    fake.advance(600)
+    expect(ran).toEqual([])
+    fake.advance(400)
+    expect(ran).toEqual(['below the fold'])
+    // A later screen is loading its pictures: that look does not hold back a picture scrolled near.
+    fake.pictures.push({ src: '/demo/a.png', complete: false })
+    afterStartScreen(() => ran.push('scrolled near'), fake.win)
+    expect(ran).toEqual(['below the fold', 'scrolled near'])
   })
 })

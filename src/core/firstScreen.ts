@@ -6,6 +6,8 @@ const MAX_WAIT_MS = 10000
 
 /** The work waiting on the look under way in each window. */
 const waiting = new WeakMap<Window, Set<() => void>>()
+/** Windows whose app has completed its first screen. */
+const startScreenDone = new WeakSet<Window>()
 
 /**
  * Runs `run` once the first screen is complete: the page has loaded, no picture of the document
@@ -38,6 +40,7 @@ export function afterFirstScreen(run: () => void, win: Window = window): () => v
     const quiet = now - lastTransfer() >= QUIET_MS && !picturesLoading()
     if (!quiet && now - started < MAX_WAIT_MS) return void (timer = win.setTimeout(check, CHECK_MS))
     finish()
+    startScreenDone.add(win)
     for (const waiter of runs) waiter()
   }
   const begin = () => (timer = win.setTimeout(check, CHECK_MS))
@@ -47,4 +50,14 @@ export function afterFirstScreen(run: () => void, win: Window = window): () => v
     runs.delete(run)
     if (!runs.size) finish()
   }
+}
+
+/**
+ * Runs `run` once the app's first screen is complete, or at once when it has been: for work that
+ * must not compete with the start-up screen but need not wait for the looks of later screens.
+ */
+export function afterStartScreen(run: () => void, win: Window = window): () => void {
+  if (!startScreenDone.has(win)) return afterFirstScreen(run, win)
+  run()
+  return () => {}
 }
