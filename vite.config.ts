@@ -13,6 +13,8 @@ import { routeUnits } from './build/routeUnits.ts'
 import { rpxUnits } from './build/rpx.ts'
 import { widgetResolver } from './build/widgets.ts'
 import { endpoints, servicePrefixes } from './src/core/contract/endpoints.ts'
+import { widthCopies } from './src/core/contract/pictures.ts'
+import { LOGO_PATH, LOGO_SIZES } from './src/pages/login/logo.ts'
 
 const root = import.meta.dirname
 const staticDir = resolve(root, 'src/static')
@@ -31,6 +33,9 @@ function staticPictures(): Plugin {
 /** The first screens: the home tab with a stored session, the login screen without. */
 const homeUnit = 'src/pages/index/index.vue'
 const loginUnit = 'src/pages/login/index.vue'
+
+const logoSrc = (process.env.VITE_LOCALIMG ?? '') + LOGO_PATH
+const loginLogo = { src: logoSrc, srcset: widthCopies(logoSrc), sizes: LOGO_SIZES }
 
 const service = process.env.ORVESSA_SERVICE ?? 'http://127.0.0.1:8080'
 
@@ -56,7 +61,7 @@ export default defineConfig({
         },
       ],
       // The login screen's logo, under the image base address.
-      withoutSessionPictures: [(process.env.VITE_LOCALIMG ?? '') + '/image/logo.png'],
+      withoutSessionPictures: [loginLogo],
     }),
     staticPictures(),
     installableApp(servicePrefixes()),

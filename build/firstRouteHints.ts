@@ -19,7 +19,7 @@ export interface FirstRouteUnits {
   /** GET addresses the session's first page asks for at once: fetched with the page's code. */
   withSessionFetches?: string[]
   /** Pictures the login screen shows at once (its largest paint): fetched with its code. */
-  withoutSessionPictures?: string[]
+  withoutSessionPictures?: HintedPicture[]
   /** POST requests the session's first page sends at once: sent by the hint script, their replies taken by the app. */
   withSessionRequests?: EarlyRequest[]
 }
@@ -34,11 +34,18 @@ export interface EarlyRequest {
   params: Record<string, string | number | [string, string]>
 }
 
+/** A picture as its img element chooses it: the preload must name the same set and sizes, or it is fetched twice. */
+export interface HintedPicture {
+  src: string
+  srcset: string
+  sizes: string
+}
+
 interface Hint {
   js: string[]
   css: string[]
   fetch?: string[]
-  image?: string[]
+  image?: { h: string; s: string; z: string }[]
   send?: { u: string; f: number; p: EarlyRequest['params'] }[]
 }
 
@@ -95,15 +102,15 @@ export function firstRouteHints(root: string, units: FirstRouteUnits): Plugin {
             fetch: units.withSessionFetches ?? [],
             send: (units.withSessionRequests ?? []).map((r) => ({ u: r.path, f: r.form ? 1 : 0, p: r.params })),
           },
-          n: { ...hintOf(ctx.bundle, resolve(root, units.withoutSession), base), image: units.withoutSessionPictures ?? [] },
+          n: { ...hintOf(ctx.bundle, resolve(root, units.withoutSession), base), image: (units.withoutSessionPictures ?? []).map((p) => ({ h: p.src, s: p.srcset, z: p.sizes })) },
         }
         const script =
           `(function(){var h=${JSON.stringify(hints)},u=null;` +
           `try{u=JSON.parse(localStorage.getItem(${JSON.stringify(units.sessionKey)}))}catch(e){}` +
           `var p=h[u!==null&&u!==""?"s":"n"],d=document.head;` +
-          `function a(r,f,x){var l=document.createElement("link");l.rel=r;l.href=f;if(x){l.as=x;if(x==="fetch")l.crossOrigin="anonymous"}d.appendChild(l)}` +
+          `function a(r,f,x,i){var l=document.createElement("link");l.rel=r;l.href=f;if(x){l.as=x;if(x==="fetch")l.crossOrigin="anonymous"}if(i&&i.s){l.imageSrcset=i.s;l.imageSizes=i.z}d.appendChild(l)}` +
           `p.js.forEach(function(f){a("modulepreload",f)});p.css.forEach(function(f){a("stylesheet",f)});` +
-          `(p.fetch||[]).forEach(function(f){a("preload",f,"fetch")});(p.image||[]).forEach(function(f){a("preload",f,"image")});` +
+          `(p.fetch||[]).forEach(function(f){a("preload",f,"fetch")});(p.image||[]).forEach(function(f){a("preload",f.h,"image",f)});` +
           // The key is the one src/platform/browser/earlyReplies.ts looks the reply up by.
           `var E=window[${JSON.stringify(EARLY_REPLIES)}]={};(p.send||[]).forEach(function(r){var b={},n,v,o,ok=1;` +
           `for(n in r.p){v=r.p[n];if(typeof v==="object"){try{o=JSON.parse(localStorage.getItem(v[0]))}catch(e){o=null}v=o&&o[v[1]];if(v==null||v==="")ok=0}b[n]=v}` +

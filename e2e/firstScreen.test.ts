@@ -8,11 +8,8 @@ import { shown, useE2e } from './harness'
 
 const e2e = useE2e()
 const KB = 1024
-/**
- * Bytes on the wire, headers included. The goal is 70 KB for the login screen and 90 KB for the
- * home tab; they are held near their size so that they can only shrink.
- */
-const FIRST_SCREEN_BUDGET: Record<FirstScreen, number> = { login: 75 * KB, home: 100 * KB }
+/** Bytes on the wire, headers included, over HTTP/1.1. */
+const FIRST_SCREEN_BUDGET: Record<FirstScreen, number> = { login: 70 * KB, home: 90 * KB }
 /** The page, its code and its styles, before any data or picture. */
 const START_UP_REQUESTS = 4
 /** Scripts and style sheets a later screen fetches when first opened. */
@@ -108,6 +105,12 @@ describe('start-up hints', () => {
       const sent = files.filter((f) => f.url === path)
       expect(sent.map((f) => new URL(f.initiator || 'http://x/').pathname), path).toEqual(['/'])
     }
+  })
+
+  it('fetches the login screen\'s logo with the page, once, in the width the screen shows', async () => {
+    const { files } = await loadFirstScreen(e2e, 'login')
+    const logos = files.filter((f) => f.url.startsWith('/image/logo'))
+    expect(logos.map((f) => [f.url, new URL(f.initiator || 'http://x/').pathname])).toEqual([['/image/logo-256w.webp', '/']])
   })
 
   it('asks for the first screen\'s data while the style sheet is still on its way', async () => {
