@@ -2,6 +2,8 @@ import type SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { withStatementCache } from '../src/db/connection'
+import { claimPayPasswordTry } from '../src/db/accounts'
+import { countHit } from '../src/db/rateLimits'
 import { startTestService } from './helpers'
 
 describe('the SQLite statement cache', () => {
@@ -13,6 +15,26 @@ describe('the SQLite statement cache', () => {
     expect(db.prepare('select 1')).toBe(first)
     db.prepare('select 2')
     expect(prepared).toEqual(['select 1', 'select 2'])
+  })
+
+  it('meets the same SQL text whatever the times: they go as parameters, not into the text', async () => {
+    const service = await startTestService()
+    try {
+      const texts = new Set<string>()
+      const executor = service.db.getExecutor()
+      const db = service.db.withPlugin({
+        transformQuery: ({ node, queryId }) => (texts.add(executor.compileQuery(node, queryId).sql), node),
+        transformResult: async ({ result }) => result,
+      })
+      const { id } = await service.createCustomer({})
+      for (const nowSeconds of [1_800_000_000, 1_800_000_001]) {
+        await claimPayPasswordTry(db, id, 5, nowSeconds, nowSeconds + 900)
+        await countHit(db, 'sms:203.0.113.7', nowSeconds * 1000, 600_000)
+      }
+      expect(texts.size).toBe(2)
+    } finally {
+      await service.close()
+    }
   })
 })
 

@@ -155,7 +155,7 @@ export async function claimPayPasswordTry(db: Db, id: number, max: number, nowSe
       const tries = eb(eb.case().when('pay_password_fails', '>=', max).then(0).else(eb.ref('pay_password_fails')).end(), '+', 1)
       return {
         pay_password_fails: tries,
-        pay_password_locked_until: eb.case().when(tries, '>=', max).then(lockUntil).else(eb.ref('pay_password_locked_until')).end(),
+        pay_password_locked_until: eb.case().when(tries, '>=', max).then(eb.val(lockUntil)).else(eb.ref('pay_password_locked_until')).end(),
       }
     })
     .where('id', '=', id)

@@ -17,7 +17,7 @@ export async function countHit(db: Db, key: string, nowMs: number, windowMs: num
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => ({
         hits: eb.case().when(expired).then(1).else(eb(eb.ref('rate_limits.hits'), '+', 1)).end(),
-        window_start_ms: eb.case().when(expired).then(nowMs).else(eb.ref('rate_limits.window_start_ms')).end(),
+        window_start_ms: eb.case().when(expired).then(eb.val(nowMs)).else(eb.ref('rate_limits.window_start_ms')).end(),
       })),
     )
     .returning(['hits', 'window_start_ms'])
