@@ -44,10 +44,10 @@ export function contentSecurityPolicy(scriptSources: string[]) {
 
 /**
  * Headers that only a page or a worker reads; on a script, style sheet, picture or data reply
- * they are bytes on every request. No type sniffing and the same-origin resource rule stay: they
- * guard the reply itself.
+ * they are bytes on every request. No type sniffing and the same-origin resource rule go on
+ * every reply: they guard the reply itself.
  */
-export const PAGE_HEADERS = [
+const PAGE_HEADERS = new Set([
   'content-security-policy',
   'cross-origin-opener-policy',
   'origin-agent-cluster',
@@ -58,12 +58,13 @@ export const PAGE_HEADERS = [
   'x-frame-options',
   'x-permitted-cross-domain-policies',
   'x-xss-protection',
-]
+])
 
 /** A data reply is never a page: nothing in it may load or run, and no site may frame it. */
-export const DATA_POLICY = "default-src 'none';frame-ancestors 'none'"
+const DATA_POLICY = "default-src 'none';frame-ancestors 'none'"
 
-const isData = (type: unknown) => typeof type === 'string' && type.startsWith('application/json')
+/** The service worker: a script the browser runs as a worker, under the page policy. */
+const WORKER_PATH = '/sw.js'
 
 /** The headers helmet sets with these options, worked out once: they do not depend on the request. */
 function helmetHeaders(options: Readonly<HelmetOptions>): [string, string][] {
@@ -88,16 +89,18 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
   const pageHeaders = helmetHeaders(options)
   // The development console is one page with its script inline.
   const consoleHeaders = helmetHeaders({ ...options, contentSecurityPolicy: { ...policy, directives: { ...policy.directives, scriptSrc: ["'self'", "'unsafe-inline'"] } } })
-  // On the raw response, as helmet sets them, so that a static file can drop those it does not use.
-  app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of request.routeOptions.url?.startsWith('/dev/') ? consoleHeaders : pageHeaders) reply.raw.setHeader(name, value)
-    done()
-  })
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (isData(reply.getHeader('content-type'))) {
-      for (const name of PAGE_HEADERS) reply.raw.removeHeader(name)
-      reply.raw.setHeader('content-security-policy', DATA_POLICY)
-    }
+  const fileHeaders = pageHeaders.filter(([name]) => !PAGE_HEADERS.has(name.toLowerCase()))
+  const dataHeaders: [string, string][] = [...fileHeaders, ['content-security-policy', DATA_POLICY]]
+  // Chosen by what the reply is, once it is known, and set once.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    const path = request.url.split('?')[0]
+    const headers = type.startsWith('application/json')
+      ? dataHeaders
+      : type.startsWith('text/html') || path === WORKER_PATH
+        ? path.startsWith('/dev/') ? consoleHeaders : pageHeaders
+        : fileHeaders
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
     done(null, payload)
   })
 }

@@ -10,7 +10,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PICTURE_WIDTHS } from '../../src/core/contract/pictures'
 import { UPLOADS_PREFIX, uploadsDir } from './families/upload'
 import { openPicture } from './pictures'
-import { PAGE_HEADERS } from './securityHeaders'
 import type { Settings } from './settings'
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url))
@@ -21,7 +20,7 @@ const CACHE_PICTURE = 'public, max-age=86400'
 const CACHE_NONE = 'no-cache'
 
 const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg)$/
-/** Pictures compressed in themselves: one encoding only, and nothing on them a page reads. */
+/** Pictures compressed in themselves: one encoding only. */
 const RASTER_TYPE = /^image\/(png|jpeg|gif|webp|avif)$/
 
 /**
@@ -30,7 +29,6 @@ const RASTER_TYPE = /^image\/(png|jpeg|gif|webp|avif)$/
  */
 function trimPictureHeaders(reply: FastifyReply): void {
   if (!RASTER_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return
-  for (const name of PAGE_HEADERS) reply.raw.removeHeader(name)
   reply.removeHeader('vary')
   if (reply.hasHeader('etag')) reply.removeHeader('last-modified')
 }
@@ -44,14 +42,9 @@ function cachePolicy(file: string): string {
 
 const setCaching = (reply: FastifyReply, file: string) => reply.header('Cache-Control', cachePolicy(file))
 
-/** Files the browser runs as a page or a worker: the page policy applies to them. */
-const DOCUMENT = /\.html$|(^|[\\/])sw\.js$/
-/** Caching by kind, and only the headers the browser uses for that kind of file. */
+/** Caching by kind. */
 function setFileHeaders(reply: FastifyReply, file: string): void {
   setCaching(reply, file)
-  const plain = file.replace(/\.(br|gz)$/, '')
-  if (DOCUMENT.test(plain)) return
-  for (const name of PAGE_HEADERS) reply.raw.removeHeader(name)
   // A hashed asset is never asked again, so it needs nothing to check it against.
   if (cachePolicy(file) === CACHE_HASHED) {
     reply.removeHeader('etag')
