@@ -1,13 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import * as firstScreen from '../core/firstScreen'
 import Picture from './picture.vue'
 
 /** The start-up screen, completed by hand. */
-const startScreen = vi.hoisted(() => ({ waiting: [] as Array<() => void> }))
-vi.mock('../core/firstScreen', () => ({
-  afterFirstScreen: (run: () => void) => (startScreen.waiting.push(run), () => {}),
-  afterStartScreen: (run: () => void) => (startScreen.waiting.push(run), () => {}),
-}))
+const startScreen = { waiting: [] as Array<() => void> }
+function holdStartScreen() {
+  startScreen.waiting = []
+  vi.spyOn(firstScreen, 'afterStartScreen').mockImplementation((run) => (startScreen.waiting.push(run), () => {}))
+}
 
 const SIZES = '(max-width: 480px) 27vw, 128px'
 
@@ -26,7 +27,10 @@ function fakeObserver() {
   return observers
 }
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 describe('picture', () => {
   it('loads at once with its WebP copies by default', () => {
@@ -41,7 +45,7 @@ describe('picture', () => {
 
   it('loads a picture below the fold only once it comes into view', async () => {
     const observers = fakeObserver()
-    startScreen.waiting = []
+    holdStartScreen()
     const wrapper = nearPicture()
     const inView = observers.find((o) => o.margin === '0px')!
     inView.report(false)
@@ -54,7 +58,7 @@ describe('picture', () => {
 
   it('loads a picture close to the view once the start-up screen is complete, not before', async () => {
     const observers = fakeObserver()
-    startScreen.waiting = []
+    holdStartScreen()
     const wrapper = nearPicture()
     observers.find((o) => o.margin === '200px 0px')!.report(true)
     await wrapper.vm.$nextTick()
