@@ -99,7 +99,8 @@ function serveWidthCopies(app: FastifyInstance, roots: string[], uploads: string
 }
 
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
-  // Service replies are data of the moment: never kept by a browser or a proxy.
+  // Service replies are data of the moment: never kept by a browser or a proxy. Pictures shed
+  // the headers they do not use.
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
     trimPictureHeaders(reply)
