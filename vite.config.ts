@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { chunkNamer, HOME_CHUNK, SHARED_CHUNK } from './build/chunks.ts'
 import { firstRouteHints } from './build/firstRouteHints.ts'
 import { iconFontApart } from './build/iconFont.ts'
+import { inlineEntryStyle } from './build/inlineEntryStyle.ts'
 import { lateHeadLinks } from './build/lateLinks.ts'
 import { installableApp } from './build/pwa.ts'
 import { precompress } from './build/precompress.ts'
@@ -37,6 +38,8 @@ const loginUnit = 'src/pages/login/index.vue'
 const logoSrc = (process.env.VITE_LOCALIMG ?? '') + LOGO_PATH
 const loginLogo = { src: logoSrc, srcset: widthCopies(logoSrc), sizes: LOGO_SIZES }
 
+const entryStyle = inlineEntryStyle()
+
 const service = process.env.ORVESSA_SERVICE ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -63,8 +66,9 @@ export default defineConfig({
       // The login screen's logo, under the image base address.
       withoutSessionPictures: [loginLogo],
     }),
+    entryStyle.plugin,
     staticPictures(),
-    installableApp(servicePrefixes()),
+    installableApp(servicePrefixes(), entryStyle.files),
     lateHeadLinks([HOME_CHUNK, SHARED_CHUNK]),
     precompress(outDir),
   ],

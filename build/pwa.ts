@@ -44,8 +44,11 @@ function pushWorkerScript(): Plugin {
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
-/** `servicePrefixes`: addresses the service answers itself (endpoints, pages, pictures). */
-export function installableApp(servicePrefixes: string[]): PluginOption {
+/**
+ * `servicePrefixes`: addresses the service answers itself (endpoints, pages, pictures).
+ * `heldByPage`: build files the page carries within itself, not cached on their own.
+ */
+export function installableApp(servicePrefixes: string[], heldByPage: ReadonlySet<string> = new Set()): PluginOption {
   return [pushWorkerScript(), VitePWA({
     // A new build waits until every window of the old one is closed, then serves the next start
     // whole: old pages never load chunks of the new build, nor the other way round.
@@ -66,6 +69,7 @@ export function installableApp(servicePrefixes: string[]): PluginOption {
     workbox: {
       importScripts: [PUSH_WORKER_FILE],
       globPatterns: ['**/*.{js,css,html,woff2}', 'static/pwa/icon-192.png'],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => !heldByPage.has(entry.url)), warnings: [] })],
       navigateFallback: '/index.html',
       // Agreement pages and other service addresses open from the network, not as the app.
       navigateFallbackDenylist: servicePrefixes.map((prefix) => new RegExp('^' + escaped(prefix.replace(/^\^/, '')))),

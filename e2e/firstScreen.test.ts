@@ -10,8 +10,8 @@ const e2e = useE2e()
 const KB = 1024
 /** Bytes on the wire, headers included, over HTTP/1.1. */
 const FIRST_SCREEN_BUDGET: Record<FirstScreen, number> = { login: 70 * KB, home: 90 * KB }
-/** The page, its code and its styles, before any data or picture. */
-const START_UP_REQUESTS = 4
+/** The page (the start-up styles are in it), the entry script and the first page unit, before any data or picture. */
+const START_UP_REQUESTS = 3
 /** Scripts and style sheets a later screen fetches when first opened. */
 const LATER_SCREEN_REQUESTS = 3
 
@@ -19,6 +19,20 @@ describe('first screen', () => {
   it('has an icon in the page\'s head, so the browser does not ask for "/favicon.ico" before the app adds its own', () => {
     const head = readFileSync(resolve(import.meta.dirname, '../dist/index.html'), 'utf8').split('</head>')[0]!
     expect(head).toMatch(/<link rel="icon" href="data:,">/)
+  })
+
+  it('carries the start-up styles in the page, and the service worker does not cache them again', () => {
+    const dist = resolve(import.meta.dirname, '../dist')
+    const page = readFileSync(resolve(dist, 'index.html'), 'utf8')
+    const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+    const sheets = Object.values(manifest).find((chunk) => chunk.isEntry)!.css!
+    expect(sheets.length).toBeGreaterThan(0)
+    expect(page).not.toMatch(/<link rel="stylesheet"/)
+    const worker = readFileSync(resolve(dist, 'sw.js'), 'utf8')
+    for (const sheet of sheets) {
+      expect(page).toContain(readFileSync(resolve(dist, sheet), 'utf8'))
+      expect(worker).not.toContain(sheet)
+    }
   })
 
   it.each<FirstScreen>(['login', 'home'])('the %s screen loads within the byte budget, headers included', async (screen) => {
@@ -113,12 +127,12 @@ describe('start-up hints', () => {
     expect(logos.map((f) => [f.url, new URL(f.initiator || 'http://x/').pathname])).toEqual([['/image/logo-256w.webp', '/']])
   })
 
-  it('asks for the first screen\'s data while the style sheet is still on its way', async () => {
+  it('asks for the first screen\'s data before the app\'s code has arrived', async () => {
     const page = await phoneWithStorage(e2e, await returningCustomer(e2e))
     let release = () => {}
-    const sheetHeld = new Promise<void>((done) => (release = done))
-    await page.route(/\/assets\/.*\.css$/, async (route) => {
-      await sheetHeld
+    const codeHeld = new Promise<void>((done) => (release = done))
+    await page.route(/\/assets\//, async (route) => {
+      await codeHeld
       await route.continue()
     })
     const banners = page.waitForRequest((req) => new URL(req.url()).pathname === '/other/banner_list', { timeout: 15_000 })
