@@ -11,7 +11,7 @@ export interface InlinedEntryStyle {
 }
 
 /** `html` with each `<link rel="stylesheet">` of `sheets` (file name → text) replaced by its text. */
-export function inlineStyleSheets(html: string, base: string, sheets: Map<string, string>): { html: string; inlined: string[] } {
+function inlineStyleSheets(html: string, base: string, sheets: Map<string, string>): { html: string; inlined: string[] } {
   const inlined: string[] = []
   const page = html.replace(/<link rel="stylesheet"[^>]*?\shref="([^"]+)"[^>]*>/g, (tag, href: string) => {
     const file = href.startsWith(base) ? href.slice(base.length) : href
