@@ -77,7 +77,8 @@ export function hintOf(bundle: OutputBundle, file: string, base: string): Hint {
 
 /**
  * An inline script after a style sheet waits until the sheet has arrived; placed before the
- * entry's sheet, the hints go out with the entry script.
+ * page's sheets, the hints go out with the entry script. (The entry's own sheet is then written
+ * into the page by build/inlineEntryStyle.ts; this still holds for any sheet left as a link.)
  */
 export function beforeStyleSheets(html: string, tag: string): string {
   const sheet = html.search(/<link rel="stylesheet"/)

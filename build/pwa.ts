@@ -48,7 +48,7 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
  * `servicePrefixes`: addresses the service answers itself (endpoints, pages, pictures).
  * `heldByPage`: build files the page carries within itself, not cached on their own.
  */
-export function installableApp(servicePrefixes: string[], heldByPage: ReadonlySet<string> = new Set()): PluginOption {
+export function installableApp(servicePrefixes: string[], heldByPage: ReadonlySet<string>): PluginOption {
   return [pushWorkerScript(), VitePWA({
     // A new build waits until every window of the old one is closed, then serves the next start
     // whole: old pages never load chunks of the new build, nor the other way round.
