@@ -18,6 +18,7 @@ function platform(): FakePlatform {
   const fake = signedInPlatform()
   fake.reply('/other/config', ok({ kefu_phohe: '', appeal_tag_list: TAGS }))
   fake.reply('/technician/detail', ok({ id: 7, name: '王技师', avatar: '/demo/t.png' }))
+  fake.reply('/order/order_detail', ok({ id: 31, sn: 'SN1', order_amount: '198' }))
   return fake
 }
 
@@ -164,6 +165,16 @@ describe('invoice application', () => {
   const fill = async (page: MountedPage, values: Record<string, string>) => {
     for (const [name, value] of Object.entries(values)) await page.wrapper.get(`input[name="${name}"]`).setValue(value)
   }
+
+  it('shows the order number and amount the service has, whatever the address says', async () => {
+    const fake = platform()
+    const page = await mountPage(FapiaoAdd, { platform: fake, query: { sn: 'FAKE', id: '31', order_amount: '0.01' } })
+    expect(sent(fake, '/order/order_detail')[0]!.data).toEqual({ token: 't1', order_id: 31 })
+    expect(page.wrapper.text()).toContain('SN1')
+    expect(page.wrapper.text()).toContain('¥198')
+    expect(page.wrapper.text()).not.toContain('FAKE')
+    expect(page.wrapper.text()).not.toContain('0.01')
+  })
 
   it.each([
     [1, {}, '请输入姓名'],
