@@ -142,7 +142,7 @@ export async function checkPayPassword(db: Db, account: Account, password: strin
   const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_LOCK_SECONDS)
   if (tries === null) return PAY_LOCKED
   if (await verifyPayPassword(password, account.pay_password_hash)) {
-    await releasePayPasswordTries(db, account.id)
+    await releasePayPasswordTries(db, account.id, nowSeconds)
     return null
   }
   return tries >= PAY_PASSWORD_TRIES ? PAY_LOCKED : wrongPayPassword(PAY_PASSWORD_TRIES - tries)

@@ -58,6 +58,16 @@ describe('wallet password guesses sent side by side', () => {
     expect(await attempt(SHOPPER_PASSWORD)).toEqual({ code: 400, msg: PAY_LOCKED, data: null })
     expect(Number((await accountById(service.db, shopper!.id))!.balance_cents)).toBe(100_000)
   }, 30_000)
+
+  it('keeps the lock that wrong guesses beside the right one set, so no second window opens', async () => {
+    const [shopper] = await prepareShoppers(service.db, 1, 100_000)
+    const attempt = await refundApplication(shopper!)
+    // The right one is claimed first and checked slowly; the wrong ones lock meanwhile.
+    const replies = await Promise.all([attempt(SHOPPER_PASSWORD), ...Array.from({ length: 20 }, (_, i) => attempt(String(100_000 + i)))])
+    expect(replies[0]!.code).toBe(200)
+    const later = await Promise.all(Array.from({ length: 5 }, (_, i) => attempt(String(200_000 + i))))
+    expect(later.map((reply) => reply.msg)).toEqual(Array(5).fill(PAY_LOCKED))
+  }, 30_000)
 })
 
 const LOCKED = { code: 400, msg: '验证码错误次数过多，请明天再试', data: null }

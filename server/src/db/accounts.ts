@@ -165,9 +165,17 @@ export async function claimPayPasswordTry(db: Db, id: number, max: number, nowSe
   return row ? Number(row.pay_password_fails) : null
 }
 
-/** The right password ends the window: its tries and any lock they set. */
-export async function releasePayPasswordTries(db: Db, id: number): Promise<void> {
-  await db.updateTable('accounts').set({ pay_password_fails: 0, pay_password_locked_until: 0 }).where('id', '=', id).execute()
+/**
+ * The right password ends the window and its tries, unless guesses sent beside it set a lock
+ * after its own try was claimed: that lock stands, or the burst would open a second window.
+ */
+export async function releasePayPasswordTries(db: Db, id: number, nowSeconds: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ pay_password_fails: 0 })
+    .where('id', '=', id)
+    .where('pay_password_locked_until', '<=', nowSeconds)
+    .execute()
 }
 
 /** The name a deregistered account shows where the books still name it. */
