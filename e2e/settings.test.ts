@@ -4,7 +4,7 @@ import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_VERSION } from '../src/core/contract'
 import { beijingClock, sendDueReminders } from '../server/src/reminders'
-import { customer, openPhone, shown, useE2e, visibleRoute } from './harness'
+import { customer, openPhone, shown, toast, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 
@@ -64,6 +64,28 @@ describe.concurrent('settings and launch', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await page.waitForURL(/#\/pages\/login\/index$/)
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orvessa:')))).toEqual([])
+  })
+
+  it('deregisters only with the code sent to the bound mobile, after saying what goes', async ({ expect }) => {
+    const mobile = `1390000${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`
+    const { id, token } = await e2e.service.createCustomer({ mobile })
+    const page = await openPhone(e2e, token, '/pages/mine/set')
+    await expect.poll(() => visibleRoute(page), WAIT).toBe('/pages/mine/set')
+    await shown(page).getByText('注销', { exact: true }).click()
+    const panel = page.getByRole('dialog', { name: '注销' })
+    await expect.poll(() => panel.textContent(), WAIT).toContain('无法恢复')
+    await panel.getByRole('button', { name: '获取验证码' }).click()
+    const latest = async () => ((await (await fetch(`${e2e.service.baseUrl}/dev/sms/latest?mobile=${mobile}`)).json()) as { data: { code: string | null } }).data.code
+    await expect.poll(latest, WAIT).toMatch(/^\d{4}$/)
+    const code = (await latest())!
+    await panel.getByLabel('验证码').fill(code === '0000' ? '1111' : '0000')
+    await panel.getByRole('button', { name: '确认注销' }).click()
+    await expect.poll(() => toast(page, '验证码错误').count(), WAIT).toBe(1)
+    await panel.getByLabel('验证码').fill(code)
+    await panel.getByRole('button', { name: '确认注销' }).click()
+    await page.waitForURL(/#\/pages\/login\/index$/)
+    const account = await e2e.service.db.selectFrom('accounts').select(['mobile', 'deregistered_at']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(account).toEqual({ mobile: null, deregistered_at: expect.any(Number) })
   })
 
   it('sends feedback with a picture and lists it', async ({ expect }) => {

@@ -15,7 +15,7 @@ import type { GoodsRow } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
 import { markKeyOf, MARK_KEY_FILE } from '../src/markKey'
 import { loadSettings } from '../src/settings'
-import { post, startTestService, testClock, type TestService, type TestServiceOptions, type WireReply } from './helpers'
+import { deregister, post, startTestService, testClock, type TestService, type TestServiceOptions, type WireReply } from './helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
 
 /** A service for the tests of the block it is declared in, started before them and closed after. */
@@ -230,7 +230,8 @@ describe('the new-customer gift of a customer who deregistered and came back', (
     const mobile = newMobile()
     const token = await join(first, mobile)
     expect(await call('/user/user_receive', { token })).toEqual({ code: 200, msg: '领取成功', data: null })
-    expect(await call('/user/off', { token })).toEqual({ code: 200, msg: '账号已注销', data: null })
+    clock.advance(60_000)
+    expect(await deregister(service.baseUrl, token)).toEqual({ code: 200, msg: '账号已注销', data: null })
 
     const returned = await comeBack(first, mobile)
     // The home screen offers it no more.
@@ -245,7 +246,8 @@ describe('the new-customer gift of a customer who deregistered and came back', (
     const mobile = newMobile()
     const token = await join(first, mobile)
     expect((await call<UserInfo>('/other/check_login', { token })).data.is_receive).toBe(1)
-    expect(await call('/user/off', { token })).toMatchObject({ code: 200 })
+    clock.advance(60_000)
+    expect(await deregister(service.baseUrl, token)).toMatchObject({ code: 200 })
     const returned = await join(await again(first.openid), mobile)
     expect((await call<UserInfo>('/other/check_login', { token: returned })).data.is_receive).toBe(1)
     expect(await call('/user/user_receive', { token: returned })).toEqual({ code: 200, msg: '领取成功', data: null })

@@ -165,6 +165,15 @@ export async function get<T = unknown>(baseUrl: string, path: string, params: Re
   return (await res.json()) as WireReply<T>
 }
 
+/** Deregisters the account of `token`, confirmed as the app does: by a code sent to its own mobile. */
+export async function deregister(baseUrl: string, token: string): Promise<WireReply> {
+  const { mobile } = (await post<{ mobile: string }>(baseUrl, '/other/check_login', { token })).data
+  const sent = await post(baseUrl, '/login/sendsms', { mobile })
+  if (sent.code !== 200) throw new Error(`no code for deregistration: ${sent.msg}`)
+  const { code } = (await get<{ code: string }>(baseUrl, '/dev/sms/latest', { mobile })).data
+  return post(baseUrl, '/user/off', { token, code })
+}
+
 /** A picture as the upload stores it: decoded and written again. */
 export async function storedPicture(bytes: Buffer): Promise<Buffer> {
   const result = await redrawnPicture(bytes, pictureType(bytes)!)

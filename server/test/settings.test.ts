@@ -9,7 +9,7 @@ import { uploadsDir } from '../src/families/upload'
 import { orderStatusChanged } from '../src/notifications'
 import { applyMove } from '../src/orderMachine'
 import { loadSettings } from '../src/settings'
-import { get, post, startTestService, storedPicture, type TestService } from './helpers'
+import { deregister, get, post, startTestService, storedPicture, type TestService } from './helpers'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -188,7 +188,7 @@ describe('deregistration', () => {
     await saveSubscription(service.db, id, { endpoint: 'https://push.invalid/leaving', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, 0)
     expect((await call('/user/set_emergency_contact', { token, name: '林先生', mobile: '13700002222' })).code).toBe(200)
 
-    expect(await call('/user/off', { token })).toEqual({ code: 200, msg: '账号已注销', data: null })
+    expect(await deregister(service.baseUrl, token)).toEqual({ code: 200, msg: '账号已注销', data: null })
     expect(await service.db.selectFrom('emergency_contacts').select('name').where('account_id', '=', id).execute()).toEqual([])
     expect(await call('/other/check_login', { token })).toEqual({ code: 404, msg: '登录已失效，请重新登录', data: null })
     expect(await service.db.selectFrom('sessions').select('token_hash').where('account_id', '=', id).execute()).toEqual([])
@@ -206,6 +206,17 @@ describe('deregistration', () => {
     expect((await call('/other/check_login', { token: second })).code).toBe(200)
   })
 
+  it('asks for the code sent to the bound mobile, and keeps the account on a wrong one', async () => {
+    const mobile = `1370001${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`
+    const { id, token } = await service.createCustomer({ mobile })
+    expect(await call('/user/off', { token, code: '1234' })).toEqual({ code: 400, msg: '请先获取验证码', data: null })
+    expect((await call('/login/sendsms', { mobile })).code).toBe(200)
+    const { code } = (await get<{ code: string }>(service.baseUrl, '/dev/sms/latest', { mobile })).data
+    expect(await call('/user/off', { token, code: code === '0000' ? '1111' : '0000' })).toEqual({ code: 400, msg: '验证码错误', data: null })
+    expect((await accountById(service.db, id))?.mobile).toBe(mobile)
+    expect(await call('/user/off', { token, code })).toEqual({ code: 200, msg: '账号已注销', data: null })
+  })
+
   it.each([
     ['money in the wallet', { balance_cents: 100 }, null, '钱包还有余额，请先申请退款后再注销'],
     ['an order under way', {}, 5, '您有进行中的订单，请完成后再注销'],
@@ -215,7 +226,7 @@ describe('deregistration', () => {
     const mobile = `1370000${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`
     const { id, token } = await service.createCustomer({ mobile, ...fields })
     if (status !== null) await placeOrder(service.db, id, status, { hold_until: Math.floor(Date.now() / 1000) + 600 })
-    expect(await call('/user/off', { token })).toEqual({ code: 400, msg, data: null })
+    expect(await deregister(service.baseUrl, token)).toEqual({ code: 400, msg, data: null })
     expect((await call('/other/check_login', { token })).code).toBe(200)
     expect((await accountById(service.db, id))?.mobile).toBe(mobile)
   })

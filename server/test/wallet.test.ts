@@ -7,7 +7,7 @@ import { REFUND_AWAITED } from '../src/deregistration'
 import { NO_REASON, NO_WECHAT, NOTHING_CHOSEN, RECHARGE_BOUNDS, REFUND_DECIDED, REFUND_ZERO, UNKNOWN_PACKAGE } from '../src/wallet'
 import { UNKNOWN_TECHNICIAN } from '../src/technicianRecords'
 import type { Step } from './interleaving'
-import { get, post, startTestService, testClock, testEngine, type TestService } from './helpers'
+import { deregister, get, post, startTestService, testClock, testEngine, type TestService } from './helpers'
 
 const clock = testClock(Date.parse('2026-12-23T09:00:00+08:00'))
 let service: TestService
@@ -188,10 +188,11 @@ describe('refund', () => {
     const who = await customer({ password: '123456', unionid: 'u-off' })
     await recharged(who, '100')
     expect((await refund(who, { money: '100' })).code).toBe(200)
-    expect(await call('/user/off', { token: who.token }, 'form')).toEqual({ code: 400, msg: REFUND_AWAITED, data: null })
+    expect(await deregister(service.baseUrl, who.token)).toEqual({ code: 400, msg: REFUND_AWAITED, data: null })
     const [pending] = await refunds(who)
     await decide(pending.id, 2)
-    expect(await call('/user/off', { token: who.token }, 'form')).toMatchObject({ code: 200 })
+    clock.advance(60_000)
+    expect(await deregister(service.baseUrl, who.token)).toMatchObject({ code: 200 })
   })
 
   it('lets one of two applications at once through when the balance covers one', async () => {
@@ -319,9 +320,10 @@ describe('invitations', () => {
     const host = await customer()
     const { friend } = await friendRegisters((await userInfo(host)).invite_code, host)
     const session = (await authorize(friend.openid)).data as SessionRecord
-    expect(await call('/user/off', { token: session.token }, 'form')).toMatchObject({ code: 200 })
+    clock.advance(60_000)
+    expect(await deregister(service.baseUrl, session.token)).toMatchObject({ code: 200 })
     expect((await log(host)).list.map(({ name, avatar, flag }) => ({ name, avatar, flag }))).toEqual([{ name: '', avatar: '', flag: 2 }])
-    expect(await call('/user/off', { token: host.token }, 'form')).toMatchObject({ code: 200 })
+    expect(await deregister(service.baseUrl, host.token)).toMatchObject({ code: 200 })
     expect(await service.db.selectFrom('invitations').select('id').where('inviter_id', '=', host.id).execute()).toEqual([])
   })
 

@@ -12,6 +12,9 @@ import { settleGift } from '../gift'
 import { filled, matching, oneOf, optional, params, picture, text } from '../fields'
 import { uploadsDir } from './upload'
 import { route } from '../route'
+import { checkCode } from '../sms'
+import { spendCode } from '../db/smsCodes'
+import { CODE_MESSAGES } from './login'
 
 /** An Alipay account is the mobile number or the e-mail address it was opened with. */
 export const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,})$/
@@ -78,9 +81,17 @@ export default async function settings(app: FastifyInstance): Promise<void> {
     },
   )
 
-  route(app, endpoints.userOff, params({}), async (_params, { account }) => {
+  // Irreversible, so the person holding the phone proves the bound mobile is theirs. The code is
+  // checked first and spent only once the account is gone: a refusal (money, an order under way)
+  // leaves it for another try once that is settled.
+  route(app, endpoints.userOff, params({ code: matching('验证码', /^\d{4}$/, { message: '请输入验证码' }) }), async ({ code }, { account, ip }) => {
+    if (!account.mobile) return fail('请先绑定手机号')
+    const checked = await checkCode(db, { mobile: account.mobile, client: ip }, code, now())
+    if (checked !== 'ok') return fail(CODE_MESSAGES[checked])
     const outcome = await deregister(db, account, now(), uploadsDir(app.ctx.settings.dataDir), markKey)
-    return outcome.ok ? ok(null, '账号已注销') : fail(outcome.msg)
+    if (!outcome.ok) return fail(outcome.msg)
+    await spendCode(db, account.mobile)
+    return ok(null, '账号已注销')
   })
 
   route(app, endpoints.userLogout, params({}), async (_params, request) => {

@@ -55,8 +55,8 @@ export const settingsEndpoints = {
   authorizeEdit: authed<{ bind_code: string; name?: string; avatar?: string }, null>('/user/authorize_edit', { body: 'form' }),
   settingZfb: authed<{ zfb: string }, null>('/user/setting_zfb', { body: 'form' }),
   settingWx: authed<{ wx: string }, null>('/user/setting_wx', { body: 'form' }),
-  /** Deregisters the account: personal data goes, the session ends. */
-  userOff: authed<object, null>('/user/off', { body: 'form' }),
+  /** Deregisters the account, confirmed by a text-message code sent to its mobile: personal data goes, the session ends. */
+  userOff: authed<{ code: string }, null>('/user/off', { body: 'form' }),
   /** Ends the session of the token; the phone clears its storage whatever the reply. */
   userLogout: authed<object, null>('/user/logout', { body: 'form' }),
 

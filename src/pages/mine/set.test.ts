@@ -150,35 +150,58 @@ describe('WeChat row', () => {
 })
 
 describe('leaving the account', () => {
-  it('deregisters: storage cleared, the message, the login screen 200 ms later', async () => {
-    const { platform, tap } = await openSet()
+  async function openDeregistration() {
+    const opened = await openSet()
+    opened.platform.reply('/login/sendsms', { code: 200, msg: '发送成功', data: null })
+    await opened.tap('.off')
+    const typeCode = (code: string) => opened.wrapper.get('.off-cells .digit-field').setValue(code)
+    return { ...opened, typeCode }
+  }
+
+  it('says what goes, sends the code to the bound mobile, and deregisters with it: storage cleared, the login screen 200 ms later', async () => {
+    const { platform, tap, typeCode, wrapper } = await openDeregistration()
     platform.reply('/user/off', { code: 200, msg: '账号已注销', data: null })
-    await tap('.off')
-    await tap('.off')
-    expect(platform.ui.dialog).toHaveBeenCalledWith({ title: '注销', content: '是否注销账号' })
-    expect(sentData(platform, '/user/off')).toEqual([{ token: 't-1' }])
+    expect(wrapper.get('.off-card').text()).toContain('是否注销账号')
+    expect(wrapper.get('.off-terms').text()).toContain('无法恢复')
+    expect(wrapper.get('.off-sent-to').text()).toContain('验证码发送到138****5678')
+    await tap('.off-code-button')
+    expect(sentData(platform, '/login/sendsms')).toEqual([{ mobile: '13812345678' }])
+    await typeCode('4321')
+    await tap('.off-confirm')
+    expect(sentData(platform, '/user/off')).toEqual([{ token: 't-1', code: '4321' }])
+    expect(wrapper.find('.off-card').exists()).toBe(false)
     expect(platform.store.size).toBe(0)
-    expect(platform.toasts).toEqual([{ title: '账号已注销', icon: 'none' }])
+    expect(platform.toasts.at(-1)).toEqual({ title: '账号已注销', icon: 'none' })
     vi.advanceTimersByTime(199)
     expect(platform.navigations).toEqual([])
     vi.advanceTimersByTime(1)
     expect(platform.navigations).toEqual([{ op: 'relaunch', url: '/pages/login/index' }])
   })
 
-  it('keeps the session when deregistration is refused', async () => {
-    const { platform, tap } = await openSet()
-    platform.reply('/user/off', { code: 400, msg: '您有进行中的订单，暂不能注销', data: null })
-    await tap('.off')
-    expect(platform.toasts).toEqual([{ title: '您有进行中的订单，暂不能注销', icon: 'none' }])
+  it('asks for the code before sending anything', async () => {
+    const { platform, tap, typeCode } = await openDeregistration()
+    await typeCode('12')
+    await tap('.off-confirm')
+    expect(platform.toasts).toEqual([{ title: '请输入验证码', icon: 'none' }])
+    expect(sentData(platform, '/user/off')).toEqual([])
+  })
+
+  it('keeps the session, the panel and the code typed when deregistration is refused', async () => {
+    const { platform, tap, typeCode, wrapper } = await openDeregistration()
+    platform.reply('/user/off', { code: 400, msg: '验证码错误', data: null })
+    await typeCode('4321')
+    await tap('.off-confirm')
+    expect(platform.toasts).toEqual([{ title: '验证码错误', icon: 'none' }])
     expect(platform.storage.get('user')).toEqual({ token: 't-1' })
+    expect((wrapper.get('.off-cells .digit-field').element as HTMLInputElement).value).toBe('4321')
     vi.runAllTimers()
     expect(platform.navigations).toEqual([])
   })
 
   it('sends nothing when deregistration is cancelled', async () => {
-    const { platform, tap } = await openSet()
-    platform.dialogAnswer = false
-    await tap('.off')
+    const { platform, tap, wrapper } = await openDeregistration()
+    await tap('.off-cancel')
+    expect(wrapper.find('.off-card').exists()).toBe(false)
     expect(sentData(platform, '/user/off')).toEqual([])
   })
 
