@@ -53,7 +53,7 @@ export function describeAccessibility(half: string, paths: string[]) {
     // leave by themselves without a record (an order's details, the confirmation) stay to be checked.
     let queries: Record<string, string> = {}
     beforeAll(async () => {
-      queries = await seedCustomer(e2e.service, { name: '王芳', address: '3栋1201', title: '某公司' })
+      queries = await seedCustomer(e2e.service, { nickname: '芳芳', name: '王芳', address: '3栋1201', title: '某公司' })
     })
 
     it('finds its screens in the route table', () => expect(paths.length).toBeGreaterThan(10))

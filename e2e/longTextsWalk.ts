@@ -1,5 +1,5 @@
 // Every screen with long texts: two customers alike but for the length of their texts (a
-// 20-character name, a 60-character address, a long company title), seeded through the real
+// 64-character nickname, a 20-character name, a 60-character address, a long company title), seeded through the real
 // service, open every route. What the long texts change is the fault: an element pushed out
 // of the screen, text running under a stamp, or a fixed label ("联系人", "服务地址") squeezed. In two
 // test files: the member pages and the others.
@@ -11,11 +11,13 @@ import { routePaths } from './routeTable'
 import { seedCustomer, type Texts } from './seededCustomer'
 
 const LONG_NAME = '欧阳慕容司马上官诸葛皇甫长孙宇文令狐东方'
+/** As long as a WeChat nickname may be. */
+const LONG_NICKNAME = '天鹅湖畔晨跑的快乐小王同学'.repeat(5).slice(0, 64)
 const LONG_ADDRESS = '蜀山区天鹅湖路与潜山路交口万达广场写字楼B座二十八层2806室'.padEnd(60, '东')
 const LONG_TITLE = '合肥市蜀山区天鹅湖万达广场健康管理咨询服务有限责任公司第一分公司'
 
-const SHORT: Texts = { name: '王芳', address: '3栋1201', title: '某公司' }
-const LONG: Texts = { name: LONG_NAME, address: LONG_ADDRESS, title: LONG_TITLE }
+const SHORT: Texts = { nickname: '芳芳', name: '王芳', address: '3栋1201', title: '某公司' }
+const LONG: Texts = { nickname: LONG_NICKNAME, name: LONG_NAME, address: LONG_ADDRESS, title: LONG_TITLE }
 
 interface Layout {
   /** Elements reaching past the screen's edges, by their place in the page. */
@@ -152,7 +154,7 @@ export function describeLongTexts(half: string, paths: string[]) {
         const [{ page: before }, { page: after }] = screens
         const [plain, stretched] = await Promise.all([measure(before), measure(after)])
         await Promise.all([before.close(), after.close()])
-        if ([LONG_NAME, LONG_ADDRESS, LONG_TITLE].some((text) => stretched.text.includes(text))) seen.push(path)
+        if ([LONG_NICKNAME, LONG_NAME, LONG_ADDRESS, LONG_TITLE].some((text) => stretched.text.includes(text))) seen.push(path)
         for (const place of stretched.outside) if (!plain.outside.includes(place)) faults.push(`${path}: ${place} reaches past the screen`)
         for (const overlap of stretched.underPictures) if (!plain.underPictures.includes(overlap)) faults.push(`${path}: ${overlap}`)
         for (const [label, width] of Object.entries(plain.widths)) {

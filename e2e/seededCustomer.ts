@@ -1,5 +1,5 @@
 // A customer with one of everything a screen can show: an address, a finished order paid from the
-// balance, an invoice, a complaint and a feedback record; and the route queries that open each
+// balance and reviewed, an invoice, a complaint and a feedback record; and the route queries that open each
 // of its records, so a walk over the routes meets every screen with data.
 import { expect } from 'vitest'
 import type { Invoice, NearestSlot, PlacedOrder } from '../src/core/contract'
@@ -11,6 +11,8 @@ import type { E2eService } from './service'
 const PASSWORD = '864209'
 
 export interface Texts {
+  /** The account's WeChat nickname, shown on the member home and under its reviews. */
+  nickname: string
   name: string
   address: string
   title: string
@@ -20,14 +22,15 @@ let customers = 0
 /** A customer whose account, address, finished order and invoice carry the texts; the queries that open each of its records. */
 export async function seedCustomer(service: E2eService, texts: Texts): Promise<Record<string, string>> {
   const mobile = `135${String(++customers).padStart(8, '0')}`
-  const { token } = await service.createCustomer({ name: texts.name, mobile, is_receive: 2, pay_password_hash: await hashPayPassword(PASSWORD) })
+  const { token } = await service.createCustomer({ name: texts.nickname, mobile, is_receive: 2, pay_password_hash: await hashPayPassword(PASSWORD) })
   const call = async <T>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => {
     const reply = await post<T>(service.baseUrl, path, { token, ...params }, encoding)
     expect(reply, path).toMatchObject({ code: 200 })
     return reply.data
   }
   await call('/dev/wallet/credit', { mobile, amount: '2000' })
-  const technician = await service.db.selectFrom('technicians').select(['id', 'name', 'longitude', 'latitude']).orderBy('id').executeTakeFirstOrThrow()
+  // Each customer books a technician of their own, so the profile shows only their review.
+  const technician = await service.db.selectFrom('technicians').select(['id', 'name', 'longitude', 'latitude']).orderBy('id').offset(customers - 1).limit(1).executeTakeFirstOrThrow()
   const [project] = await goodsOfTechnician(service.db, technician.id)
   const place = { area: '天鹅湖万达广场', longitude: technician.longitude + 0.01, latitude: technician.latitude + 0.01 }
   await call('/address/add', { name: texts.name, phone: '13812345678', address: texts.address, ...place })
@@ -41,6 +44,7 @@ export async function seedCustomer(service: E2eService, texts: Texts): Promise<R
   )
   const order = await service.db.selectFrom('orders').select('id').where('sn', '=', sn).executeTakeFirstOrThrow()
   for (const move of ['dispatch', 'accept', 'depart', 'arrive', 'start', 'finish']) await call('/dev/console/orders/move', { id: order.id, move })
+  await call('/comment/add', { order_id: order.id, star: 5, content: '准时专业', tag_list: [] })
   const enterprise = { code: '91340100MA2N0XYZ8K', bank_name: '招商银行合肥分行', bank_number: '6225880212345678', address: texts.address, phone: '055162801234' }
   await call('/invoice/add', { order_id: order.id, fapiao_type: 1, flag: 2, user_name: '', invoice_header: texts.title, ...enterprise })
   const [invoice] = await call<Invoice[]>('/invoice/invoice_list', { page: 0, num: 10 })
