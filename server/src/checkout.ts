@@ -9,7 +9,7 @@ import { addressOf } from './db/addresses'
 import { spendCoupon } from './db/coupons'
 import { isUniqueViolation } from './db/errors'
 import { addOrderLines } from './db/orderLines'
-import { addOrder, setOrderCoupon } from './db/orders'
+import { addOrder, orderById, setOrderCoupon } from './db/orders'
 import type { Account, AddressRow, Db, GoodsRow, OrderRow, TechnicianRow } from './db/schema'
 import { claimSlots, dropReleasedClaims } from './db/slotClaims'
 import { goodsOfTechnician, technicianById } from './db/technicians'
@@ -126,8 +126,10 @@ async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: numb
   try {
     await moveWithin(trx, { orderId, move: 'pay', actor: 'payment', at: nowSeconds, check: holdLasts, set: { is_pay: method, hold_until: null } })
   } catch (error) {
-    if (error instanceof MoveRefused) throw new Refusal(error.message === ORDER_TIMED_OUT ? ORDER_TIMED_OUT : ORDER_PAID)
-    throw error
+    if (!(error instanceof MoveRefused)) throw error
+    // Refused by the hold's check, or by the order's status: timed out by the sweep just now, or paid.
+    const timedOut = error.message === ORDER_TIMED_OUT || (await orderById(trx, orderId))?.status === OrderStatus.timedOut
+    throw new Refusal(timedOut ? ORDER_TIMED_OUT : ORDER_PAID)
   }
 }
 
@@ -310,8 +312,10 @@ export async function payFromBalance(db: Db, account: Account, order: OrderRow, 
   if (state) return refuse(state)
   const refusal = await checkPayPassword(db, account, password, nowSeconds)
   if (refusal) return refuse(refusal)
+  // A hold that lapsed since the order was read times out for good, in a transaction of its own;
+  // the move's own check refuses one that lapses later still.
+  await timeOutHolds(db, nowSeconds, order.account_id)
   const paid = await inTransaction(db, async (trx) => {
-    await timeOutHolds(trx, nowSeconds)
     await payMove(trx, order.id, 3, nowSeconds)
     await debitForOrder(trx, account.id, order.id, order.amount_cents, nowSeconds)
     return null
@@ -332,8 +336,8 @@ export async function payByWeChat(db: Db, order: OrderRow, nowMs: number): Promi
   const nowSeconds = Math.floor(nowMs / 1000)
   const state = payableState(order, nowSeconds)
   if (state) return refuse(state)
+  await timeOutHolds(db, nowSeconds, order.account_id)
   const paid = await inTransaction(db, async (trx) => {
-    await timeOutHolds(trx, nowSeconds)
     await payMove(trx, order.id, 1, nowSeconds)
     return null
   })
