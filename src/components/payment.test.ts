@@ -4,17 +4,18 @@ import { defineComponent, h, ref } from 'vue'
 import { config } from '../core/config'
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform'
 import { mountPage } from '../platform/testing/mountPage'
+import { held, sent } from '../platform/testing/replies'
 import Pawd from './pawd.vue'
 import Pay from './pay.vue'
 
-/** A host page holding the component shown, recording what it raises. */
-function host(component: typeof Pay | typeof Pawd, raised: unknown[][]) {
+/** A host page holding the component shown, recording what it raises; `staysOpen` shows it again at once when it closes. */
+function host(component: typeof Pay | typeof Pawd, raised: unknown[][], staysOpen = false) {
   return defineComponent({
     setup() {
       const show = ref(true)
       const record = (name: string) => (value: unknown) => {
         raised.push([name, value])
-        if (name === 'close') show.value = false
+        if (name === 'close' && !staysOpen) show.value = false
       }
       return () =>
         h(component as never, { show: show.value, sn: 'SN1', price: '281.4', onClose: record('close'), onYuEzhifu: record('yuEzhifu'), onPayStatus: record('payStatus') })
@@ -22,10 +23,10 @@ function host(component: typeof Pay | typeof Pawd, raised: unknown[][]) {
   })
 }
 
-async function mountWith(component: typeof Pay | typeof Pawd, platform: FakePlatform = createFakePlatform()) {
+async function mountWith(component: typeof Pay | typeof Pawd, platform: FakePlatform = createFakePlatform(), staysOpen = false) {
   const raised: unknown[][] = []
   platform.storage.set('user', { token: 't1' })
-  const page = await mountPage(host(component, raised), { platform })
+  const page = await mountPage(host(component, raised, staysOpen), { platform })
   return { ...page, raised }
 }
 
@@ -67,5 +68,21 @@ describe('wallet password pad', () => {
       ['close', true],
       ['payStatus', paid],
     ])
+  })
+
+  it('sends no second payment for digits typed again while the first is under way', async () => {
+    const platform = createFakePlatform()
+    const reply = held()
+    platform.reply('/order/balance_pay', () => reply.promise)
+    const { wrapper } = await mountWith(Pawd, platform, true)
+    await wrapper.get('.pawd-card input').setValue('123456')
+    await wrapper.get('.pawd-card input').setValue('654321')
+    await flushPromises()
+    expect(sent(platform, '/order/balance_pay').map((r) => r.data)).toEqual([{ token: 't1', sn: 'SN1', password: '123456' }])
+    reply.release({ code: 400, msg: '支付密码错误，还可输入4次', data: null })
+    await flushPromises()
+    await wrapper.get('.pawd-card input').setValue('654321')
+    await flushPromises()
+    expect(sent(platform, '/order/balance_pay')).toHaveLength(2)
   })
 })

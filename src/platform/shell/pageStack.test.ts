@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { RouteDef } from '../route'
-import { createPageStack, type PageEntry, type PageStack } from './pageStack'
+import { createPageStack, TAP_GUARD_MS, type PageEntry, type PageStack } from './pageStack'
 
 const route = (path: string, tab = false): RouteDef => ({ path, title: null, pullDown: false, tab, root: tab })
 const ROUTES = [route('/a'), route('/t1', true), route('/t2', true), route('/b'), route('/c')]
@@ -40,6 +40,40 @@ describe('page stack', () => {
     expect(stack.top()?.query.url).toBe('https://x.cn/p?a=1&b=2')
     expect(await run(() => stack.back())).toEqual(['show /a', 'unload /b'])
     expect(paths()).toEqual(['/a'])
+  })
+
+  it('drops a push asked while another is being opened, and takes the next one after', async () => {
+    const { stack, paths, run } = setup()
+    await run(() => stack.relaunch('/a'))
+    expect(
+      await run(() => {
+        stack.push('/b')
+        stack.push('/c')
+      }),
+    ).toEqual(['hide /a', 'load /b', 'show /b'])
+    expect(paths()).toEqual(['/a', '/b'])
+    await run(() => stack.push('/c'))
+    expect(paths()).toEqual(['/a', '/b', '/c'])
+  })
+
+  it('shields a newly shown page from taps for its first moments only', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stack, run } = setup()
+      await run(() => stack.relaunch('/a'))
+      await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+      expect(stack.settling).toBe(false)
+      await run(() => stack.push('/b'))
+      expect(stack.settling).toBe(true)
+      await vi.advanceTimersByTimeAsync(TAP_GUARD_MS - 1)
+      expect(stack.settling).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(stack.settling).toBe(false)
+      await run(() => stack.back())
+      expect(stack.settling).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('refuses a push of a tab page and a route it does not know', async () => {
