@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { RouteDef } from '../route'
-import { createPageStack, TAP_GUARD_MS, type PageEntry, type PageStack } from './pageStack'
+import { createPageStack, TAP_SHIELD_MS, type PageEntry, type PageStack } from './pageStack'
 
 const route = (path: string, tab = false): RouteDef => ({ path, title: null, pullDown: false, tab, root: tab })
 const ROUTES = [route('/a'), route('/t1', true), route('/t2', true), route('/b'), route('/c')]
@@ -61,11 +61,11 @@ describe('page stack', () => {
     try {
       const { stack, run } = setup()
       await run(() => stack.relaunch('/a'))
-      await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+      await vi.advanceTimersByTimeAsync(TAP_SHIELD_MS)
       expect(stack.settling).toBe(false)
       await run(() => stack.push('/b'))
       expect(stack.settling).toBe(true)
-      await vi.advanceTimersByTimeAsync(TAP_GUARD_MS - 1)
+      await vi.advanceTimersByTimeAsync(TAP_SHIELD_MS - 1)
       expect(stack.settling).toBe(true)
       await vi.advanceTimersByTimeAsync(1)
       expect(stack.settling).toBe(false)

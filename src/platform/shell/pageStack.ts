@@ -49,7 +49,7 @@ export interface PageStack extends Navigator {
 }
 
 /** How long a newly shown page ignores taps: longer than the gap between a fast double tap's taps. */
-export const TAP_GUARD_MS = 350
+export const TAP_SHIELD_MS = 350
 
 export function createPageStack(
   routes: readonly RouteDef[],
@@ -69,7 +69,7 @@ export function createPageStack(
   function settleNewTop() {
     clearTimeout(settleTimer)
     state.settling = true
-    settleTimer = setTimeout(() => (state.settling = false), TAP_GUARD_MS)
+    settleTimer = setTimeout(() => (state.settling = false), TAP_SHIELD_MS)
   }
 
   const live = () => [...state.tabs.filter((t) => !state.pages.includes(t)), ...state.pages]
