@@ -36,11 +36,11 @@ const placeholder = (page: Page) => shown(page).locator('.empty-title').allTextC
 const loadingShown = (page: Page) => shown(page).locator('.van-loading', { hasText: '加载中' }).count()
 
 /**
- * The interface fonts, which load after the first screen, are in: from then on the list's height
- * changes only with its entries.
+ * The launch, which comes after the first screen, has saved the interface fonts (a first visit
+ * keeps the system face): from then on the list's height changes only with its entries.
  */
-const fontsIn = (page: Page) =>
-  page.waitForFunction(() => [...document.fonts].filter((face) => face.family.includes('SourceHanSansSC') && face.status === 'loaded').length >= 5)
+const launchDone = (page: Page) =>
+  page.waitForFunction(() => Object.keys(localStorage).filter((key) => key.startsWith('orvessa:SourceHanSansSC') && localStorage.getItem(key)?.includes('__saved__')).length === 3)
 
 /** Holds the service's replies to one path until `release`; the others pass. */
 async function holdReplies(page: Page, path: string) {
@@ -61,7 +61,7 @@ describe.concurrent('paged lists', () => {
     await addOrders(id, 25)
     const page = await openPhone(e2e, token, '/pages/order/index')
     await expect.poll(() => cards(page)).toBe(10)
-    await fontsIn(page)
+    await launchDone(page)
     await wheelToEnd(page)
     await expect.poll(() => cards(page)).toBe(20)
 
@@ -90,7 +90,7 @@ describe.concurrent('paged lists', () => {
       return route.fallback()
     })
     await expect.poll(() => rows(page)).toBe(10)
-    await fontsIn(page)
+    await launchDone(page)
     await wheelToEnd(page)
     await expect.poll(() => shown(page).locator('.list-retry').textContent()).toBe('重新加载')
     expect(await rows(page)).toBe(10)

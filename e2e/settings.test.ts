@@ -163,7 +163,7 @@ describe.concurrent('settings and launch', () => {
     await page.waitForURL(/#\/pages\/index\/index$/)
   })
 
-  it('downloads the three fonts once, then registers them from the device', async ({ expect }) => {
+  it('downloads the three fonts once, keeps the first visit in the system face, then applies them from the device', async ({ expect }) => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token)
     const fontRequests: string[] = []
@@ -178,6 +178,12 @@ describe.concurrent('settings and launch', () => {
           .sort(),
       )
     const all = ['SourceHanSansSC-Bold', 'SourceHanSansSC-Medium', 'SourceHanSansSC-Normal']
+    const savedPaths = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orvessa:SourceHanSansSC') && localStorage.getItem(key)?.includes('__saved__')).length)
+    // The first visit saves them for the next launch; the screen it drew keeps its face.
+    await expect.poll(savedPaths, WAIT).toBe(3)
+    expect(await families()).toEqual([])
+    fontRequests.length = 0
+    await page.reload()
     // Bold and Medium are also the heavier weights of the text family.
     const faces = ['SourceHanSansSC-Bold normal', 'SourceHanSansSC-Medium normal', 'SourceHanSansSC-Normal 500', 'SourceHanSansSC-Normal 700', 'SourceHanSansSC-Normal normal']
     await expect.poll(families, WAIT).toEqual(faces)
@@ -186,10 +192,6 @@ describe.concurrent('settings and launch', () => {
       'SourceHanSansSC-Normal',
       'SourceHanSansSC-Normal',
     ])
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvessa:SourceHanSansSC-Normal')), WAIT).toMatch(/__saved__/)
-    fontRequests.length = 0
-    await page.reload()
-    await expect.poll(families, WAIT).toEqual(faces)
     const savedCopies = () => page.evaluate(async () => (await (await caches.open('orvessa-saved-files')).keys()).length)
     expect(await savedCopies()).toBe(3)
     expect(fontRequests).toEqual([])
@@ -197,7 +199,7 @@ describe.concurrent('settings and launch', () => {
     // A log-out forgets the saved paths: the fonts come again, in place of the earlier copies.
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orvessa:SourceHanSansSC')).forEach((key) => localStorage.removeItem(key)))
     await page.reload()
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvessa:SourceHanSansSC-Bold')), WAIT).toMatch(/__saved__/)
+    await expect.poll(savedPaths, WAIT).toBe(3)
     expect(await savedCopies()).toBe(3)
     expect(fontRequests.sort()).toEqual(all.map((family) => `/fonts/${family}.ttf`))
   })

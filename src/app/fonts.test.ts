@@ -17,42 +17,38 @@ function platformWith(storedPath: string | null, savedFiles: () => Promise<strin
 }
 
 describe('font procedure', () => {
-  it.each([
-    ['the saved file listed', SAVED, async () => ['saved://other', SAVED], [], SAVED, '使用缓存资源，跳过下载步骤'],
-    ['the saved file gone', SAVED, async () => ['saved://other'], [URL], 'tmp://bold', null],
-    ['the list failing', SAVED, () => Promise.reject(new Error('io')), [URL], 'tmp://bold', null],
-    ['nothing stored', null, async () => [SAVED], [URL], 'tmp://bold', null],
-  ])('with %s', async (_, stored, savedFiles, downloads, registered, cacheLine) => {
-    const platform = platformWith(stored, savedFiles)
-    await loadFontFaceFromCache(platform, FAMILY, URL)
-    await flushPromises()
-    expect(vi.mocked(platform.network.download).mock.calls.map(([url]) => url)).toEqual(downloads)
+  it('registers the saved copy the shell still lists, with Bold as the text\'s heavy weight', async () => {
+    const platform = platformWith(SAVED, async () => ['saved://other', SAVED])
+    expect(await loadFontFaceFromCache(platform, FAMILY, URL)).toBe('registered')
+    expect(platform.network.download).not.toHaveBeenCalled()
     expect(vi.mocked(platform.fonts.register).mock.calls).toEqual([
-      [FAMILY, `url("${registered}")`],
-      ['SourceHanSansSC-Normal', `url("${registered}")`, { weight: '700' }],
+      [FAMILY, `url("${SAVED}")`],
+      ['SourceHanSansSC-Normal', `url("${SAVED}")`, { weight: '700' }],
     ])
-    expect(platform.storage.get(FAMILY)).toBe(SAVED)
     const lines = vi.mocked(platform.log.log).mock.calls
-    expect(lines.map(([first]) => first)).toEqual(cacheLine ? [cacheLine, 'success'] : ['success'])
-    expect(lines.at(-1)?.at(-1)).toBe(registered)
+    expect(lines.map(([first]) => first)).toEqual(['使用缓存资源，跳过下载步骤', 'success'])
+    expect(lines.at(-1)?.at(-1)).toBe(SAVED)
+  })
+
+  it.each([
+    ['the saved file gone', SAVED, async () => ['saved://other']],
+    ['the list failing', SAVED, () => Promise.reject(new Error('io'))],
+    ['nothing stored', null, async () => [SAVED]],
+  ])('with %s downloads and saves it for the next launch, and leaves the face as it is', async (_, stored, savedFiles) => {
+    const platform = platformWith(stored, savedFiles)
+    expect(await loadFontFaceFromCache(platform, FAMILY, URL)).toBe('downloaded')
+    expect(vi.mocked(platform.network.download).mock.calls.map(([url]) => url)).toEqual([URL])
+    expect(platform.fonts.register).not.toHaveBeenCalled()
+    expect(platform.storage.get(FAMILY)).toBe(SAVED)
   })
 
   it('logs a failed download and registers nothing', async () => {
     const platform = platformWith(null, async () => [])
     const error = new Error('offline')
     platform.network.download = vi.fn(() => Promise.reject(error))
-    await loadFontFaceFromCache(platform, FAMILY, URL)
+    expect(await loadFontFaceFromCache(platform, FAMILY, URL)).toBe('failed')
     expect(platform.log.log).toHaveBeenCalledWith('下载失败', error)
     expect(platform.fonts.register).not.toHaveBeenCalled()
-    expect(platform.storage.get(FAMILY)).toBe('')
-  })
-
-  it('registers the download even when saving it fails', async () => {
-    const platform = platformWith(null, async () => [])
-    platform.network.saveFile = vi.fn(() => Promise.reject(new Error('quota')))
-    await loadFontFaceFromCache(platform, FAMILY, URL)
-    await flushPromises()
-    expect(platform.fonts.register).toHaveBeenCalledWith(FAMILY, 'url("tmp://bold")')
     expect(platform.storage.get(FAMILY)).toBe('')
   })
 })
@@ -75,8 +71,21 @@ describe('font loader', () => {
     ])
     finish()
     await flushPromises()
+  })
+
+  it('keeps a family downloaded in this session off the screen until the next launch', async () => {
+    const platform = platformWith(null, async () => [])
+    platform.network.savedFiles = vi.fn(async () => (platform.storage.get(FAMILY) ? [SAVED] : []))
+    const load = createFontLoader(platform, [FAMILY], 'https://fonts.test')
     load()
     await flushPromises()
-    expect(platform.network.download).toHaveBeenCalledTimes(4)
+    load()
+    await flushPromises()
+    expect(platform.network.download).toHaveBeenCalledTimes(1)
+    expect(platform.fonts.register).not.toHaveBeenCalled()
+    // The next launch: a new loader finds the saved copy and applies it at once.
+    createFontLoader(platform, [FAMILY], 'https://fonts.test')()
+    await flushPromises()
+    expect(platform.fonts.register).toHaveBeenCalledWith(FAMILY, `url("${SAVED}")`)
   })
 })
