@@ -15,7 +15,7 @@ import { rpxUnits } from './build/rpx.ts'
 import { widgetResolver } from './build/widgets.ts'
 import { endpoints, servicePrefixes } from './src/core/contract/endpoints.ts'
 import { widthCopies } from './src/core/contract/pictures.ts'
-import { LOGO_PATH, LOGO_SIZES } from './src/pages/login/logo.ts'
+import { BACKGROUND, BACKGROUND_SIZES, LOGO_PATH, LOGO_SIZES, UNTICKED } from './src/pages/login/firstSight.ts'
 
 const root = import.meta.dirname
 const staticDir = resolve(root, 'src/static')
@@ -36,7 +36,12 @@ const homeUnit = 'src/pages/index/index.vue'
 const loginUnit = 'src/pages/login/index.vue'
 
 const logoSrc = (process.env.VITE_LOCALIMG ?? '') + LOGO_PATH
-const loginLogo = { src: logoSrc, srcset: widthCopies(logoSrc), sizes: LOGO_SIZES }
+/** What the login screen shows at once, fetched with its code rather than after it has run. */
+const loginPictures = [
+  { src: BACKGROUND, srcset: widthCopies(BACKGROUND), sizes: BACKGROUND_SIZES },
+  { src: logoSrc, srcset: widthCopies(logoSrc), sizes: LOGO_SIZES },
+  { src: UNTICKED, srcset: '', sizes: '' },
+]
 
 const entryStyle = inlineEntryStyle()
 
@@ -64,7 +69,7 @@ export default defineConfig({
         },
       ],
       // The login screen's logo, under the image base address.
-      withoutSessionPictures: [loginLogo],
+      withoutSessionPictures: loginPictures,
     }),
     entryStyle.plugin,
     staticPictures(),

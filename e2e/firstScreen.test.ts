@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { expectFinished, loadFirstScreen, phoneWithStorage, returningCustomer, screenShown, totalBytes, watchTransfers, type FirstScreen } from './firstScreen'
+import { expectFinished, loadFirstScreen, phoneWithStorage, returningCustomer, screenShown, totalBytes, watchTransfers, type FirstScreen, type Transfer } from './firstScreen'
 import { shown, useE2e } from './harness'
 
 const e2e = useE2e()
@@ -44,6 +44,43 @@ describe('first screen', () => {
     for (const late of ['/dev/push/stream', '/manifest.webmanifest', '/static/pwa/icon-32.png', '/static/pwa/icon-180.png', '/favicon.ico']) expect(urls).not.toContain(late)
     const startUp = files.filter((f) => f.kind === 'document' || f.kind === 'script' || f.kind === 'style')
     expect(startUp.length, `start-up requests of the ${screen} screen:\n${listing}`).toBeLessThanOrEqual(START_UP_REQUESTS)
+  })
+})
+
+describe('the largest pictures first', () => {
+  const pathOf = (t: Transfer) => new URL(t.url).pathname
+  const inOrder = (transfers: Map<string, Transfer>) => [...transfers.values()].sort((a, b) => a.startedAt - b.startedAt)
+
+  it('home asks for its banner before any tab icon', async () => {
+    const page = await phoneWithStorage(e2e, await returningCustomer(e2e))
+    const transfers = await watchTransfers(page)
+    await page.goto(e2e.service.baseUrl + '/')
+    await screenShown(page, 'home')
+    await expect.poll(() => inOrder(transfers).some((t) => pathOf(t).startsWith('/static/tar/')), { timeout: 20_000 }).toBe(true)
+    const paths = inOrder(transfers).map(pathOf)
+    const banner = paths.findIndex((path) => path.startsWith('/demo/banner-1'))
+    expect(banner, paths.join('\n')).toBeGreaterThanOrEqual(0)
+    expect(banner, paths.join('\n')).toBeLessThan(paths.findIndex((path) => path.startsWith('/static/tar/')))
+    await page.context().close()
+  })
+
+  it('login asks for its background and tick with its code, before the entry script has run', async () => {
+    const dist = resolve(import.meta.dirname, '../dist')
+    const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+    const entryScript = '/' + Object.values(manifest).find((chunk) => chunk.isEntry)!.file
+    const page = await phoneWithStorage(e2e, {})
+    const transfers = await watchTransfers(page)
+    await page.goto(e2e.service.baseUrl + '/')
+    await screenShown(page, 'login')
+    const all = inOrder(transfers)
+    const entry = all.find((t) => pathOf(t) === entryScript)!
+    for (const picture of ['/static/image/beji', '/static/image/unchecked_icon.png']) {
+      const asked = all.find((t) => pathOf(t).startsWith(picture))
+      expect(asked, `${picture} in\n${all.map(pathOf).join('\n')}`).toBeDefined()
+      // A module runs only once it has arrived: a picture asked for before that came from the page itself.
+      expect(asked!.startedAt).toBeLessThan(entry.finishedAt!)
+    }
+    await page.context().close()
   })
 })
 

@@ -71,6 +71,7 @@ export interface Transfer {
   initiator: string
   /** Seconds, on the clock of the browser's network events. */
   startedAt: number
+  finishedAt?: number
   bytes?: number
   done: boolean
   /** Answered by the browser's cache or the service worker, not over the network. */
@@ -91,7 +92,7 @@ export async function watchTransfers(page: Page): Promise<Map<string, Transfer>>
   })
   cdp.on('Network.loadingFinished', (event) => {
     const transfer = transfers.get(event.requestId)
-    if (transfer) Object.assign(transfer, { bytes: event.encodedDataLength, done: true })
+    if (transfer) Object.assign(transfer, { bytes: event.encodedDataLength, done: true, finishedAt: event.timestamp })
   })
   // A stream never finishes: its headers are what it took so far.
   cdp.on('Network.responseReceived', (event) => {

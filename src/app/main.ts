@@ -1,7 +1,7 @@
 // Starts the app: the page stack over the route table, the browser shell services, the
 // address bridge, and the first pages, chosen by the entry page's rule before anything is
 // drawn (a deep link's page opens above them).
-import { createApp } from 'vue'
+import { createApp, reactive } from 'vue'
 import './theme.css'
 import { forgetEarlyReplies } from '../platform/browser/earlyReplies'
 import { createBrowserPlatform } from '../platform/browser/platform'
@@ -31,7 +31,8 @@ const shell = createBrowserPlatform(stack, config.version, shellOverrides({ setA
 const { network, connection } = watchConnection(shell.network)
 const platform = { ...shell, network }
 
-const app = createApp(App, { stack, connection })
+const look = reactive({ tabIcons: false })
+const app = createApp(App, { stack, connection, look })
 installPlatform(app, platform)
 app.mount('#app')
 
@@ -47,10 +48,11 @@ bridgeHistory(stack)
 const appEvents = createAppEvents()
 registerLaunch({ platform, appEvents })
 // Launch handlers download (fonts) and ask (update check): not while the first screen loads;
-// nor do the icons and the manifest.
+// nor do the icons, the tab bar's among them, and the manifest.
 afterFirstScreen(() => {
   forgetEarlyReplies()
   addLateLinks()
+  look.tabIcons = true
   appEvents.launch()
 })
 

@@ -33,7 +33,7 @@ async function shell() {
   const events: string[] = []
   const list = listPage(events)
   const stack = createPageStack(ROUTES, async (route) => (route.path === '/list' ? list.component : { render: () => null }), { log() {} })
-  const wrapper = mount(ShellFrame, { props: { stack, tabs: [] }, global: { plugins: [Vant] }, attachTo: document.body })
+  const wrapper = mount(ShellFrame, { props: { stack, tabs: [], tabIcons: true }, global: { plugins: [Vant] }, attachTo: document.body })
   const settle = async () => {
     await stack.settled()
     await flushPromises()

@@ -26,7 +26,7 @@ const Probe = defineComponent({
 
 async function frame() {
   const stack = createPageStack(ROUTES, async () => Probe, { log() {} })
-  const wrapper = mount(ShellFrame, { props: { stack, tabs: TABS }, global: { plugins: [Vant] }, attachTo: document.body })
+  const wrapper = mount(ShellFrame, { props: { stack, tabs: TABS, tabIcons: true }, global: { plugins: [Vant] }, attachTo: document.body })
   const settle = async () => {
     await stack.settled()
     await flushPromises()
