@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BalanceRecord, NearestSlot, Order, PlacedOrder, RechargePackage, RechargeRecord, RefundRecord, UserInfo } from '../../src/core/contract'
 import { goodsOfTechnician } from '../src/db/technicians'
-import { parseFen } from '../../src/core/money'
 import { hashPayPassword } from '../src/payPassword'
 import { post, startTestService, testClock, type TestService } from './helpers'
 
@@ -12,6 +11,8 @@ const clock = testClock(Date.parse('2026-12-23T09:00:00+08:00'))
 let service: TestService
 const call = <T = unknown>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => post<T>(service.baseUrl, path, params, encoding)
 const seconds = () => Math.floor(clock.now() / 1000)
+/** Fen of signed yuan text; every amount here has at most two decimals. */
+const parseFen = (yuan: string) => Math.round(Number(yuan) * 100)
 
 beforeAll(async () => {
   service = await startTestService({ now: clock.now })
