@@ -1,8 +1,8 @@
 // A customer's wallet replayed through the endpoints and the console: recharges with a bonus,
-// balance payments, cancellations and refund applications, one refused. The records tell each
+// balance payments, cancellations, a time-out and refund applications, one refused. The records tell each
 // move and sum to the balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BalanceRecord, NearestSlot, Order, PlacedOrder, RechargePackage, RechargeRecord, RefundRecord, UserInfo } from '../../src/core/contract'
+import { OrderStatus, UNPAID_HOLD_SECONDS, type BalanceRecord, type NearestSlot, type Order, type PlacedOrder, type RechargePackage, type RechargeRecord, type RefundRecord, type UserInfo } from '../../src/core/contract'
 import { goodsOfTechnician } from '../src/db/technicians'
 import { hashPayPassword } from '../src/payPassword'
 import { post, startTestService, testClock, type TestService } from './helpers'
@@ -103,6 +103,12 @@ describe('the wallet records', () => {
     const { data: paid } = await call<{ price: string }>('/dev/pay/confirm', { sn: byWeChat.sn, type: 2 })
     expect(paid).toBeTruthy()
     const cancelledWeChat = await cancel(byWeChat)
+    const cancelledWeChatAt = seconds() - 60
+    // An unpaid order that times out moved no money: no record, nothing refunded.
+    const unpaid = await book(who.technicians[2]!, 1)
+    clock.advance((UNPAID_HOLD_SECONDS + 1) * 1000)
+    const timedOut = (await call<Order>('/order/order_detail', { token, order_id: unpaid.id })).data
+    expect([timedOut.status, timedOut.refund_money]).toEqual([OrderStatus.timedOut, undefined])
 
     const moves = (await call<BalanceRecord[]>('/recharge/balance_list', { token, page: 0, num: 20 })).data
     expect(moves.map(({ kind, money, sn, status, desc }) => ({ kind, money, sn, status, desc }))).toEqual([
@@ -139,7 +145,7 @@ describe('the wallet records', () => {
     // The cancelled orders tell what went back, where to and when; the order served tells nothing.
     expect([cancelled, cancelledWeChat, kept].map(({ refund_money, refund_type, refund_time }) => ({ refund_money, refund_type, refund_time }))).toEqual([
       { refund_money: cancelled.order_amount, refund_type: 3, refund_time: cancelledAt },
-      { refund_money: cancelledWeChat.order_amount, refund_type: 1, refund_time: seconds() - 60 },
+      { refund_money: cancelledWeChat.order_amount, refund_type: 1, refund_time: cancelledWeChatAt },
       { refund_money: undefined, refund_type: undefined, refund_time: undefined },
     ])
   })
