@@ -1,6 +1,7 @@
 // The wallet and the member home in a real browser against the real service: a package paid
 // through the payment simulator shows on the wallet and on "我的"; a refund applied for with the
-// wallet password shows in the records and is refused in the console; an invitation shared in
+// wallet password shows in the records and is refused in the console, after which the records
+// tell its state and the money's return; an invitation shared in
 // the share simulator is opened on a second phone, which registers, and shows in the first
 // phone's log.
 import { describe, it } from 'vitest'
@@ -70,6 +71,7 @@ describe.concurrent('wallet', () => {
     await shown(page).getByText('申请退款').click()
     await page.waitForURL(/#\/pages\/mine\/rechange\/refund\?balance=300$/)
     expect(await text(page, '.refundable-value')).toBe('¥ 300')
+    await expect.poll(() => text(page, '.bonus-note')).toBe('当前余额¥320中¥20为充值赠送金额，赠送金额不可退款')
     await shown(page).getByPlaceholder('请输入金额').fill('300.01')
     await shown(page).getByPlaceholder('请输入您的退款理由').fill('暂时不用了')
     await shown(page).getByRole('button', { name: '提交申请' }).click()
@@ -85,7 +87,7 @@ describe.concurrent('wallet', () => {
     // The menu stays open over the wallet on return.
     await shown(page).getByText('提现资金明细').click()
     await page.waitForURL(/#\/pages\/mine\/rechange\/tixianDetail$/)
-    await expect.poll(() => shown(page).locator('.row').allTextContents()).toEqual([expect.stringMatching(/^提现\d{4}-\d{2}-\d{2}-120\.5$/)])
+    await expect.poll(() => shown(page).locator('.row').allTextContents()).toEqual([expect.stringMatching(/^提现审核中\d{4}-\d{2}-\d{2}-120\.5$/)])
 
     const console = await (await phoneContext(e2e.browser, { viewport: { width: 1200, height: 900 }, isMobile: false, hasTouch: false })).newPage()
     await console.goto(`${service.baseUrl}/dev/console`)
@@ -96,6 +98,22 @@ describe.concurrent('wallet', () => {
     await page.goBack()
     await page.waitForURL(/#\/pages\/mine\/rechange\/index$/)
     await expect.poll(() => text(page, '.balance-value')).toBe('320')
+
+    // The records tell the refusal and the money's return, and the moves sum to the balance.
+    const rows = () => shown(page).locator('.row').evaluateAll((found) => found.map((row) => [...row.querySelectorAll('.title, .tag, .detail, .amount')].map((part) => part.textContent)))
+    await shown(page).getByText('提现资金明细').click()
+    await page.waitForURL(/#\/pages\/mine\/rechange\/tixianDetail$/)
+    await expect.poll(rows).toEqual([['提现', '已驳回', expect.stringMatching(/^已退回余额 \d{4}-\d{2}-\d{2}$/), '-120.5']])
+    await page.goBack()
+    await shown(page).getByText('充值资金明细').click()
+    await page.waitForURL(/#\/pages\/mine\/rechange\/money$/)
+    await expect.poll(rows).toEqual([['充值', '充300送20', '+ 320']])
+    await shown(page).getByText('收支明细').click()
+    await expect.poll(rows).toEqual([
+      ['退款驳回', '已退回余额', '+ 120.5'],
+      ['申请退款', '已驳回', '-120.5'],
+      ['充值', '充300送20', '+ 320'],
+    ])
   })
 })
 

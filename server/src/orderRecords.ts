@@ -1,5 +1,5 @@
 // The order record the client reads, from the order aggregate.
-import { InvoiceState, OrderStatus, type Invoice, type Order } from '../../src/core/contract'
+import { InvoiceState, OrderStatus, type Invoice, type Order, type RefundMethod } from '../../src/core/contract'
 import type { InvoiceWithOrder } from './db/invoices'
 import type { OrderView } from './db/orderViews'
 import { yuanText } from './money'
@@ -9,7 +9,7 @@ const INVOICEABLE: readonly number[] = [OrderStatus.served, OrderStatus.complete
 
 export const mayInvoice = (order: { status: number; is_pay: number }): boolean => order.is_pay !== 0 && INVOICEABLE.includes(order.status)
 
-export function orderRecord({ order, lines, technician, invoiced }: OrderView): Order {
+export function orderRecord({ order, lines, technician, invoiced, refund }: OrderView): Order {
   const serviceMinutes = Number(order.service_minutes)
   return {
     id: order.id,
@@ -41,6 +41,7 @@ export function orderRecord({ order, lines, technician, invoiced }: OrderView): 
       goods_num: line.number,
       final_price: yuanText(line.final_cents),
     })),
+    ...(refund && { refund_money: yuanText(refund.amount_cents), refund_type: refund.method as RefundMethod, refund_time: refund.created_at }),
   }
 }
 

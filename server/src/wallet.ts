@@ -26,10 +26,13 @@ export const REFUND_ZERO = '退款金额须大于0'
 export const NO_REASON = '请输入退款理由'
 export const REFUND_DECIDED = '该退款申请已处理'
 
+/** What a recharge buys, in fen paid and bonus: "充300送20", or "充88.8" without a bonus. */
+export function rechargeDesc(moneyCents: number, giveCents: number): string {
+  return giveCents > 0 ? `充${yuanText(moneyCents)}送${yuanText(giveCents)}` : `充${yuanText(moneyCents)}`
+}
+
 export function packageRecord(row: RechargePackageRow): RechargePackage {
-  const money = yuanText(row.money_cents)
-  const give = yuanText(row.give_cents)
-  return { id: row.id, money, give, desc: row.give_cents > 0 ? `充${money}送${give}` : `充${money}` }
+  return { id: row.id, money: yuanText(row.money_cents), give: yuanText(row.give_cents), desc: rechargeDesc(row.money_cents, row.give_cents) }
 }
 
 /** "R" + an order number: enough random digits that many recharges a second stay apart. */

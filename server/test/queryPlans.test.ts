@@ -3,6 +3,7 @@ import { CompiledQuery, type Compilable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderPageQuery } from '../src/db/orderViews'
 import type { Db } from '../src/db/schema'
+import { ledgerPageQuery } from '../src/db/walletEntries'
 import { cityExtentQuery, figuresQuery, rankedTechniciansQuery, techniciansInBoxQuery } from '../src/db/technicians'
 import { startTestService, testEngine, type TestService } from './helpers'
 
@@ -23,6 +24,13 @@ describe.skipIf(testEngine !== 'sqlite')('query plans', () => {
     const detail = await plan(service.db, orderPageQuery(service.db, 1, filter, 3))
     expect(detail).toMatch(/USING INDEX orders_account_created/)
     expect(detail).not.toMatch(/TEMP B-TREE|SCAN orders/)
+  })
+
+  it.each(['recharge', 'every'] as const)('the wallet records (%s) walk the account ledger in its order, each bonus and cause found by its key', async (only) => {
+    const detail = await plan(service.db, ledgerPageQuery(service.db, 1, only, 2, 20))
+    expect(detail).toMatch(/SEARCH e USING INDEX wallet_entries_account \(account_id=\?\)/)
+    expect(detail).toMatch(/SEARCH bonus USING (COVERING )?INDEX wallet_entries_recharge_once/)
+    expect(detail).not.toMatch(/TEMP B-TREE|SCAN/)
   })
 
   it.each([

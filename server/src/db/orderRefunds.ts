@@ -19,3 +19,10 @@ export async function latestWeChatRefunds(db: Db, limit: number): Promise<Array<
     .limit(limit)
     .execute()
 }
+
+/** The refunds of these orders, by order. */
+export async function refundsOf(db: Db, orderIds: number[]): Promise<Map<number, OrderRefundsTable>> {
+  if (!orderIds.length) return new Map()
+  const rows = await db.selectFrom('order_refunds').selectAll().where('order_id', 'in', orderIds).execute()
+  return new Map(rows.map((row) => [row.order_id, { ...row, amount_cents: Number(row.amount_cents), created_at: Number(row.created_at) }]))
+}

@@ -3,7 +3,8 @@
 import { OrderStatus, ReviewState, type OrderFilter } from '../../../src/core/contract'
 import type { ExpressionBuilder } from 'kysely'
 import { invoicedOrders } from './invoices'
-import type { Database, Db, OrderRow } from './schema'
+import { refundsOf } from './orderRefunds'
+import type { Database, Db, OrderRefundsTable, OrderRow } from './schema'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -12,6 +13,8 @@ export interface OrderView {
   lines: Array<{ goods_id: number; title: string; images: string; times: string; number: number; final_cents: number }>
   technician: { name: string; avatar: string }
   invoiced: boolean
+  /** What its cancellation (or approved after-sales request) gave back, if anything did. */
+  refund: OrderRefundsTable | null
 }
 
 const S = OrderStatus
@@ -41,7 +44,7 @@ function filtered(filter: OrderFilter) {
 async function views(db: Db, orders: OrderRow[]): Promise<OrderView[]> {
   if (!orders.length) return []
   const ids = orders.map((o) => o.id)
-  const [lines, technicians, invoiced] = await Promise.all([
+  const [lines, technicians, invoiced, refunds] = await Promise.all([
     db
       .selectFrom('order_lines')
       .select(['order_id', 'goods_id', 'title', 'images', 'times', 'number', 'final_cents'])
@@ -54,6 +57,7 @@ async function views(db: Db, orders: OrderRow[]): Promise<OrderView[]> {
       .where('id', 'in', [...new Set(orders.map((o) => o.technician_id))])
       .execute(),
     invoicedOrders(db, ids),
+    refundsOf(db, ids),
   ])
   const profiles = new Map(technicians.map((t) => [t.id, t]))
   return orders.map((order) => {
@@ -64,6 +68,7 @@ async function views(db: Db, orders: OrderRow[]): Promise<OrderView[]> {
       // The technician as booked; orders from before the snapshot read the profile.
       technician: { name: order.technician_name || profile?.name || '', avatar: order.technician_avatar || profile?.avatar || '' },
       invoiced: invoiced.has(order.id),
+      refund: refunds.get(order.id) ?? null,
     }
   })
 }

@@ -37,17 +37,3 @@ export async function markRechargePaid(db: Db, id: number, nowSeconds: number): 
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
-
-/** The customer's paid recharges, newest first. */
-export async function paidRechargesPage(db: Db, accountId: number, page: number, size: number): Promise<RechargeRow[]> {
-  return db
-    .selectFrom('recharges')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .where('status', '=', RECHARGE_PAID)
-    .orderBy('paid_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset(page * size)
-    .execute()
-}

@@ -4,15 +4,17 @@ import { Type } from 'typebox'
 import { endpoints, REFUND_REASON_MAX } from '../../../src/core/contract'
 import { followedPage } from '../db/follows'
 import { servedTechnicianIds } from '../db/orders'
-import { paidRechargesPage, rechargePackages } from '../db/recharges'
+import { rechargePackages } from '../db/recharges'
+import { ledgerPage } from '../db/walletEntries'
 import { walletRefundsPage } from '../db/walletRefunds'
 import { fail, ok } from '../envelope'
 import { amount, id, matching, params, text } from '../fields'
-import { centsOf, yuanText } from '../money'
+import { centsOf } from '../money'
 import { paging } from '../paging'
 import { route } from '../route'
 import { listedByIds, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 import { applyForRefund, packageRecord, placeRecharge, UNKNOWN_PACKAGE } from '../wallet'
+import { balanceRecord, rechargeRecord, refundRecord } from '../walletRecords'
 
 /** Empty, or a positive id. */
 const chosen = (title: string, message: string) => Type.Union([id(title), Type.Literal('')], { title, message })
@@ -42,26 +44,15 @@ export default async function recharge(app: FastifyInstance): Promise<void> {
   })
 
   route(app, endpoints.rechargeOrderList, params(paging), async ({ page, num }, { account }) =>
-    ok(
-      (await paidRechargesPage(db, account.id, page, num)).map((row) => ({
-        sn: row.sn,
-        add_time: row.paid_at ?? row.created_at,
-        money: yuanText(row.money_cents),
-        give_money: yuanText(row.money_cents + row.give_cents),
-      })),
-    ),
+    ok((await ledgerPage(db, account.id, 'recharge', page, num)).map(rechargeRecord)),
+  )
+
+  route(app, endpoints.rechargeBalanceList, params(paging), async ({ page, num }, { account }) =>
+    ok((await ledgerPage(db, account.id, 'every', page, num)).map(balanceRecord)),
   )
 
   route(app, endpoints.rechargeRefundList, params(paging), async ({ page, num }, { account }) =>
-    ok(
-      (await walletRefundsPage(db, account.id, page, num)).map((row) => ({
-        id: row.id,
-        add_time: row.created_at,
-        money: yuanText(row.amount_cents),
-        refund_reason: row.reason,
-        status: row.status as 1 | 2 | 3,
-      })),
-    ),
+    ok((await walletRefundsPage(db, account.id, page, num)).map(refundRecord)),
   )
 
   const refundParams = params({

@@ -5,9 +5,9 @@ import { RefundState, walletConsoleEndpoints } from '../../../src/core/contract'
 import { latestWalletRefunds } from '../db/walletRefunds'
 import { fail, ok } from '../envelope'
 import { id, oneOf, params } from '../fields'
-import { yuanText } from '../money'
 import { route } from '../route'
 import { decideRefund } from '../wallet'
+import { refundRecord } from '../walletRecords'
 
 const CONSOLE_ROWS = 100
 
@@ -17,11 +17,7 @@ export default async function walletDev(app: FastifyInstance): Promise<void> {
   route(app, walletConsoleEndpoints.refunds, params({}), async () =>
     ok(
       (await latestWalletRefunds(db, CONSOLE_ROWS)).map((row) => ({
-        id: row.id,
-        add_time: row.created_at,
-        money: yuanText(row.amount_cents),
-        refund_reason: row.reason,
-        status: row.status,
+        ...refundRecord(row),
         customer: { id: row.account_id, name: row.name, mobile: row.mobile ?? '' },
       })),
     ),

@@ -62,6 +62,9 @@ export interface OrderTechnician {
   avatar: string
 }
 
+/** Where a refund of an order went: 1 back through WeChat, 3 to the wallet balance. */
+export type RefundMethod = 1 | 3
+
 export interface Order {
   id: number
   sn: string
@@ -91,6 +94,10 @@ export interface Order {
   is_invoice: number
   technician: OrderTechnician
   ordergoods: OrderLine[]
+  /** Of a refunded order (cancelled, or after-sales approved): yuan refunded, where to (1 WeChat, 3 the wallet balance) and when (Unix seconds). */
+  refund_money?: string
+  refund_type?: RefundMethod
+  refund_time?: number
 }
 
 /** What cancelling the order now would mean, answered before anything happens. */

@@ -28,6 +28,10 @@ export interface RechargeRecord {
   money: string
   /** Yuan credited to the wallet: the amount paid and the package's bonus. */
   give_money: string
+  /** Yuan of the package's bonus within `give_money`, "0" without one. */
+  give?: string
+  /** What was bought, for example "充300送20" or "充88.8". */
+  desc?: string
 }
 
 /** Awaiting the platform, refunded, refused (the amount went back to the balance). */
@@ -43,6 +47,27 @@ export interface RefundRecord {
   money: string
   refund_reason: string
   status: RefundState
+  /** Unix seconds of the platform's decision (the refund, or the return to the balance); 0 while pending. */
+  decide_time?: number
+}
+
+/** What moved the balance: the ledger's causes (a recharge counts with its bonus). */
+export type BalanceKind = 'recharge' | 'order_pay' | 'refund' | 'refund_hold' | 'refund_return' | 'dev_credit'
+
+/** One move of the balance; the moves of a wallet sum to its balance. */
+export interface BalanceRecord {
+  kind: BalanceKind
+  /** Unix seconds of the move. */
+  add_time: number
+  /** Signed yuan: positive into the balance, negative out of it. */
+  money: string
+  /** Of a recharge: the bonus within `money` ("0" without one) and what was bought ("充300送20"); empty otherwise. */
+  give: string
+  desc: string
+  /** The order paid or refunded, or the recharge; empty otherwise. */
+  sn: string
+  /** Of a refund application and its return: the application's state now; 0 otherwise. */
+  status: RefundState | 0
 }
 
 /** A refund application's reason takes at most this many characters. */
@@ -84,6 +109,8 @@ export const walletEndpoints = {
   rechargeSetOrder: authed<{ recharge_id: Chosen; tid: Chosen; money: string }, RechargeOrder>('/recharge/set_order'),
   /** Paid recharges, newest first. */
   rechargeOrderList: authed<Paging, RechargeRecord[]>('/recharge/order_list'),
+  /** Every move of the balance, newest first: recharges, balance payments, refunds to the balance, refund applications and their returns. */
+  rechargeBalanceList: authed<Paging, BalanceRecord[]>('/recharge/balance_list'),
   /** Refund applications, newest first. */
   rechargeRefundList: authed<Paging, RefundRecord[]>('/recharge/refund_list'),
   /** Holds `money` of the balance at once; only money paid in (not a package's bonus) is refundable. */

@@ -275,6 +275,19 @@ describe('order details', () => {
     expect(fake.navigations).toEqual([{ op: 'push', url: '/pages/order/comment?id=7&order_id=4' }])
   })
 
+  it.each([
+    ['to the balance', { refund_money: '149.44', refund_type: 3 as const }, [['退款金额', '￥149.44'], ['退款去向', '退回钱包余额'], ['退款时间', '2027-01-04 10:30']]],
+    ['through WeChat', { refund_money: '186', refund_type: 1 as const }, [['退款金额', '￥186'], ['退款去向', '原路退回微信'], ['退款时间', '2027-01-04 10:30']]],
+    ['nothing refunded', {}, null],
+  ])('a cancelled order shows what was refunded, where and when: %s', async (_case, refund, rows) => {
+    const fake = platform()
+    const refund_time = Date.parse('2027-01-04T10:30:00+08:00') / 1000
+    fake.reply('/order/order_detail', ok(order(4, { status: 9, ...refund, ...('refund_money' in refund && { refund_time }) })))
+    const page = await mountPage(Details, { platform: fake, query: { id: '4' } })
+    const block = page.wrapper.find('.refund')
+    expect(block.exists() ? block.findAll('.row').map((r) => r.findAll('span').map((s) => s.text())) : null).toEqual(rows)
+  })
+
   it('swaps the header to the solid one past 130 pixels and back', async () => {
     const fake = platform()
     fake.reply('/order/order_detail', ok(order(4)))

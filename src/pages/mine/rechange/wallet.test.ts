@@ -170,6 +170,15 @@ describe('refund application', () => {
     expect(padOpen()).toBe(true)
   })
 
+  it.each([
+    ['a bonus in the balance', { balance: '174.2', refundable: '154.2' }, '当前余额¥174.2中¥20为充值赠送金额，赠送金额不可退款'],
+    ['only bonus money left', { balance: '15', refundable: '0' }, '当前余额¥15中¥15为充值赠送金额，赠送金额不可退款'],
+    ['no bonus', { balance: '88', refundable: '88' }, null],
+  ])('says why the refundable amount is less than the balance: %s', async (_case, amounts, note) => {
+    const { wrapper } = await openRefund(amounts.refundable, { ...USER, ...amounts })
+    expect(wrapper.find('.bonus-note').exists() ? wrapper.get('.bonus-note').text() : null).toBe(note)
+  })
+
   it('shows the balance of the route, 0 without one, and counts the reason', async () => {
     expect((await openRefund()).wrapper.get('.refundable-value').text()).toBe('¥ 0')
     const { wrapper, type } = await openRefund('120.5')
