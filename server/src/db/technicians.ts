@@ -63,12 +63,16 @@ export async function techniciansOfScope(db: Db, scope: TechnicianScope): Promis
     .execute()
 }
 
-/** What a list can rank by in SQL, best first: the average rating (unrated last) or the orders served. */
+/**
+ * What a list can rank by in SQL, best first: the rating as the cards show it, the average rounded
+ * to tenths of a star (unrated last), or the orders served. Equal figures keep the catalogue order.
+ */
 export type TechnicianFigure = 'star' | 'service_count'
 
+// Both engines round halves away from zero, as `starText` does for these positive averages.
 const figureOf = (figure: TechnicianFigure) =>
   figure === 'star'
-    ? sql<number>`coalesce((SELECT avg(comments.star_tenths) FROM comments WHERE comments.technician_id = technicians.id), -1)`
+    ? sql<number>`coalesce((SELECT round(avg(comments.star_tenths)) FROM comments WHERE comments.technician_id = technicians.id), -1)`
     : sql<number>`(SELECT count(*) FROM orders WHERE orders.technician_id = technicians.id AND orders.status IN (${sql.join(SERVED)}))`
 
 /** `%` and `_` in a keyword match themselves. */
