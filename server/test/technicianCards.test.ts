@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Day, Technician, TechnicianQuery } from '../../src/core/contract'
 import { allCities } from '../src/db/cities'
 import { techniciansOfCity } from '../src/db/technicians'
-import { DEMO_PORTRAITS } from '../src/seed/technicians'
+import { DEMO_PORTRAITS, seedDemoLooks } from '../src/seed/technicians'
 import { SERVICE_RANGE_METRES } from '../src/serviceRange'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
@@ -113,11 +113,29 @@ describe('the cards agree with the order and the filters of their list', () => {
 })
 
 describe('demo technicians', () => {
-  it('each has a portrait of their recorded sex and a bio of their own', async () => {
-    const rows = await service.db.selectFrom('technicians').select(['id', 'sex', 'avatar', 'intro']).where('avatar', 'like', '/demo/%').execute()
+  const looks = async () => {
+    const rows = await service.db.selectFrom('technicians').select(['id', 'sex', 'avatar', 'intro']).where('avatar', 'like', '/demo/%').orderBy('id').execute()
+    const photos = await service.db.selectFrom('technician_photos').select(['technician_id', 'pic']).where('pic', 'like', '/demo/work-%').execute()
+    return { rows, photos }
+  }
+  const sexOf = (rows: Array<{ id: number; sex: number }>, id: number) => rows.find((row) => row.id === id)!.sex
+
+  it('each has a portrait and work photo of their recorded sex and a bio of their own', async () => {
+    const { rows, photos } = await looks()
     expect(rows.length).toBeGreaterThan(50)
     expect(rows.every((row) => DEMO_PORTRAITS[row.sex as 1 | 2].includes(row.avatar))).toBe(true)
+    // The work photos drawn from the first four looks: women on the odd ones, men on the even ones.
+    expect(photos.every((photo) => Number(/\d+/.exec(photo.pic)![0]) % 2 === (sexOf(rows, photo.technician_id) === 2 ? 1 : 0))).toBe(true)
     expect(new Set(rows.map((row) => row.intro)).size).toBe(rows.length)
     expect(rows.every((row) => row.intro.length > 10)).toBe(true)
+  })
+
+  it('a database seeded with the old looks gets the same ones, once', async () => {
+    const before = await looks()
+    const woman = before.rows.find((row) => row.sex === 2)!
+    await service.db.updateTable('technicians').set({ avatar: DEMO_PORTRAITS[1][0]!, intro: '' }).where('id', '=', woman.id).execute()
+    await service.db.updateTable('technician_photos').set({ pic: '/demo/work-2.png' }).where('technician_id', '=', woman.id).where('pic', 'like', '/demo/work-%').execute()
+    await seedDemoLooks(service.db)
+    expect(await looks()).toEqual(before)
   })
 })

@@ -204,3 +204,14 @@ export async function addPhotos(db: Db, photos: Insertable<TechnicianPhotosTable
 export async function offerGoods(db: Db, technicianId: number, goodsIds: number[]): Promise<void> {
   if (goodsIds.length) await db.insertInto('technician_goods').values(goodsIds.map((goods_id) => ({ technician_id: technicianId, goods_id }))).execute()
 }
+
+/** The technicians wearing a demo portrait, in the order they were seeded. */
+export async function demoTechnicians(db: Db): Promise<Array<Pick<TechnicianRow, 'id' | 'sex'>>> {
+  return db.selectFrom('technicians').select(['id', 'sex']).where('avatar', 'like', '/demo/technician-%').orderBy('id').execute()
+}
+
+/** Gives a demo technician another portrait and bio, and another demo work photo in place of theirs. */
+export async function setDemoLook(db: Db, id: number, look: { avatar: string; intro: string; workPhoto: string }): Promise<void> {
+  await db.updateTable('technicians').set({ avatar: look.avatar, intro: look.intro }).where('id', '=', id).execute()
+  await db.updateTable('technician_photos').set({ pic: look.workPhoto }).where('technician_id', '=', id).where('pic', 'like', '/demo/work-%').execute()
+}

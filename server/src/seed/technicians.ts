@@ -9,7 +9,7 @@ import { addComments } from '../db/comments'
 import { addFollows } from '../db/follows'
 import { addOrder } from '../db/orders'
 import type { Db, GoodsRow } from '../db/schema'
-import { addPhotos, addTechnician, offerGoods } from '../db/technicians'
+import { addPhotos, addTechnician, demoTechnicians, offerGoods, setDemoLook } from '../db/technicians'
 
 const NAMES = [
   '林静怡', '张晓雯', '马海峰', '陈思彤', '刘佳宁', '赵一诺', '胡嘉豪', '黄梓萱', '周子涵', '吴欣然',
@@ -58,9 +58,23 @@ const MANNERS = [
 ]
 
 /** The bio of the `serial`-th demo technician: distinct for the first 90, which the cities hold. */
-export function demoIntro(serial: number): string {
+function demoIntro(serial: number): string {
   const years = 2 + (serial % 9)
   return `从业${years}年，${SKILLS[serial % SKILLS.length]}，${MANNERS[Math.floor(serial / SKILLS.length) % MANNERS.length]}。`
+}
+
+/** The portrait, work photo and bio of the `serial`-th demo technician, of that sex. */
+function demoLook(sex: 1 | 2, serial: number) {
+  const portraits = DEMO_PORTRAITS[sex]
+  return { avatar: portraits[(serial * 5) % portraits.length], workPhoto: WORK_PHOTOS[sex][serial % 2], intro: demoIntro(serial) }
+}
+
+/**
+ * Databases seeded before the portraits followed the sex: every demo technician gets the look the
+ * seed above now gives (the same on a database it has just seeded), so "男技师" shows men.
+ */
+export async function seedDemoLooks(db: Db): Promise<void> {
+  for (const [serial, technician] of (await demoTechnicians(db)).entries()) await setDemoLook(db, technician.id, demoLook(technician.sex, serial))
 }
 
 /** Working hours as minutes after midnight. */
@@ -110,13 +124,13 @@ export async function seedTechnicians(db: Db, nowMs: number): Promise<void> {
       const [work_start, work_end] = HOURS[serial % HOURS.length]
       const name = NAMES[(cityIndex * 7 + i) % NAMES.length]
       const sex = MEN.has(name) ? 1 : 2
-      const portraits = DEMO_PORTRAITS[sex]
+      const look = demoLook(sex, serial)
       const tid = await addTechnician(db, {
         city_id: city.id,
         name,
         sex,
-        avatar: portraits[(serial * 5) % portraits.length],
-        intro: demoIntro(serial),
+        avatar: look.avatar,
+        intro: look.intro,
         job_certificate: `/demo/certificate-${(serial % 2) + 1}.png`,
         // A spiral by the golden angle spreads them over the city, 0.6 to 9 km out.
         ...offset(city.longitude, city.latitude, 0.6 + ((i * 1.9) % 8.4), i * 137.5),
@@ -125,7 +139,7 @@ export async function seedTechnicians(db: Db, nowMs: number): Promise<void> {
         sort: i + 1,
       })
       const photos = [
-        { pic: WORK_PHOTOS[sex][serial % 2], status: 2 },
+        { pic: look.workPhoto, status: 2 },
         { pic: `/demo/room-${(serial % 2) + 1}.png`, status: 2 },
         // Not yet approved: stays off the profile.
         { pic: '/demo/stones.png', status: i % 3 === 0 ? 2 : 1 },
