@@ -186,16 +186,17 @@ async function priceLines(db: Db, account: Account, params: OrderParams): Promis
   if (!units.ok) return units
   const address = await addressOf(db, account.id, params.address_id)
   if (!address) return refuse(ADDRESS_NOT_FOUND)
+  // Before the travel mode: the confirmation has said so since the address was chosen.
+  if (beyondServiceRange(metresBetween(technician, address))) return refuse(OUT_OF_RANGE)
   if (params.style !== 1 && params.style !== 2) return refuse(NO_STYLE)
   const goodsCents = units.data.reduce((sum, { goods, number }) => sum + goods.price_cents * number, 0)
   return { ok: true, data: { technician, address, style: params.style, units: units.data, minutes: serviceMinutes(units.data), goodsCents } }
 }
 
-/** The way to the customer: refused beyond the service range, otherwise its fee. */
-function travelOf({ technician, address, style }: PricedLines): Outcome<{ metres: number; carCents: number }> {
+/** The way to the customer, within the service range: its length and fee. */
+function travelOf({ technician, address, style }: PricedLines): { metres: number; carCents: number } {
   const metres = metresBetween(technician, address)
-  if (beyondServiceRange(metres)) return refuse(OUT_OF_RANGE)
-  return { ok: true, data: { metres, carCents: travelFeeFen(style, metres) } }
+  return { metres, carCents: travelFeeFen(style, metres) }
 }
 
 interface OrderDraft {
@@ -288,10 +289,7 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
     const refusal = await checkPayPassword(db, account, params.password, nowSeconds)
     if (refusal) return refuse(refusal)
   }
-  const travel = travelOf(lines.data)
-  if (!travel.ok) return travel
-
-  const draft: OrderDraft = { account, lines: lines.data, startSeconds: start.data / 1000, ...travel.data, byBalance, note: params.note, nowSeconds }
+  const draft: OrderDraft = { account, lines: lines.data, startSeconds: start.data / 1000, ...travelOf(lines.data), byBalance, note: params.note, nowSeconds }
   // Each lapsed hold times out in a transaction of its own, so the booking's holds only the booking.
   await timeOutHolds(db, nowSeconds)
   return inTransaction(db, async (trx) => {

@@ -115,7 +115,7 @@ describe('the cards agree with the order and the filters of their list', () => {
 describe('demo technicians', () => {
   const looks = async () => {
     const rows = await service.db.selectFrom('technicians').select(['id', 'sex', 'avatar', 'intro']).where('avatar', 'like', '/demo/%').orderBy('id').execute()
-    const photos = await service.db.selectFrom('technician_photos').select(['technician_id', 'pic']).where('pic', 'like', '/demo/work-%').execute()
+    const photos = await service.db.selectFrom('technician_photos').select(['technician_id', 'pic']).where('pic', 'like', '/demo/work-%').orderBy('id').execute()
     return { rows, photos }
   }
   const sexOf = (rows: Array<{ id: number; sex: number }>, id: number) => rows.find((row) => row.id === id)!.sex
