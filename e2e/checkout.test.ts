@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { allCities } from '../server/src/db/cities'
 import { goodsOfCity } from '../server/src/db/goods'
 import { ledgerSum } from '../server/src/db/walletEntries'
+import { OUT_OF_RANGE } from '../server/src/serviceRange'
 import { post } from '../server/test/helpers'
 import { openPhone, shown, toast, useE2e } from './harness'
 import { choosePicked } from './picker'
@@ -107,6 +108,22 @@ describe.concurrent('checkout', () => {
     await page.waitForURL(/#\/pages\/order\/index$/)
     const row = await e2e.service.db.selectFrom('orders').selectAll().where('sn', '=', sn).executeTakeFirstOrThrow()
     expect([row.status, row.is_pay, row.style, Number(row.amount_cents), row.note]).toEqual([2, 1, 2, project.price_cents - 3000 + 400, '请带按摩油'])
+  })
+
+  it('says an address beyond the range is so as soon as it is chosen, and the order is refused all the same', async ({ expect }) => {
+    const { id, token, page } = await bookingCustomer()
+    const far = { name: '王芳', phone: '13812345678', area: '北京市东城区', address: '1号', longitude: 116.407526, latitude: 39.90403 }
+    expect(await post(e2e.service.baseUrl, '/address/add', { token, ...far }, 'json')).toMatchObject({ code: 200 })
+    await bookFromHome(page, 2, expect)
+    expect(await shown(page).locator('.address-refused').count()).toBe(0)
+    await shown(page).locator('.address-row').click()
+    await page.waitForURL(/#\/pages\/mine\/addr\/index\?pag=1$/)
+    await shown(page).locator('.addr-row').click()
+    await page.waitForURL(/#\/pages\/comfirm_order\/index\?/)
+    await expect.poll(() => text(page, '.address-refused')).toBe(OUT_OF_RANGE)
+    await shown(page).getByRole('button', { name: '立即支付' }).click()
+    await toast(page, OUT_OF_RANGE).waitFor()
+    expect(await e2e.service.db.selectFrom('orders').select('id').where('account_id', '=', id).execute()).toEqual([])
   })
 
   it('pays from the balance after setting the wallet password with the code from the outbox', async ({ expect }) => {

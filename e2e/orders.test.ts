@@ -11,7 +11,7 @@ import { hashPayPassword } from '../server/src/payPassword'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
 import { pullDown } from './gestures'
-import { customer, openPhone, shown, toast, useE2e } from './harness'
+import { customer, openPhone, shown, toast, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
 const PASSWORD = '135790'
@@ -115,9 +115,13 @@ describe.concurrent('orders', () => {
     await shown(page).getByText('去评价').click()
     await page.waitForURL(/#\/pages\/order\/comment\?/)
     await expect.poll(() => shown(page).locator('.chip').count()).toBeGreaterThan(0)
+    // No star is lit at first: text alone is not a one-star review.
+    await shown(page).locator('.content').fill('手法专业，准时到达')
+    await shown(page).getByText('发布').click()
+    await expect.poll(() => toast(page, '请选择评分').count()).toBe(1)
+    expect(await visibleRoute(page)).toBe('/pages/order/comment')
     await shown(page).locator('.star').nth(3).click()
     await shown(page).locator('.chip').first().click()
-    await shown(page).locator('.content').fill('手法专业，准时到达')
     await shown(page).getByText('发布').click()
     await page.waitForURL(/#\/pages\/order\/details\?/)
     await expect.poll(() => statusText(page)).toBe('订单已评论')

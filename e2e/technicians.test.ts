@@ -7,6 +7,7 @@ import type { BookingLine } from '../src/core/contract'
 import { allCities } from '../server/src/db/cities'
 import { goodsOfCity } from '../server/src/db/goods'
 import { techniciansOfCity } from '../server/src/db/technicians'
+import { DEMO_PORTRAITS } from '../server/src/seed/technicians'
 import { post } from '../server/test/helpers'
 import { wheelToEnd } from './gestures'
 import { customer, openPhone, shown, toast, useE2e } from './harness'
@@ -38,6 +39,7 @@ describe.concurrent('technicians', () => {
     const { token } = await customer(e2e.service)
     const page = await openPhone(e2e, token, '/pages/index/index', { geolocation: HEFEI_POSITION, permissions: ['geolocation'] })
     await expect.poll(() => shown(page).locator('.card').count()).toBeGreaterThan(0)
+    expect(await shown(page).locator('.city').textContent()).toBe('合肥')
     await page.locator('.tab-bar').getByText('技师', { exact: true }).click()
     await page.waitForURL(/#\/pages\/jishi\/index$/)
     await expect.poll(() => cardNames(page).then((names) => names.length)).toBeGreaterThan(0)
@@ -58,6 +60,13 @@ describe.concurrent('technicians', () => {
     expect(byStar).not.toEqual(await wanted({}))
     expect(await allShown(byStar.length)).toEqual(byStar)
     expect(await chip('评分最高').getAttribute('aria-pressed')).toBe('true')
+    // The order is the one the cards show: scores downwards, then the new technicians.
+    const ratings = await shown(page).locator('.technician-card .rating').allTextContents()
+    const scores = ratings.filter((rating) => rating !== '新人暂无评分').map(Number)
+    expect(scores.length).toBeGreaterThan(0)
+    expect(ratings).toEqual([...scores.map((score) => score.toFixed(1)), ...Array<string>(ratings.length - scores.length).fill('新人暂无评分')])
+    expect(scores).toEqual([...scores].sort((a, b) => b - a))
+    expect(scores.length).toBeLessThan(ratings.length)
 
     await chip('女技师').click()
     await chip('今天可约').click()
@@ -65,6 +74,8 @@ describe.concurrent('technicians', () => {
     expect(women.length).toBeLessThan(byStar.length)
     await expect.poll(() => cardNames(page)).toEqual(women.slice(0, 10))
     expect(await allShown(women.length)).toEqual(women)
+    const portraits = await shown(page).locator('.technician-card .avatar').evaluateAll((pictures) => pictures.map((picture) => new URL((picture as HTMLImageElement).src).pathname))
+    expect(portraits.every((portrait) => DEMO_PORTRAITS[2].includes(portrait))).toBe(true)
 
     // Tapped again, the sex filter is off; the order and the other filter stay.
     await chip('女技师').click()

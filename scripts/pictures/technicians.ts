@@ -69,7 +69,7 @@ interface Look {
   longHair: boolean
 }
 
-/** Uniform colours and hair of the demo technicians; each city repeats the twelve. */
+/** Uniform colours and hair of the demo technicians: the odd ones women, the even ones men (the seed's `DEMO_PORTRAITS`). */
 const LOOKS: Look[] = [
   { background: [[0, '#DFF5EA'], [1, '#BFE8D4']], skin: '#F5CBA7', clothes: green, hair: '#3E2C23', longHair: true },
   { background: [[0, '#FDE8DA'], [1, '#F8CDB2']], skin: '#EDB98A', clothes: '#2E9BB0', hair: '#2B2B2B', longHair: false },
@@ -126,14 +126,16 @@ function stonesPhoto(): string {
   )
 }
 
+/** The technician at work, with the portrait's hair: the seed gives women and men their own. */
 function workPhoto(look: Look): string {
   const figure = personPaths({ cx: 250, headCy: 170, headR: 56, shoulderTop: 250, halfWidth: 120, bottom: 420 })
+  const hairBack = look.longHair ? `<rect x="188" y="156" width="124" height="112" rx="40" fill="${look.hair}"/>` : ''
   return svgDocument(
     750,
     500,
     gradientBackground(750, 500, look.background, diagonal) +
       `<rect x="0" y="380" width="750" height="120" fill="${white}" opacity="0.55"/>` +
-      `<path d="${figure.body}" fill="${look.clothes}"/><path d="${figure.head}" fill="${look.skin}"/>` +
+      hairBack + `<path d="${figure.body}" fill="${look.clothes}"/><path d="${figure.head}" fill="${look.skin}"/>` +
       `<path d="M194 160 A58 58 0 0 1 306 160 C285 135 220 132 194 160 Z" fill="${look.hair}"/>` +
       `<rect x="420" y="330" width="260" height="60" rx="18" fill="${white}"/>` +
       `<path d="${circlePath(560, 150, 70)}" fill="${white}" opacity="0.35"/>` +

@@ -21,6 +21,7 @@ import { refuse, type Outcome } from './outcome'
 import { moveWithin, MoveRefused, ORDER_NOT_FOUND } from './orderMachine'
 import { timeOutHolds } from './cancellation'
 import { verifyPayPassword } from './payPassword'
+import { beyondServiceRange, OUT_OF_RANGE } from './serviceRange'
 import { bookedSpans, hoursOf, metresBetween, UNKNOWN_TECHNICIAN } from './technicianRecords'
 import { travelFeeFen } from './travelFee'
 
@@ -28,9 +29,6 @@ export const NO_LINES = '请选择要预约的项目'
 export const NOT_OFFERED = '该技师不提供所选项目'
 export const ADDRESS_NOT_FOUND = '地址不存在'
 export const NO_STYLE = '请选择出行方式'
-export const OUT_OF_RANGE = '该地址超出技师的服务范围，请选择其他地址'
-/** The farthest a technician travels to a customer. */
-export const SERVICE_RANGE_METRES = 50_000
 export const SLOT_NOT_BOOKABLE = '该时段不可预约，请选择其他时间'
 export const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
 export const SPAN_TAKEN = '该时段之后已有预约，不够完成所选项目，请选择其他时间'
@@ -41,6 +39,8 @@ export const PAY_PASSWORD_FORM = '请输入6位数字支付密码'
 export const PAY_LOCKED = '支付密码错误次数过多，余额支付已锁定15分钟，请稍后再试'
 // Also one of the payment's refusals, declared by the order machine.
 export { ORDER_NOT_FOUND }
+// Also one of placing's refusals, declared with the service range.
+export { OUT_OF_RANGE }
 export const ORDER_PAID = '订单已支付，请勿重复支付'
 export const ORDER_TIMED_OUT = '订单已超时取消，请重新下单'
 export const wrongPayPassword = (left: number) => `支付密码错误，还可输入${left}次`
@@ -188,16 +188,17 @@ async function priceLines(db: Db, account: Account, params: OrderParams): Promis
   if (!units.ok) return units
   const address = await addressOf(db, account.id, params.address_id)
   if (!address) return refuse(ADDRESS_NOT_FOUND)
+  // Before the travel mode: the confirmation has said so since the address was chosen.
+  if (beyondServiceRange(metresBetween(technician, address))) return refuse(OUT_OF_RANGE)
   if (params.style !== 1 && params.style !== 2) return refuse(NO_STYLE)
   const goodsCents = units.data.reduce((sum, { goods, number }) => sum + goods.price_cents * number, 0)
   return { ok: true, data: { technician, address, style: params.style, units: units.data, minutes: serviceMinutes(units.data), goodsCents } }
 }
 
-/** The way to the customer: refused beyond the service range, otherwise its fee. */
-function travelOf({ technician, address, style }: PricedLines): Outcome<{ metres: number; carCents: number }> {
+/** The way to the customer, within the service range: its length and fee. */
+function travelOf({ technician, address, style }: PricedLines): { metres: number; carCents: number } {
   const metres = metresBetween(technician, address)
-  if (metres > SERVICE_RANGE_METRES) return refuse(OUT_OF_RANGE)
-  return { ok: true, data: { metres, carCents: travelFeeFen(style, metres) } }
+  return { metres, carCents: travelFeeFen(style, metres) }
 }
 
 interface OrderDraft {
@@ -290,10 +291,7 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
     const refusal = await checkPayPassword(db, account, params.password, nowSeconds)
     if (refusal) return refuse(refusal)
   }
-  const travel = travelOf(lines.data)
-  if (!travel.ok) return travel
-
-  const draft: OrderDraft = { account, lines: lines.data, startSeconds: start.data / 1000, ...travel.data, byBalance, note: params.note, nowSeconds }
+  const draft: OrderDraft = { account, lines: lines.data, startSeconds: start.data / 1000, ...travelOf(lines.data), byBalance, note: params.note, nowSeconds }
   // Each lapsed hold times out in a transaction of its own, so the booking's holds only the booking.
   await timeOutHolds(db, nowSeconds)
   return inTransaction(db, async (trx) => {

@@ -7,6 +7,7 @@ import { liveOrdersBetween } from './db/orders'
 import type { Db, TechnicianPhotoRow, TechnicianRow } from './db/schema'
 import { figuresOf, techniciansByIds, type ListedTechnician, type TechnicianFigures } from './db/technicians'
 import { distanceKm, type Position } from './geo'
+import { beyondServiceRange } from './serviceRange'
 
 /** The refusal for a technician id that names none. */
 export const UNKNOWN_TECHNICIAN = '该技师不存在'
@@ -34,6 +35,7 @@ export function starText(averageTenths: number | null): string {
 export const metresBetween = (a: Position, b: Position): number => Math.round(distanceKm(a, b) * 1000)
 
 function listedRecord(row: ListedTechnician, figure: TechnicianFigures, followed: boolean, spans: BookedSpan[], from: Position, nowMs: number): Technician {
+  const distance = metresBetween(from, row)
   return {
     id: row.id,
     name: row.name,
@@ -42,7 +44,8 @@ function listedRecord(row: ListedTechnician, figure: TechnicianFigures, followed
     like_count: figure.likeCount,
     star: starText(figure.averageTenths),
     subscribe_time: nearestSlotText(nearestSlot(hoursOf(row), spans, nowMs)),
-    distance: metresBetween(from, row),
+    distance,
+    out_of_range: beyondServiceRange(distance) ? 1 : 0,
     service_count: figure.servedCount,
   }
 }

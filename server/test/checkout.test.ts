@@ -125,6 +125,8 @@ describe('travel fee', () => {
     expect(await call('/address/edit', far)).toEqual({ code: 200, msg: '修改成功', data: null })
     expect(await call('/order/car_fee', { token: who.token, tid: who.tid, style: 2, address_id: who.addressId }, 'form')).toEqual({ code: 400, msg: OUT_OF_RANGE, data: null })
     expect(await order(who)).toEqual({ code: 400, msg: OUT_OF_RANGE, data: null })
+    // The screen got no fee for that address, so it sends no travel mode: the range is still the reason given.
+    expect(await order(who, { style: 0 })).toEqual({ code: 400, msg: OUT_OF_RANGE, data: null })
   })
 })
 

@@ -81,6 +81,15 @@ describe('text-message codes', () => {
     expect(await bind({ mobile, code, openid: user.openid, bind_ticket: user.bind_ticket })).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
   })
 
+  it('binds with the right code after a wrong one, with the same sign-in', async () => {
+    const user = await signedInWeChatUser()
+    const mobile = newMobile()
+    const code = await smsCode(mobile)
+    const wrong = code === '0000' ? '1111' : '0000'
+    expect(await bind({ mobile, code: wrong, openid: user.openid, bind_ticket: user.bind_ticket })).toEqual({ code: 400, msg: '验证码错误', data: null })
+    expect(await bind({ mobile, code, openid: user.openid, bind_ticket: user.bind_ticket })).toMatchObject({ code: 200, msg: '绑定成功' })
+  })
+
   it('keeps codes out of the log and the database', async () => {
     const mobile = newMobile()
     const code = await smsCode(mobile)

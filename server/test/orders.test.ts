@@ -316,6 +316,9 @@ describe('review', () => {
     const starBefore = (await call<{ star: string }>('/technician/detail', { token, tid: technicianId })).data.star
     expect(await review(serving)).toEqual({ code: 400, msg: '服务完成后才能评价', data: null })
     expect(await review(served, ['乱写的'])).toEqual({ code: 400, msg: '印象标签有误，请重新选择', data: null })
+    // No star chosen, sent as nothing, 0 or a text: refused, and the order still awaits its review.
+    for (const star of [{}, { star: 0 }, { star: '' }, { star: 6 }]) expect(await call('/comment/add', { token, order_id: served, content: '很好', tag_list: [], ...star })).toEqual({ code: 400, msg: '请选择评分', data: null })
+    expect((await call<Order>('/order/order_detail', { token, order_id: served })).data.comment).toBe(1)
     expect(await review(served)).toEqual({ code: 200, msg: '评价成功', data: null })
     expect(await review(served)).toEqual({ code: 400, msg: '该订单已评价', data: null })
     expect((await call<Order>('/order/order_detail', { token, order_id: served })).data.comment).toBe(2)

@@ -63,12 +63,16 @@ export async function techniciansOfScope(db: Db, scope: TechnicianScope): Promis
     .execute()
 }
 
-/** What a list can rank by in SQL, best first: the average rating (unrated last) or the orders served. */
+/**
+ * What a list can rank by in SQL, best first: the rating as the cards show it, the average rounded
+ * to tenths of a star (unrated last), or the orders served. Equal figures keep the catalogue order.
+ */
 export type TechnicianFigure = 'star' | 'service_count'
 
+// Both engines round halves away from zero, as `starText` does for these positive averages.
 const figureOf = (figure: TechnicianFigure) =>
   figure === 'star'
-    ? sql<number>`coalesce((SELECT avg(comments.star_tenths) FROM comments WHERE comments.technician_id = technicians.id), -1)`
+    ? sql<number>`coalesce((SELECT round(avg(comments.star_tenths)) FROM comments WHERE comments.technician_id = technicians.id), -1)`
     : sql<number>`(SELECT count(*) FROM orders WHERE orders.technician_id = technicians.id AND orders.status IN (${sql.join(SERVED)}))`
 
 /** `%` and `_` in a keyword match themselves. */
@@ -199,4 +203,15 @@ export async function addPhotos(db: Db, photos: Insertable<TechnicianPhotosTable
 
 export async function offerGoods(db: Db, technicianId: number, goodsIds: number[]): Promise<void> {
   if (goodsIds.length) await db.insertInto('technician_goods').values(goodsIds.map((goods_id) => ({ technician_id: technicianId, goods_id }))).execute()
+}
+
+/** The technicians wearing a demo portrait, in the order they were seeded. */
+export async function demoTechnicians(db: Db): Promise<Array<Pick<TechnicianRow, 'id' | 'sex'>>> {
+  return db.selectFrom('technicians').select(['id', 'sex']).where('avatar', 'like', '/demo/technician-%').orderBy('id').execute()
+}
+
+/** Gives a demo technician another portrait and bio, and another demo work photo in place of theirs. */
+export async function setDemoLook(db: Db, id: number, look: { avatar: string; intro: string; workPhoto: string }): Promise<void> {
+  await db.updateTable('technicians').set({ avatar: look.avatar, intro: look.intro }).where('id', '=', id).execute()
+  await db.updateTable('technician_photos').set({ pic: look.workPhoto }).where('technician_id', '=', id).where('pic', 'like', '/demo/work-%').execute()
 }

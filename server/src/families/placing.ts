@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
-import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, OUT_OF_RANGE, PAY_PASSWORD_FORM, SERVICE_RANGE_METRES, payFromBalance, placeOrder } from '../checkout'
+import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, PAY_PASSWORD_FORM, payFromBalance, placeOrder } from '../checkout'
 import { addressOf } from '../db/addresses'
 import { orderBySn } from '../db/orders'
 import { rechargeBySn } from '../db/recharges'
@@ -13,6 +13,7 @@ import { id, matching, oneOf, params, text } from '../fields'
 import { yuanText } from '../money'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { route } from '../route'
+import { beyondServiceRange, OUT_OF_RANGE } from '../serviceRange'
 import { metresBetween, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 import { travelFeeFen } from '../travelFee'
 
@@ -31,7 +32,7 @@ export default async function placing(app: FastifyInstance): Promise<void> {
     const address = await addressOf(db, account.id, query.address_id)
     if (!address) return fail(ADDRESS_NOT_FOUND)
     const metres = metresBetween(technician, address)
-    if (metres > SERVICE_RANGE_METRES) return fail(OUT_OF_RANGE)
+    if (beyondServiceRange(metres)) return fail(OUT_OF_RANGE)
     return ok({ car_price: yuanText(travelFeeFen(query.style, metres)) })
   })
 

@@ -29,7 +29,8 @@ export default async function reviews(app: FastifyInstance): Promise<void> {
     endpoints.commentAdd,
     params({
       order_id: id('订单'),
-      star: Type.Integer({ minimum: 1, maximum: 5, title: '评分', message: '评分须为1到5星' }),
+      // Missing, 0 or out of range alike: the screen sends no review before a star is chosen.
+      star: Type.Integer({ minimum: 1, maximum: 5, title: '评分', message: '请选择评分' }),
       content: filled('评价', 500),
       tag_list: tagList,
     }),

@@ -5,7 +5,7 @@ import { claimSeed, seedsDone } from '../db/seedRuns'
 import { seedCatalogue } from './catalogue'
 import { seedCities } from './cities'
 import { seedGeneralConfig } from './generalConfig'
-import { seedTechnicians } from './technicians'
+import { seedDemoLooks, seedTechnicians } from './technicians'
 import { seedRechargePackages } from './recharge'
 
 export interface Seed {
@@ -19,6 +19,7 @@ export const seeds: Seed[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'technicians', run: seedTechnicians },
   { name: 'recharge-packages', run: seedRechargePackages },
+  { name: 'demo-looks', run: seedDemoLooks },
 ]
 
 /** Runs the seeds not yet run here, each in its own transaction with its record; answers their names. */

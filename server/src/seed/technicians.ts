@@ -1,5 +1,5 @@
 // Demo technicians: nine to eleven in each city with Chinese names, spread over the city,
-// with portraits, work photos, a certificate, the projects each offers, followers, reviews
+// with portraits that match their sex, bios of their own, work photos, a certificate, the projects each offers, followers, reviews
 // with the review tags, finished orders, and a few bookings that take slots in the coming days.
 import { dayList, dayStart } from '../availability'
 import { createAccount } from '../db/accounts'
@@ -9,7 +9,7 @@ import { addComments } from '../db/comments'
 import { addFollows } from '../db/follows'
 import { addOrder } from '../db/orders'
 import type { Db, GoodsRow } from '../db/schema'
-import { addPhotos, addTechnician, offerGoods } from '../db/technicians'
+import { addPhotos, addTechnician, demoTechnicians, offerGoods, setDemoLook } from '../db/technicians'
 
 const NAMES = [
   '林静怡', '张晓雯', '马海峰', '陈思彤', '刘佳宁', '赵一诺', '胡嘉豪', '黄梓萱', '周子涵', '吴欣然',
@@ -21,14 +21,61 @@ const NAMES = [
 /** The men among the names; everyone else is a woman. */
 const MEN = new Set(['马海峰', '朱文博', '胡嘉豪', '郭晨阳', '何俊杰', '高子墨', '冯思远', '彭浩然'])
 
-const INTROS = [
-  '从业八年，擅长肩颈调理与经络疏通，手法细腻，力度可按需调整。',
-  '持证推拿师，专注运动后放松与筋膜舒缓，准时守约，沟通耐心。',
-  '熟悉中式推拿与精油舒压，服务细致，注重每一位顾客的体感。',
-  '擅长足底反射疗法和头部舒压，帮助缓解疲劳、改善睡眠。',
-  '',
-  '曾在连锁养生馆任职五年，热石理疗与淋巴引流经验丰富。',
+/**
+ * The portraits drawn for the demo (`npm run pictures`): the odd looks are women with long hair,
+ * the even ones men with short hair, so a portrait always matches the technician's recorded sex.
+ */
+export const DEMO_PORTRAITS: Record<1 | 2, readonly string[]> = {
+  1: [2, 4, 6, 8, 10, 12].map((look) => `/demo/technician-${look}.png`),
+  2: [1, 3, 5, 7, 9, 11].map((look) => `/demo/technician-${look}.png`),
+}
+/** The work photos drawn with the first four looks, so again women first. */
+const WORK_PHOTOS: Record<1 | 2, readonly string[]> = { 1: ['/demo/work-2.png', '/demo/work-4.png'], 2: ['/demo/work-1.png', '/demo/work-3.png'] }
+
+// A bio is one of each list, so that every demo technician introduces themselves differently.
+const SKILLS = [
+  '擅长肩颈调理与经络疏通',
+  '专注运动后放松与筋膜舒缓',
+  '熟悉中式推拿与精油舒压',
+  '擅长足底反射疗法和头部舒压',
+  '热石理疗与淋巴引流经验丰富',
+  '擅长腰背劳损调理与拉伸放松',
+  '专注头疗与睡眠改善',
+  '擅长小儿推拿与产后修复调理',
+  '熟悉艾灸与刮痧等传统理疗',
+  '擅长久坐人群的颈腰放松',
 ]
+const MANNERS = [
+  '手法细腻，力度可按需调整',
+  '准时守约，沟通耐心',
+  '服务细致，注重每一位顾客的体感',
+  '会先了解身体情况再定方案',
+  '动作轻柔，适合初次体验的顾客',
+  '力度扎实，喜欢重手法的顾客可以放心预约',
+  '讲解清楚，会教一些日常放松的小方法',
+  '做事认真，工具和床品每单更换',
+  '性格开朗，服务过程轻松愉快',
+]
+
+/** The bio of the `serial`-th demo technician: distinct for the first 90, which the cities hold. */
+function demoIntro(serial: number): string {
+  const years = 2 + (serial % 9)
+  return `从业${years}年，${SKILLS[serial % SKILLS.length]}，${MANNERS[Math.floor(serial / SKILLS.length) % MANNERS.length]}。`
+}
+
+/** The portrait, work photo and bio of the `serial`-th demo technician, of that sex. */
+function demoLook(sex: 1 | 2, serial: number) {
+  const portraits = DEMO_PORTRAITS[sex]
+  return { avatar: portraits[(serial * 5) % portraits.length], workPhoto: WORK_PHOTOS[sex][serial % 2], intro: demoIntro(serial) }
+}
+
+/**
+ * Databases seeded before the portraits followed the sex: every demo technician gets the look the
+ * seed above now gives (the same on a database it has just seeded), so "男技师" shows men.
+ */
+export async function seedDemoLooks(db: Db): Promise<void> {
+  for (const [serial, technician] of (await demoTechnicians(db)).entries()) await setDemoLook(db, technician.id, demoLook(technician.sex, serial))
+}
 
 /** Working hours as minutes after midnight. */
 const HOURS: [number, number][] = [
@@ -49,7 +96,6 @@ const PRAISE = [
 const TAGS = ['服务专业', '准时到达', '手法娴熟', '态度热情', '沟通耐心', '干净整洁', '力度适中']
 const STARS = [50, 45, 50, 40, 50, 35, 45]
 
-const LOOKS = 12
 const DAY_SECONDS = 86400
 
 /** A point `km` from the centre in the direction `degrees` (north = 0), close enough for a city. */
@@ -76,14 +122,15 @@ export async function seedTechnicians(db: Db, nowMs: number): Promise<void> {
     const count = 9 + (cityIndex % 3)
     for (let i = 0; i < count; i++, serial++) {
       const [work_start, work_end] = HOURS[serial % HOURS.length]
-      const look = ((serial * 5) % LOOKS) + 1
       const name = NAMES[(cityIndex * 7 + i) % NAMES.length]
+      const sex = MEN.has(name) ? 1 : 2
+      const look = demoLook(sex, serial)
       const tid = await addTechnician(db, {
         city_id: city.id,
         name,
-        sex: MEN.has(name) ? 1 : 2,
-        avatar: `/demo/technician-${look}.png`,
-        intro: INTROS[serial % INTROS.length],
+        sex,
+        avatar: look.avatar,
+        intro: look.intro,
         job_certificate: `/demo/certificate-${(serial % 2) + 1}.png`,
         // A spiral by the golden angle spreads them over the city, 0.6 to 9 km out.
         ...offset(city.longitude, city.latitude, 0.6 + ((i * 1.9) % 8.4), i * 137.5),
@@ -92,7 +139,7 @@ export async function seedTechnicians(db: Db, nowMs: number): Promise<void> {
         sort: i + 1,
       })
       const photos = [
-        { pic: `/demo/work-${(serial % 4) + 1}.png`, status: 2 },
+        { pic: look.workPhoto, status: 2 },
         { pic: `/demo/room-${(serial % 2) + 1}.png`, status: 2 },
         // Not yet approved: stays off the profile.
         { pic: '/demo/stones.png', status: i % 3 === 0 ? 2 : 1 },

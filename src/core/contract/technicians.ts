@@ -42,6 +42,8 @@ export interface Technician {
   subscribe_time: string
   /** Metres from the position sent. */
   distance: number
+  /** 1 = farther from the position sent than the technician travels, so an order there is refused; absent = not told. */
+  out_of_range?: 0 | 1
   service_count: number
 }
 

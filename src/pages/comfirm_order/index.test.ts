@@ -103,6 +103,21 @@ describe('travel row', () => {
     expect(page.text('.footer-amount')).toBe('¥302.8')
   })
 
+  it('says under an address beyond the range that it is, before "立即支付", and leaves the refusal of the order to the service', async () => {
+    const platform = confirmPlatform()
+    const OUT = '该地址超出技师的服务范围，请选择其他地址'
+    platform.reply('/order/car_fee', (req: HttpRequest) => (req.data?.address_id === 6 ? { code: 400, msg: OUT, data: null } : ok({ car_price: '12.6' })))
+    platform.reply('/order/set_order', { code: 400, msg: OUT, data: null })
+    const page = await openConfirm({ platform })
+    await page.chooseAddress({ ...home, id: 6 })
+    expect(page.wrapper.get('.address-refused').text()).toBe(OUT)
+    expect(page.sent('/order/set_order')).toEqual([])
+    await page.tap('.pay-button')
+    expect(page.platform.toasts.at(-1)).toEqual({ title: OUT, icon: 'none' })
+    await page.chooseAddress()
+    expect(page.wrapper.find('.address-refused').exists()).toBe(false)
+  })
+
   it('drops a fee reply for an address no longer chosen', async () => {
     const platform = confirmPlatform()
     const gate = held()

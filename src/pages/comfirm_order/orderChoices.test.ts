@@ -57,4 +57,19 @@ describe('choices handed back by the choosers', () => {
     ])
     expect([used.carLabel.value, used.carPrice.value, platform.toasts]).toEqual(['公交出行(¥', '12.6', []])
   })
+
+  it('says at once when the service will not travel to the chosen address, until one it will is chosen', async () => {
+    const platform = signedInPlatform()
+    const fees = [{ code: 400, msg: '该地址超出技师的服务范围，请选择其他地址', data: null }, ok({ car_price: '8' })]
+    platform.reply('/order/car_fee', () => fees.shift())
+    const { used, fire } = await mountComposable(() => useAddressAndTravel(ref(9)), { platform })
+    platform.bus.emit('changeAddr', { aid: home.id, address: home })
+    await flushPromises()
+    expect(used.addressRefusal.value).toBe('该地址超出技师的服务范围，请选择其他地址')
+    fire('show')
+    platform.bus.emit('changeAddr', { aid: 6, address: { ...home, id: 6 } })
+    expect(used.addressRefusal.value).toBe('')
+    await flushPromises()
+    expect([used.addressRefusal.value, used.carPrice.value]).toEqual(['', '8'])
+  })
 })

@@ -75,11 +75,17 @@ export function useAddressAndTravel(tid: Readonly<Ref<number>>) {
   const carPrice = ref('0')
   const carPicking = ref(false)
   const carLabel = computed(() => CAR_LABELS[carType.value])
+  /**
+   * Why the service will not send the technician to the chosen address (beyond the service range,
+   * above all), as its travel fee answered: shown with the address at once, not only at "立即支付".
+   */
+  const addressRefusal = ref('')
 
   onShow(() => {
     bus.once('changeAddr', (chosen) => {
       aid.value = chosen.aid
       address.value = chosen.address
+      addressRefusal.value = ''
       if (aid.value > 0) void getCarFee()
     })
   })
@@ -91,7 +97,10 @@ export function useAddressAndTravel(tid: Readonly<Ref<number>>) {
     const style: TravelStyle = carType.value === 2 ? 2 : 1
     const mine = ++asked
     const reply = await api.call(endpoints.carFee, { tid: tid.value, style, address_id: aid.value })
-    if (mine !== asked || reply?.code !== ReplyCode.ok) return
+    if (mine !== asked || !reply) return
+    // A refused fee keeps the fee shown; the refusal is the same rule that placing the order applies.
+    addressRefusal.value = reply.code === ReplyCode.ok ? '' : reply.msg
+    if (reply.code !== ReplyCode.ok) return
     carType.value = style
     carPrice.value = reply.data.car_price
   }
@@ -115,5 +124,5 @@ export function useAddressAndTravel(tid: Readonly<Ref<number>>) {
     void getCarFee()
   }
 
-  return { aid, address, carArray, carType, carIndex, carPrice, carPicking, carLabel, bindCarChange, startAt }
+  return { aid, address, addressRefusal, carArray, carType, carIndex, carPrice, carPicking, carLabel, bindCarChange, startAt }
 }

@@ -5,7 +5,7 @@ import type { Banner, Goods } from '../../core/contract'
 import { LOGIN_ROUTE } from '../../core/login'
 import type { HttpRequest } from '../../platform/services'
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform'
-import { mountPage } from '../../platform/testing/mountPage'
+import { mountPage, type MountedPage } from '../../platform/testing/mountPage'
 import Home from './index.vue'
 
 const HEFEI = { id: 3, name: '合肥' }
@@ -128,6 +128,31 @@ describe('home screen load', () => {
 
     expect(fake.navigations.filter((n) => n.op === 'relaunch')[0]).toEqual({ op: 'relaunch', url: LOGIN_ROUTE })
     expect(fake.storage.get('user')).toEqual(before)
+  })
+})
+
+describe('current city', () => {
+  const cityShown = (page: MountedPage) => page.wrapper.find('.city').exists() && page.wrapper.get('.city').text()
+
+  it('names the stored city, the one resolved from the position, or none before there is one', async () => {
+    expect(cityShown(await mountPage(Home, { platform: homePlatform() }))).toBe('合肥')
+    const resolved = homePlatform({ city: null })
+    resolved.setPosition({ longitude: 118.78, latitude: 32.04 })
+    expect(cityShown(await mountPage(Home, { platform: resolved }))).toBe('合肥')
+    const refused = homePlatform({ city: null })
+    refused.setPosition(new Error('未获得定位权限，请在设置中允许定位'))
+    expect(cityShown(await mountPage(Home, { platform: refused }))).toBe(false)
+  })
+
+  it('follows a city picked on another tab, with its projects', async () => {
+    const fake = homePlatform()
+    const page = await mountPage(Home, { platform: fake })
+    fake.storage.set('city', { id: 4, name: '南京' })
+    page.fire('hide')
+    page.fire('show')
+    await flushPromises()
+    expect(cityShown(page)).toBe('南京')
+    expect(sent(fake, '/goods/goods_list').at(-1)!.data).toMatchObject({ city_id: 4 })
   })
 })
 

@@ -39,7 +39,9 @@ function platform(): FakePlatform {
   fake.reply('/other/check_login', ok({ token: 't1' }))
   fake.reply('/other/city_list', ok([{ id: 3, name: '合肥' }, { id: 4, name: '南京' }]))
   fake.reply('/other/day_list', ok(DAYS))
-  fake.reply('/technician/technician_list', (req: HttpRequest) => ok(req.data?.page === 0 ? [technician(1), technician(2, { star: '0.0', user_like: 1 })] : []))
+  fake.reply('/technician/technician_list', (req: HttpRequest) =>
+    ok(req.data?.page === 0 ? [technician(1, { out_of_range: 0 }), technician(2, { star: '0.0', user_like: 1, distance: 62_300, out_of_range: 1 })] : []),
+  )
   fake.reply('/goods/technician_list', (req: HttpRequest) => ok(req.data?.page === 0 ? [technician(1)] : []))
   fake.reply('/goods/detail', ok({ ...goods(9, '128'), title: '足疗&按摩?#', introduce: '', explain: '', notice: '' }))
   fake.reply('/user/like_list', (req: HttpRequest) => ok(req.data?.page === 0 ? [technician(5)] : []))
@@ -49,15 +51,16 @@ function platform(): FakePlatform {
 const lastPush = (fake: FakePlatform) => parseRoute(fake.navigations.filter((n) => n.op === 'push').at(-1)!.url!)
 
 describe('technician card on the lists', () => {
-  it('shows name, follows, rating, earliest time, distance and served orders; "0.0" rates as 5.0', async () => {
+  it('shows name, follows, rating, earliest time, distance and served orders; "0.0" shows as new, not as a score', async () => {
     const page = await mountPage(Tab, { platform: platform() })
     const cards = page.wrapper.findAll('.technician-card')
     expect(cards.map((c) => c.get('.name').text())).toEqual(['技师1', '技师2'])
     expect(cards[0].text()).toContain('商家')
     expect(cards[0].text()).toContain('已接种')
     expect(cards[0].get('.earliest').text()).toBe('最近可约今天 14:30')
-    expect(cards[0].get('.meta').text()).toBe('1.5km已服务12单')
-    expect(cards.map((c) => c.get('.star-score').text())).toEqual(['4.8', '5.0'])
+    expect(cards.map((c) => c.get('.meta').text())).toEqual(['1.5km已服务12单', '62.3km超出服务范围已服务12单'])
+    expect(cards.map((c) => c.get('.rating').text())).toEqual(['4.8', '新人暂无评分'])
+    expect(cards[1].findAll('.star-picture')).toHaveLength(0)
     expect(cards.map((c) => c.get('.heart').attributes('src'))).toEqual(['/static/image/heart_off.png', '/static/image/heart_on.png'])
   })
 

@@ -149,7 +149,7 @@ describe('binding', () => {
 
   it.each([
     [{ code: 200, msg: '绑定成功', data: null }],
-    [{ code: 400, msg: '验证码错误', data: null }],
+    [{ code: 404, msg: '登录已失效，请重新登录', data: null }],
   ])('shows the reply %j, forgets the profile and goes back a second later', async (reply) => {
     const platform = createFakePlatform()
     platform.storage.set('infoRes', PROFILE)
@@ -166,6 +166,32 @@ describe('binding', () => {
     expect(platform.navigations).toEqual([])
     vi.advanceTimersByTime(1)
     expect(platform.navigations).toEqual([{ op: 'back', delta: 1 }])
+  })
+
+  it('keeps the screen, the number, the code and the countdown after a wrong code, and binds with the right one', async () => {
+    const platform = createFakePlatform()
+    platform.storage.set('infoRes', PROFILE)
+    const { type, tapCode, tapBind, codeButton, wrapper } = await openBind({ platform })
+    await type('13812345678', '1243')
+    await tapCode()
+    await vi.advanceTimersByTimeAsync(10_000)
+    platform.reply('/login/user_bind', { code: 400, msg: '验证码错误', data: null })
+    await tapBind()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(platform.toasts.at(-1)).toEqual({ title: '验证码错误', icon: 'none' })
+    expect(platform.navigations).toEqual([])
+    expect(platform.storage.get('infoRes')).toEqual(PROFILE)
+    const value = (name: string) => (wrapper.get(`input[name="${name}"]`).element as HTMLInputElement).value
+    expect([value('mobile'), value('code'), codeButton().text()]).toEqual(['13812345678', '1243', '重新发送(45)'])
+
+    platform.reply('/login/user_bind', { code: 200, msg: '绑定成功', data: null })
+    await wrapper.get('input[name="code"]').setValue('1234')
+    await tapBind()
+    expect(sent(platform, '/login/user_bind').map((r) => (r.data as { code: string }).code)).toEqual(['1243', '1234'])
+    expect(sent(platform, '/login/sendsms')).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(platform.navigations).toEqual([{ op: 'back', delta: 1 }])
+    expect(platform.storage.get('infoRes')).toBe('')
   })
 
   it('keeps the profile and lets the customer try again after a transport failure', async () => {

@@ -32,10 +32,23 @@ async function tap(page: MountedPage, selector: string, index = 0) {
 describe('review', () => {
   const open = (fake = platform()) => mountPage(Comment, { platform: fake, query: { id: '7', order_id: '31' } })
 
-  it('shows the technician and the configured tags, and asks for a text first', async () => {
+  it('opens with no star lit and asks for one before anything else, keeping the text', async () => {
+    const page = await open()
+    const lit = () => page.wrapper.findAll('.star').filter((s) => s.attributes('src') === '/static/order/star2.png')
+    expect(lit()).toHaveLength(0)
+    await tap(page, '.publish')
+    await page.wrapper.get('.content').setValue('很好')
+    await tap(page, '.publish')
+    expect(page.platform.toasts.map((t) => t.title)).toEqual(['请选择评分', '请选择评分'])
+    expect(sent(page.platform, '/comment/add')).toHaveLength(0)
+    expect((page.wrapper.get('.content').element as HTMLTextAreaElement).value).toBe('很好')
+  })
+
+  it('shows the technician and the configured tags, and asks for a text once a star is chosen', async () => {
     const page = await open()
     expect(page.wrapper.get('.technician').text()).toBe('服务技师:王技师')
     expect(page.wrapper.findAll('.chip').map((c) => c.text())).toEqual(TAGS)
+    await tap(page, '.star', 4)
     await tap(page, '.publish')
     expect(lastToast(page.platform)).toBe('请填写评价')
     await page.wrapper.get('textarea').setValue('   ')
@@ -45,7 +58,7 @@ describe('review', () => {
   })
 
   it.each([
-    [[], [], 1],
+    [[1], [], 1],
     [[3], [], 3],
     [[5, 1], [0, 1, 2, 1], 1],
     [[3, 3], [2, 0], 3],
@@ -67,9 +80,11 @@ describe('review', () => {
     const fake = platform()
     fake.reply('/comment/add', { code: 400, msg: '该订单已评价', data: null })
     const page = await open(fake)
+    await tap(page, '.star', 3)
     await page.wrapper.get('.content').setValue('很好')
     await tap(page, '.publish')
     expect(lastToast(fake)).toBe('该订单已评价')
+    expect(page.wrapper.findAll('.star').filter((s) => s.attributes('src') === '/static/order/star2.png')).toHaveLength(4)
     expect((page.wrapper.get('.content').element as HTMLTextAreaElement).value).toBe('很好')
     await tap(page, '.publish')
     expect(sent(fake, '/comment/add')).toHaveLength(2)
@@ -294,7 +309,10 @@ const DOUBLE_TAPS: DoubleTap[] = [
     button: '.publish',
     path: '/comment/add',
     open: (fake) => mountPage(Comment, { platform: fake, query: { id: '7', order_id: '31' } }),
-    fill: (page) => page.wrapper.get('.content').setValue('很好'),
+    async fill(page) {
+      await page.wrapper.findAll('.star')[4]!.trigger('click')
+      await page.wrapper.get('.content').setValue('很好')
+    },
     answer: ok(null, '评价成功'),
     async then(page, fake) {
       await page.wrapper.get('.publish').trigger('click')
