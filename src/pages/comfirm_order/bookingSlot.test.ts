@@ -41,7 +41,7 @@ describe('the length of what is booked', () => {
     // The service then measures by the shortest project; the booking check stays the last word.
     ['none when a line is not among the projects', [line(1, 1), line(3, 1)], offered, { tid: 9 }],
     ['none when the projects could not be had', [line(1, 1)], { code: 500, msg: '服务繁忙，请稍后再试', data: null }, { tid: 9 }],
-  ])('the nearest slot and the slot list are asked for %s', async (_, lines, goodsReply, asked) => {
+  ])('the nearest slot and the slot list are asked for %s', async (_, lines, goodsReply, asked: { tid: number; minutes?: number }) => {
     const platform = signedInPlatform()
     platform.reply('/other/day_list', ok([{ day: '2026-12-23', title: '今天' }]))
     platform.reply('/user/goods_list', goodsReply)
