@@ -81,6 +81,7 @@ it('every time shown free can be booked, and every time shown taken is refused',
       clock.advance(DAY_ONE + minute * 60_000 - clock.now())
       const days = (await get<Day[]>(service.baseUrl, '/other/day_list')).data
       const techOf = (n: number) => technicians[n % technicians.length].id
+      let standing: number[] = []
       try {
         // The day's bookings, by whoever came first; a refused one is simply not there.
         for (const booking of bookings) {
@@ -89,7 +90,7 @@ it('every time shown free can be booked, and every time shown taken is refused',
           const slot = slots[booking.slot % slots.length]
           await place(tid, linesOf(tid, booking.picks).list, `${days[booking.day].day} ${slot.time}`)
         }
-        const standing = placed.splice(0)
+        standing = placed.splice(0)
 
         for (const probe of probes) {
           const tid = techOf(probe.technician)
@@ -97,7 +98,7 @@ it('every time shown free can be booked, and every time shown taken is refused',
           const day = days[probe.day].day
           for (const slot of await slotList(tid, day, minutes)) {
             const reply = await place(tid, list, `${day} ${slot.time}`)
-            expect([tid, day, slot.time, minutes, reply.code === 200]).toEqual([tid, day, slot.time, minutes, slot.flag === 1])
+            expect([tid, day, slot.time, minutes, reply.code === 200], reply.msg).toEqual([tid, day, slot.time, minutes, slot.flag === 1])
             await undoPlaced()
           }
           // The nearest slot for these minutes is the first one the lists show free.
@@ -115,8 +116,8 @@ it('every time shown free can be booked, and every time shown taken is refused',
           expect([id, card.subscribe_time]).toEqual([id, shown ?? '暂无可约'])
           expect([id, today.some((t) => t.id === id)]).toEqual([id, first?.startsWith(days[0].day) ?? false])
         }
-        placed.push(...standing)
       } finally {
+        placed.push(...standing)
         await undoPlaced()
       }
     }),
