@@ -128,9 +128,19 @@ export function bookingVerdict(startMs: number, minutes: number, hours: WorkingH
   const minute = (startMs - dayStartOf(startMs)) / 60_000
   const onGrid = minute >= hours.start && minute < hours.end && (minute - hours.start) % SLOT_MINUTES === 0
   if (!onGrid || startMs < today || startMs >= today + DAYS_OFFERED * DAY_MS || startMs < nowMs + LEAD_MS) return 'unavailable'
+  return clashOf(startMs, minutes, booked) ?? 'free'
+}
+
+/**
+ * Whether `minutes` of service from `startMs`, with the travel buffer after it, meet another
+ * order's span: at its first slot ("taken"), later ("span_taken"), or not at all (null). The part
+ * of `bookingVerdict` that holds for a start already settled, such as a serving order that
+ * grows longer (its own span left out of `booked`).
+ */
+export function clashOf(startMs: number, minutes: number, booked: readonly BookedSpan[]): 'taken' | 'span_taken' | null {
   const meets = (end: number) => booked.some((span) => span.start < end && startMs < span.end)
   if (meets(startMs + SLOT_MINUTES * 60_000)) return 'taken'
-  return meets(orderSpan(startMs, minutes).end) ? 'span_taken' : 'free'
+  return meets(orderSpan(startMs, minutes).end) ? 'span_taken' : null
 }
 
 const FLAGS: Record<BookingVerdict, SlotFlag> = { unavailable: UNAVAILABLE, taken: TAKEN, span_taken: TAKEN, free: BOOKABLE }

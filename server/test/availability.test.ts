@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingVerdict, claimedSlots, dayList, dayStart, LEAD_MINUTES, LEAD_NOTE, nearestSlot, nearestSlotText, orderSpan, projectMinutes, slotsOfDay, slotStart } from '../src/availability'
+import { bookingVerdict, claimedSlots, clashOf, dayList, dayStart, LEAD_MINUTES, LEAD_NOTE, nearestSlot, nearestSlotText, orderSpan, projectMinutes, slotsOfDay, slotStart } from '../src/availability'
 
 /** An instant given as Shanghai wall-clock time. */
 const shanghai = (text: string) => Date.parse(`${text}+08:00`)
@@ -78,6 +78,13 @@ describe('the rule of a start', () => {
     ['one that ends with its buffer at it', 'free', at('26T22:30'), 11 * 60],
   ] as const)('%s is %s', (_, verdict, start, minutes) => {
     expect(bookingVerdict(start, minutes, HOURS, booked, now)).toBe(verdict)
+  })
+
+  it('lets a start already under way grow only up to the next order, whatever the lead time', () => {
+    // The 15:00 order, serving since then, may grow from 90 minutes while it and its buffer end by the next day's 10:00.
+    const others = booked.slice(1)
+    expect([clashOf(at('26T15:00'), 90, others), clashOf(at('26T15:00'), 18 * 60 + 30, others), clashOf(at('26T15:00'), 18 * 60 + 31, others)]).toEqual([null, null, 'span_taken'])
+    expect(clashOf(at('26T15:00'), 90, booked)).toBe('taken')
   })
 
   it('keeps the lead time that the ordering notes state', () => {

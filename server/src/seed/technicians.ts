@@ -61,7 +61,6 @@ function offset(longitude: number, latitude: number, km: number, degrees: number
   }
 }
 
-
 export async function seedTechnicians(db: Db, nowMs: number): Promise<void> {
   const now = Math.floor(nowMs / 1000)
   const reviewers: number[] = []
