@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import type { NearestSlot, PlacedOrder } from '../src/core/contract'
 import { allCities } from '../server/src/db/cities'
 import { addGoods } from '../server/src/db/goods'
+import { projectMinutes } from '../server/src/availability'
 import { goodsOfTechnician } from '../server/src/db/technicians'
 import { post } from '../server/test/helpers'
 import { choosePicked } from './picker'
@@ -23,7 +24,7 @@ async function unpaidOrder(token: string): Promise<PlacedOrder> {
   const call = <T>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => post<T>(baseUrl, path, { token, ...params }, encoding)
   await call('/address/add', { name: '王芳', phone: '13812345678', area: '天鹅湖万达广场', longitude: technician.longitude + 0.01, latitude: technician.latitude + 0.01, address: '3栋1201' })
   const [address] = (await call<Array<{ id: number }>>('/address/address_list', {}, 'form')).data
-  const slot = (await call<NearestSlot>('/technician/subscribe_time', { tid: technician.id })).data
+  const slot = (await call<NearestSlot>('/technician/subscribe_time', { tid: technician.id, minutes: projectMinutes(project!.times) })).data
   const line = { id: project!.id, name: project!.title, number: 1, images: project!.images, price: '0', jishi: '', jid: technician.id }
   const placed = await call<PlacedOrder>(
     '/order/set_order',

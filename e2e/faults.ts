@@ -8,6 +8,7 @@ import { endpoints, type NearestSlot } from '../src/core/contract'
 import { addAddress } from '../server/src/db/addresses'
 import { allCities } from '../server/src/db/cities'
 import { addCoupon } from '../server/src/db/coupons'
+import { projectMinutes } from '../server/src/availability'
 import { goodsOfTechnician } from '../server/src/db/technicians'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
@@ -103,7 +104,7 @@ async function seedFixture() {
   const call = <T>(path: string, params: Record<string, unknown>) => post<T>(service.baseUrl, path, { token, ...params }, 'json')
   await call('/address/add', { name: '王芳', phone: '13812345678', area: '天鹅湖万达广场', longitude: technician.longitude + 0.01, latitude: technician.latitude + 0.01, address: '3栋1201' })
   const [address] = (await post<Array<{ id: number }>>(service.baseUrl, '/address/address_list', { token }, 'form')).data
-  const slot = (await call<NearestSlot>('/technician/subscribe_time', { tid: technician.id })).data
+  const slot = (await call<NearestSlot>('/technician/subscribe_time', { tid: technician.id, minutes: projectMinutes(project!.times) })).data
   const line = { id: project!.id, name: project!.title, number: 1, images: project!.images, price: '0', jishi: '', jid: technician.id }
   const placed = await post(service.baseUrl, '/order/set_order', { token, tid: technician.id, style: 1, address_id: address!.id, coupon_id: 0, is_pay: 1, list: JSON.stringify([line]), password: '', note: '', subscribe_stime: `${slot.day} ${slot.date}` })
   expect(placed.code).toBe(200)

@@ -3,6 +3,7 @@
 // of its records, so a walk over the routes meets every screen with data.
 import { expect } from 'vitest'
 import type { Invoice, NearestSlot, PlacedOrder } from '../src/core/contract'
+import { projectMinutes } from '../server/src/availability'
 import { goodsOfTechnician } from '../server/src/db/technicians'
 import { hashPayPassword } from '../server/src/payPassword'
 import { post } from '../server/test/helpers'
@@ -36,7 +37,7 @@ export async function seedCustomer(service: E2eService, texts: Texts): Promise<R
   await call('/address/add', { name: texts.name, phone: '13812345678', address: texts.address, ...place })
   const [address] = await call<Array<{ id: number }>>('/address/address_list', {}, 'form')
   const line = { id: project!.id, name: project!.title, number: 1, images: project!.images, price: (project!.price_cents / 100).toString(), jishi: technician.name, jid: technician.id }
-  const slot = await call<NearestSlot>('/technician/subscribe_time', { tid: technician.id })
+  const slot = await call<NearestSlot>('/technician/subscribe_time', { tid: technician.id, minutes: projectMinutes(project!.times) })
   const { sn, price } = await call<PlacedOrder>(
     '/order/set_order',
     { tid: technician.id, style: 1, address_id: address!.id, coupon_id: 0, is_pay: 3, list: JSON.stringify([line]), password: PASSWORD, note: '', subscribe_stime: `${slot.day} ${slot.date}` },

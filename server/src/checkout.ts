@@ -3,7 +3,7 @@
 // keys and conditional updates decide any race between requests or processes.
 import { randomInt } from 'node:crypto'
 import { OrderStatus, UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder, type TravelStyle } from '../../src/core/contract'
-import { dayList, SLOT_MINUTES, slotsOfDay, slotStart, TRAVEL_BUFFER_MINUTES } from './availability'
+import { bookingVerdict, claimedSlots, projectMinutes, slotStart } from './availability'
 import { changeBalance, claimPayPasswordTry, releasePayPasswordTries } from './db/accounts'
 import { addressOf } from './db/addresses'
 import { spendCoupon } from './db/coupons'
@@ -50,8 +50,6 @@ export const PAY_PASSWORD_TRIES = 5
 export const PAY_LOCK_SECONDS = 15 * 60
 const MAX_LINES = 20
 const MAX_UNITS = 99
-/** A project's duration is the first number of its `times` text ("90分钟"); this when it has none. */
-const DEFAULT_SERVICE_MINUTES = 60
 
 /** A refusal raised inside a transaction: the transaction rolls back and the customer is told why. */
 class Refusal extends Error {}
@@ -88,30 +86,18 @@ export function unitsOf(list: string, offered: GoodsRow[]): Outcome<Units[]> {
   return { ok: true, data: [...units.values()] }
 }
 
-const serviceMinutes = (units: Units[]) =>
-  units.reduce((sum, { goods, number }) => sum + (Number(/\d+/.exec(goods.times)?.[0]) || DEFAULT_SERVICE_MINUTES) * number, 0)
+const serviceMinutes = (units: Units[]) => units.reduce((sum, { goods, number }) => sum + projectMinutes(goods.times) * number, 0)
 
-/** The slots an order starting at `startSeconds` keeps busy: its service and the travel buffer after it. */
-export function claimedSlots(startSeconds: number, minutes: number): number[] {
-  const count = Math.ceil((minutes + TRAVEL_BUFFER_MINUTES) / SLOT_MINUTES)
-  return Array.from({ length: count }, (_, i) => startSeconds + i * SLOT_MINUTES * 60)
-}
+const VERDICT_REFUSALS = { unavailable: SLOT_NOT_BOOKABLE, taken: SLOT_NOT_BOOKABLE, span_taken: SPAN_TAKEN } as const
 
-/**
- * The start of the slot "yyyy-MM-dd HH:mm" when it is bookable for the technician and every
- * slot of that day the order would keep busy is free too; otherwise why not.
- */
+/** The start of the slot "yyyy-MM-dd HH:mm" when it can take `minutes` of service with the technician; otherwise why not. */
 async function bookableStart(db: Db, technician: TechnicianRow, slot: string, minutes: number, nowMs: number): Promise<Outcome<number>> {
   const [day = '', time = ''] = slot.split(' ')
   const startMs = slotStart(day, time)
-  if (startMs === null || !dayList(nowMs).some((d) => d.day === day)) return refuse(SLOT_NOT_BOOKABLE)
+  if (startMs === null) return refuse(SLOT_NOT_BOOKABLE)
   const spans = (await bookedSpans(db, [technician.id], nowMs)).get(technician.id)!
-  const flags = new Map(slotsOfDay(day, hoursOf(technician), spans, nowMs).map((s) => [slotStart(day, s.time)! / 1000, s.flag === 1]))
-  const [first, ...rest] = claimedSlots(startMs / 1000, minutes)
-  if (flags.get(first) !== true) return refuse(SLOT_NOT_BOOKABLE)
-  // Slots past the working hours are the technician's overrun, not another booking's.
-  if (rest.some((at) => flags.get(at) === false)) return refuse(SPAN_TAKEN)
-  return { ok: true, data: startMs }
+  const verdict = bookingVerdict(startMs, minutes, hoursOf(technician), spans, nowMs)
+  return verdict === 'free' ? { ok: true, data: startMs } : refuse(VERDICT_REFUSALS[verdict])
 }
 
 /** "20261223143015" in Shanghai time + eight random digits: many orders a second stay apart. */

@@ -3,12 +3,12 @@
 // The earliest free slot follows from working hours and bookings, which SQL does not hold as a
 // figure, so that order (and "free today") is worked out over the scope's rows read in one go.
 import type { Technician, TechnicianSort } from '../../src/core/contract'
-import { dayList, nearestSlot, slotStart } from './availability'
+import { dayList, slotStart } from './availability'
 import type { Db } from './db/schema'
 import { rankedTechnicians, techniciansOfScope, type ListedTechnician, type TechnicianScope } from './db/technicians'
 import type { Position } from './geo'
 import { nearestPage } from './nearestTechnicians'
-import { bookedSpans, hoursOf, listedRecords } from './technicianRecords'
+import { bookingsOf, earliestFreeSlot, listedRecords } from './technicianRecords'
 
 export interface PageQuery extends Position {
   keyword: string
@@ -19,12 +19,12 @@ export interface PageQuery extends Position {
   today: boolean
 }
 
-/** The start of each technician's earliest free slot in the offered days; absent when there is none. */
+/** The start of each technician's earliest free slot in the offered days (the cards' "最近可约"); absent when there is none. */
 async function earliestStarts(db: Db, rows: ListedTechnician[], nowMs: number): Promise<Map<number, number>> {
-  const spans = await bookedSpans(db, rows.map((row) => row.id), nowMs)
+  const bookings = await bookingsOf(db, rows.map((row) => row.id), nowMs)
   const starts = new Map<number, number>()
   for (const row of rows) {
-    const slot = nearestSlot(hoursOf(row), spans.get(row.id)!, nowMs)
+    const slot = earliestFreeSlot(row, bookings.get(row.id)!, nowMs)
     if (slot) starts.set(row.id, slotStart(slot.day, slot.date)!)
   }
   return starts

@@ -1,11 +1,11 @@
 // Technician records as the lists and the profile answer them: distance from the position
 // sent, follows, the rating, served orders and the earliest free slot, all from the tables.
-import type { Technician, TechnicianDetail } from '../../src/core/contract'
-import { nearestSlot, nearestSlotText, offeredWindow, orderSpan, type BookedSpan, type WorkingHours } from './availability'
+import type { NearestSlot, Technician, TechnicianDetail } from '../../src/core/contract'
+import { DEFAULT_SERVICE_MINUTES, nearestSlot, nearestSlotText, offeredWindow, orderSpan, projectMinutes, type BookedSpan, type WorkingHours } from './availability'
 import { followedAmong } from './db/follows'
 import { liveOrdersBetween } from './db/orders'
 import type { Db, TechnicianPhotoRow, TechnicianRow } from './db/schema'
-import { figuresOf, techniciansByIds, type ListedTechnician, type TechnicianFigures } from './db/technicians'
+import { figuresOf, offeredTimes, techniciansByIds, type ListedTechnician, type TechnicianFigures } from './db/technicians'
 import { distanceKm, type Position } from './geo'
 import { beyondServiceRange } from './serviceRange'
 
@@ -26,6 +26,25 @@ export async function bookedSpans(db: Db, technicianIds: number[], nowMs: number
   return spans
 }
 
+/** What a technician's free times follow from: the booked spans and the shortest project offered. */
+export interface Bookings {
+  spans: BookedSpan[]
+  /** The length a free time must fit when no booking's length is given ("最近可约", "今天可约"). */
+  shortestMinutes: number
+}
+
+/** Each technician's bookings around the offered days; one who offers nothing counts the default length. */
+export async function bookingsOf(db: Db, technicianIds: number[], nowMs: number): Promise<Map<number, Bookings>> {
+  const [spans, offered] = await Promise.all([bookedSpans(db, technicianIds, nowMs), offeredTimes(db, technicianIds)])
+  const shortest = new Map<number, number>()
+  for (const { technician_id, times } of offered) shortest.set(technician_id, Math.min(shortest.get(technician_id) ?? Infinity, projectMinutes(times)))
+  return new Map(technicianIds.map((id) => [id, { spans: spans.get(id)!, shortestMinutes: shortest.get(id) ?? DEFAULT_SERVICE_MINUTES }]))
+}
+
+/** The first time that fits the shortest project the technician offers, or null when none does. */
+export const earliestFreeSlot = (row: Pick<TechnicianRow, 'work_start' | 'work_end'>, bookings: Bookings, nowMs: number): NearestSlot | null =>
+  nearestSlot(hoursOf(row), bookings.spans, nowMs, bookings.shortestMinutes)
+
 /** An average in tenths of a star as text with one decimal; "0.0" without reviews. */
 export function starText(averageTenths: number | null): string {
   return averageTenths === null ? '0.0' : (Math.round(averageTenths) / 10).toFixed(1)
@@ -34,7 +53,7 @@ export function starText(averageTenths: number | null): string {
 /** Metres along the great circle, whole. */
 export const metresBetween = (a: Position, b: Position): number => Math.round(distanceKm(a, b) * 1000)
 
-function listedRecord(row: ListedTechnician, figure: TechnicianFigures, followed: boolean, spans: BookedSpan[], from: Position, nowMs: number): Technician {
+function listedRecord(row: ListedTechnician, figure: TechnicianFigures, followed: boolean, bookings: Bookings, from: Position, nowMs: number): Technician {
   const distance = metresBetween(from, row)
   return {
     id: row.id,
@@ -43,7 +62,7 @@ function listedRecord(row: ListedTechnician, figure: TechnicianFigures, followed
     user_like: followed ? 1 : 0,
     like_count: figure.likeCount,
     star: starText(figure.averageTenths),
-    subscribe_time: nearestSlotText(nearestSlot(hoursOf(row), spans, nowMs)),
+    subscribe_time: nearestSlotText(earliestFreeSlot(row, bookings, nowMs)),
     distance,
     out_of_range: beyondServiceRange(distance) ? 1 : 0,
     service_count: figure.servedCount,
@@ -54,8 +73,8 @@ function listedRecord(row: ListedTechnician, figure: TechnicianFigures, followed
 export async function listedRecords(db: Db, rows: ListedTechnician[], accountId: number, from: Position, nowMs: number): Promise<Technician[]> {
   if (!rows.length) return []
   const ids = rows.map((row) => row.id)
-  const [figures, followed, spans] = await Promise.all([figuresOf(db, ids), followedAmong(db, accountId, ids), bookedSpans(db, ids, nowMs)])
-  return rows.map((row) => listedRecord(row, figures.get(row.id)!, followed.has(row.id), spans.get(row.id)!, from, nowMs))
+  const [figures, followed, bookings] = await Promise.all([figuresOf(db, ids), followedAmong(db, accountId, ids), bookingsOf(db, ids, nowMs)])
+  return rows.map((row) => listedRecord(row, figures.get(row.id)!, followed.has(row.id), bookings.get(row.id)!, from, nowMs))
 }
 
 /** The list records of the technicians in the order of `ids`; an id that names none is left out. */

@@ -27,7 +27,7 @@ const tech: Record<string, number> = {}
 const call = <T>(path: string, params: Record<string, unknown>) => post<T>(service.baseUrl, path, { token, ...params }, 'json')
 const list = (params: Record<string, unknown> = {}) =>
   call<Technician[]>('/technician/technician_list', { city_id: cityId, ...CENTRE, keyword: '', page: 0, num: 10, ...params })
-const slots = async (tid: number, date = '2026-12-26') => (await call<Slot[]>('/technician/subscribe_list', { tid, date })).data
+const slots = async (tid: number, date = '2026-12-26', length: { minutes?: number } = {}) => (await call<Slot[]>('/technician/subscribe_list', { tid, date, ...length })).data
 const flags = (all: Slot[], times: string[]) => times.map((time) => all.find((s) => s.time === time)?.flag)
 
 beforeAll(async () => {
@@ -71,23 +71,32 @@ describe('days and slots', () => {
   it('marks past, too-soon, booked and free slots from the orders table', async () => {
     const day = await slots(tech.near)
     expect(day).toHaveLength(26)
-    // Now is 09:10: 10:00 is less than an hour ahead. 14:00 + 90 min + the travel buffer ends at 16:00.
+    // Now is 09:10: 11:00 is less than the two hours' lead ahead. 14:00 + 90 min + the travel buffer ends at 16:00.
+    // The technician's one project takes 60 minutes: from 13:00 it and its buffer would run into 14:00.
     // The cancelled order at 18:00 frees its time.
-    expect(flags(day, ['10:00', '10:30', '13:30', '14:00', '15:30', '16:00', '18:00'])).toEqual([0, 1, 1, 2, 2, 1, 1])
+    expect(flags(day, ['10:00', '11:00', '11:30', '12:30', '13:00', '14:00', '15:30', '16:00', '18:00'])).toEqual([0, 0, 1, 1, 2, 2, 2, 1, 1])
+  })
+
+  it.each([
+    [120, '11:30', [1, 2]],
+    [121, '16:00', [2, 2]],
+  ])('with %i minutes to book, the slots and the nearest one are those that fit them', async (minutes, nearest, [at1130, at1200]) => {
+    expect(flags(await slots(tech.near, '2026-12-26', { minutes }), ['11:30', '12:00'])).toEqual([at1130, at1200])
+    expect((await call<NearestSlot>('/technician/subscribe_time', { tid: tech.near, minutes })).data.date).toBe(nearest)
   })
 
   it('the nearest slot is the first bookable one and the card shows the same', async () => {
     const nearest = await call<NearestSlot>('/technician/subscribe_time', { tid: tech.near })
-    expect(nearest).toEqual({ code: 200, msg: '', data: { date: '10:30', day: '2026-12-26', title: '今天' } })
-    expect((await slots(tech.near)).find((s) => s.flag === 1)!.time).toBe('10:30')
-    expect((await list()).data.find((t) => t.id === tech.near)!.subscribe_time).toBe('今天 10:30')
+    expect(nearest).toEqual({ code: 200, msg: '', data: { date: '11:30', day: '2026-12-26', title: '今天' } })
+    expect((await slots(tech.near)).find((s) => s.flag === 1)!.time).toBe('11:30')
+    expect((await list()).data.find((t) => t.id === tech.near)!.subscribe_time).toBe('今天 11:30')
   })
 
   it('follows the orders: a new order takes the slot, its time-out frees it again', async () => {
     const id = await addOrder(service.db, { account_id: accountId, technician_id: tech.far, start_at: shanghai('2026-12-26T10:30:00') / 1000, service_minutes: 60, status: 1, created_at: 0 })
     expect((await call<NearestSlot>('/technician/subscribe_time', { tid: tech.far })).data.date).toBe('12:00')
     await service.db.updateTable('orders').set({ status: 13 }).where('id', '=', id).execute()
-    expect((await call<NearestSlot>('/technician/subscribe_time', { tid: tech.far })).data.date).toBe('10:30')
+    expect((await call<NearestSlot>('/technician/subscribe_time', { tid: tech.far })).data.date).toBe('11:30')
   })
 
   it('a technician booked through the offered days has no nearest slot', async () => {
@@ -139,7 +148,7 @@ describe('follows', () => {
     const favourites = async () => (await post<Technician[]>(service.baseUrl, '/user/like_list', { token, page: 0, ...CENTRE })).data
     expect(await like()).toEqual({ code: 200, msg: '关注成功', data: { user_like: 1 } })
     expect((await call<TechnicianDetail>('/technician/detail', { tid: tech.far })).data).toMatchObject({ user_like: 1, like_count: 1 })
-    expect((await favourites()).map((t) => [t.name, t.user_like, t.subscribe_time])).toEqual([['林远', 1, '今天 10:30']])
+    expect((await favourites()).map((t) => [t.name, t.user_like, t.subscribe_time])).toEqual([['林远', 1, '今天 11:30']])
     expect(await like()).toEqual({ code: 200, msg: '已取消关注', data: { user_like: 0 } })
     expect((await call<TechnicianDetail>('/technician/detail', { tid: tech.far })).data).toMatchObject({ user_like: 0, like_count: 0 })
     expect(await favourites()).toEqual([])

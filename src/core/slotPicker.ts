@@ -1,10 +1,11 @@
-// The read-only slot picker of the technician lists: the offered days, loaded once, and the
-// slots of one technician on the selected day.
+// The slot picker: the offered days, loaded once, and the slots of one technician on the
+// selected day. The lists show which times fit the technician's shortest project; the order
+// confirmation passes the minutes of its lines, so only times that fit them read "可预约".
 import { ref } from 'vue'
 import { endpoints, ReplyCode, type Day, type Slot } from './contract'
 import { useApi } from './request'
 
-export function useSlotPicker() {
+export function useSlotPicker(minutes: () => number | undefined = () => undefined) {
   const api = useApi()
   const dayList = ref<Day[]>([])
   const dayIndex = ref(0)
@@ -23,7 +24,8 @@ export function useSlotPicker() {
     const day = dayList.value[dayIndex.value]
     if (!day) return
     const asked = { tid: tid.value, day: day.day }
-    const reply = await api.call(endpoints.subscribeList, { tid: asked.tid, date: asked.day })
+    const length = minutes()
+    const reply = await api.call(endpoints.subscribeList, { tid: asked.tid, date: asked.day, ...(length && { minutes: length }) })
     // A reply for a technician or day no longer shown would put the wrong tiles under the tab.
     const shown = show.value && tid.value === asked.tid && dayList.value[dayIndex.value]?.day === asked.day
     if (reply?.code === ReplyCode.ok && shown) timeList.value = reply.data

@@ -163,6 +163,17 @@ export async function goodsOfTechnician(db: Db, technicianId: number): Promise<G
     .execute()
 }
 
+/** The `times` texts of the projects each of the technicians offers. */
+export async function offeredTimes(db: Db, technicianIds: number[]): Promise<{ technician_id: number; times: string }[]> {
+  if (!technicianIds.length) return []
+  return db
+    .selectFrom('technician_goods')
+    .innerJoin('goods', 'goods.id', 'technician_goods.goods_id')
+    .select(['technician_goods.technician_id', 'goods.times'])
+    .where('technician_goods.technician_id', 'in', technicianIds)
+    .execute()
+}
+
 export interface TechnicianFigures {
   likeCount: number
   /** Average rating in tenths of a star; null without reviews. */

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints, TECHNICIAN_SORTS, type TechnicianQuery } from '../../../src/core/contract'
-import { dayList, nearestSlot, slotsOfDay } from '../availability'
+import { DAYS_OFFERED, dayList, nearestSlot, projectMinutes, slotsOfDay } from '../availability'
 import { cityExists } from '../db/cities'
 import { followedPage, toggleFollow } from '../db/follows'
 import { goodsById } from '../db/goods'
@@ -14,7 +14,7 @@ import { bounded, id, matching, oneOf, optional, params, text } from '../fields'
 import { route } from '../route'
 import { technicianPage } from '../technicianPages'
 import { listed as goodsRecord, UNKNOWN_GOODS } from './goods'
-import { bookedSpans, hoursOf, listedByIds, technicianDetail, UNKNOWN_TECHNICIAN } from '../technicianRecords'
+import { bookingsOf, hoursOf, listedByIds, technicianDetail, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 
 export const UNKNOWN_CITY = '该城市暂未开通'
 export const NOT_OFFERED_DAY = '请选择可预约的日期'
@@ -23,6 +23,8 @@ export const NO_FREE_SLOT = '该技师近7天已约满'
 export const LIKE_PAGE_SIZE = 10
 
 const technicianId = id('技师', { message: UNKNOWN_TECHNICIAN })
+/** The length of what is being booked; free times are those that fit it. Without it, the shortest project the technician offers. */
+const bookingMinutes = optional(Type.Integer({ minimum: 1, maximum: DAYS_OFFERED * 24 * 60, title: '预约时长' }))
 const page = Type.Integer({ minimum: 0, maximum: 10_000, title: '页码' })
 const position = { longitude: bounded('经度', -180, 180), latitude: bounded('纬度', -90, 90) }
 const listQuery = {
@@ -53,20 +55,22 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.dayList, params({}), async () => ok(dayList(now())))
 
-  route(app, endpoints.subscribeList, params({ tid: technicianId, date: matching('日期', /^\d{4}-\d{2}-\d{2}$/, { message: NOT_OFFERED_DAY }) }), async ({ tid, date }) => {
+  const day = matching('日期', /^\d{4}-\d{2}-\d{2}$/, { message: NOT_OFFERED_DAY })
+  route(app, endpoints.subscribeList, params({ tid: technicianId, date: day, minutes: bookingMinutes }), async ({ tid, date, minutes }) => {
     const row = await technicianById(db, tid)
     if (!row) return fail(UNKNOWN_TECHNICIAN)
     const nowMs = now()
-    if (!dayList(nowMs).some((day) => day.day === date)) return fail(NOT_OFFERED_DAY)
-    const spans = (await bookedSpans(db, [tid], nowMs)).get(tid)!
-    return ok(slotsOfDay(date, hoursOf(row), spans, nowMs))
+    if (!dayList(nowMs).some((offered) => offered.day === date)) return fail(NOT_OFFERED_DAY)
+    const { spans, shortestMinutes } = (await bookingsOf(db, [tid], nowMs)).get(tid)!
+    return ok(slotsOfDay(date, hoursOf(row), spans, nowMs, minutes ?? shortestMinutes))
   })
 
-  route(app, endpoints.subscribeTime, params({ tid: technicianId }), async ({ tid }) => {
+  route(app, endpoints.subscribeTime, params({ tid: technicianId, minutes: bookingMinutes }), async ({ tid, minutes }) => {
     const row = await technicianById(db, tid)
     if (!row) return fail(UNKNOWN_TECHNICIAN)
     const nowMs = now()
-    const nearest = nearestSlot(hoursOf(row), (await bookedSpans(db, [tid], nowMs)).get(tid)!, nowMs)
+    const { spans, shortestMinutes } = (await bookingsOf(db, [tid], nowMs)).get(tid)!
+    const nearest = nearestSlot(hoursOf(row), spans, nowMs, minutes ?? shortestMinutes)
     return nearest ? ok(nearest) : fail(NO_FREE_SLOT)
   })
 
@@ -85,7 +89,7 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.technicianGoods, params({ tid: technicianId }), async ({ tid }) => {
     if (!(await technicianById(db, tid))) return fail(UNKNOWN_TECHNICIAN)
-    return ok((await goodsOfTechnician(db, tid)).map(goodsRecord))
+    return ok((await goodsOfTechnician(db, tid)).map((row) => ({ ...goodsRecord(row), minutes: projectMinutes(row.times) })))
   })
 
   route(app, endpoints.userLike, params({ tid: technicianId, num: optional(Type.Integer({ minimum: 0, maximum: 1000, title: '数量' })) }), async ({ tid }, { account }) => {

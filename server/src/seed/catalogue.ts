@@ -1,5 +1,6 @@
 // The demo catalogue: the same ten projects in every city (sales differ from city to city)
 // and the three home banners, one of each link kind.
+import { LEAD_NOTE } from '../availability'
 import { addBanners } from '../db/banners'
 import { allCities } from '../db/cities'
 import { addGoods } from '../db/goods'
@@ -33,7 +34,7 @@ const explain = (own: string[]) =>
 const notice = (times: string, own = '') =>
   `<p>本项目服务时长 <strong>${times}</strong>，以技师到达并开始服务计时。</p>` +
   list([
-    '请至少提前 2 小时预约，技师按约定时间上门。',
+    LEAD_NOTE,
     '请准备一处安静、温度适宜的空间，技师自带床单、毛巾等一次性用品。',
     '技师出发前可免费取消；技师出发后取消将收取车费。',
     '服务过程中如感不适，请随时告知技师调整或暂停。',

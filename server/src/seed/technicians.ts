@@ -1,14 +1,14 @@
 // Demo technicians: nine to eleven in each city with Chinese names, spread over the city,
 // with portraits that match their sex, bios of their own, work photos, a certificate, the projects each offers, followers, reviews
 // with the review tags, finished orders, and a few bookings that take slots in the coming days.
-import { dayList, dayStart } from '../availability'
+import { dayList, dayStart, projectMinutes } from '../availability'
 import { createAccount } from '../db/accounts'
 import { allCities } from '../db/cities'
 import { goodsOfCity } from '../db/goods'
 import { addComments } from '../db/comments'
 import { addFollows } from '../db/follows'
 import { addOrder } from '../db/orders'
-import type { Db, GoodsRow } from '../db/schema'
+import type { Db } from '../db/schema'
 import { addPhotos, addTechnician, demoTechnicians, offerGoods, setDemoLook } from '../db/technicians'
 
 const NAMES = [
@@ -107,8 +107,6 @@ function offset(longitude: number, latitude: number, km: number, degrees: number
   }
 }
 
-const minutesOf = (goods: GoodsRow) => Number.parseInt(goods.times, 10) || 60
-
 export async function seedTechnicians(db: Db, nowMs: number): Promise<void> {
   const now = Math.floor(nowMs / 1000)
   const reviewers: number[] = []
@@ -170,11 +168,11 @@ export async function seedTechnicians(db: Db, nowMs: number): Promise<void> {
       const project = offered[0]
       if (!project) continue
       for (let k = 0; k < (serial % 6) + 1; k++) {
-        await addOrder(db, { account_id: reviewers[k % reviewers.length], technician_id: tid, start_at: now - (k + 2) * DAY_SECONDS, service_minutes: minutesOf(project), status: 14, created_at: now - (k + 3) * DAY_SECONDS })
+        await addOrder(db, { account_id: reviewers[k % reviewers.length], technician_id: tid, start_at: now - (k + 2) * DAY_SECONDS, service_minutes: projectMinutes(project.times), status: 14, created_at: now - (k + 3) * DAY_SECONDS })
       }
       // Bookings tomorrow afternoon (paid, awaiting acceptance) show taken slots.
       if (i % 2 === 0) {
-        await addOrder(db, { account_id: reviewers[i % reviewers.length], technician_id: tid, start_at: tomorrow + 15 * 3600, service_minutes: minutesOf(project), status: 2, created_at: now })
+        await addOrder(db, { account_id: reviewers[i % reviewers.length], technician_id: tid, start_at: tomorrow + 15 * 3600, service_minutes: projectMinutes(project.times), status: 2, created_at: now })
       }
     }
   }

@@ -12,7 +12,7 @@ export interface Day {
   title: string
 }
 
-/** 1 bookable; 2 taken by an order; 0 past, too soon or off duty. */
+/** 1 bookable; 2 the booking would meet another order (its service or travel buffer); 0 past, too soon or off duty. */
 export type SlotFlag = 0 | 1 | 2
 
 export interface Slot {
@@ -28,6 +28,12 @@ export interface NearestSlot {
   title: string
 }
 
+/** A project a technician offers: the project record with the length one unit books. */
+export interface OfferedGoods extends Goods {
+  /** Minutes of service one unit takes, as the booking check counts them (from `times`). */
+  minutes: number
+}
+
 /** A technician as the lists answer it. */
 export interface Technician {
   id: number
@@ -38,7 +44,7 @@ export interface Technician {
   like_count: number
   /** The reviews' average with one decimal, "0.0" with none. */
   star: string
-  /** The earliest bookable time as text, for example "今天 14:30". */
+  /** The earliest time that fits the technician's shortest project, as text, for example "今天 14:30". */
   subscribe_time: string
   /** Metres from the position sent. */
   distance: number
@@ -108,15 +114,20 @@ export interface TechnicianQuery {
 export const technicianEndpoints = {
   /** The next seven days in the service's time zone. */
   dayList: open<object, Day[]>('/other/day_list', { method: 'GET' }),
-  subscribeList: authed<{ tid: number; date: string }, Slot[]>('/technician/subscribe_list'),
-  subscribeTime: authed<{ tid: number }, NearestSlot>('/technician/subscribe_time'),
+  /**
+   * `minutes`: the length of what is being booked; a slot is bookable only when that much service
+   * (and the travel buffer after it) fits. Without it, the shortest project the technician offers.
+   */
+  subscribeList: authed<{ tid: number; date: string; minutes?: number }, Slot[]>('/technician/subscribe_list'),
+  /** The first slot that fits `minutes` of service, as in the slot list. */
+  subscribeTime: authed<{ tid: number; minutes?: number }, NearestSlot>('/technician/subscribe_time'),
   /** Every technician of the city, nearest first unless another order is asked for. */
   technicianList: authed<TechnicianQuery, Technician[]>('/technician/technician_list'),
   /** The technicians of the city who offer the project, ordered and filtered as the list above. */
   goodsTechnicianList: authed<TechnicianQuery & { goods_id: number }, Technician[]>('/goods/technician_list'),
   technicianDetail: authed<{ tid: number }, TechnicianDetail>('/technician/detail'),
-  /** The projects the technician offers. */
-  technicianGoods: authed<{ tid: number }, Goods[]>('/user/goods_list'),
+  /** The projects the technician offers, each with the minutes a booking counts for it. */
+  technicianGoods: authed<{ tid: number }, OfferedGoods[]>('/user/goods_list'),
   /** Newest first. */
   commentList: authed<{ tid: number; num: number }, Comment[]>('/comment/comment_list'),
   /** One request toggles the follow. */

@@ -161,6 +161,18 @@ describe('coupon row and counter', () => {
     expect(page.sent('/coupon/user_list').map((r) => r.data?.money)).toEqual(['298.8', '298.8', '597.6'])
   })
 
+  it('asks whether the chosen time still fits after a count grew, and says so when it does not', async () => {
+    const platform = confirmPlatform()
+    platform.reply('/user/goods_list', ok([{ id: 3, title: '经典推拿', images: '', price_news: '298.8', sale_number: 0, times: '60分钟', minutes: 60 }]))
+    platform.reply('/technician/subscribe_list', (req: HttpRequest) => ok([{ time: '14:30', flag: Number(req.data?.minutes) > 60 ? 2 : 1 }]))
+    const page = await openConfirm({ platform })
+    expect(page.sent('/technician/subscribe_time').map((r) => r.data?.minutes)).toEqual([60])
+    await page.tap('.plus')
+    expect(page.sent('/technician/subscribe_list').map((r) => [r.data?.date, r.data?.minutes])).toEqual([['2026-12-23', 120]])
+    expect(platform.toasts.map((t) => t.title)).toEqual(['所选时间之后已有预约，不够完成所选项目，请重新选择时间'])
+    expect(page.text('.time-text')).toBe('今天 14:30')
+  })
+
   it('drops a count reply for a total no longer current', async () => {
     const platform = confirmPlatform()
     const gate = held()
