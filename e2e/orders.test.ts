@@ -129,7 +129,8 @@ describe.concurrent('orders', () => {
 
     await shown(page).getByText('发票开具').click()
     await page.waitForURL(/#\/pages\/order\/fapiao_add\?/)
-    expect(await shown(page).locator('.amount').textContent()).toBe(`¥${price}`)
+    // The number and amount are the service's, read once the screen has asked for the order.
+    await expect.poll(() => shown(page).locator('.amount').textContent()).toBe(`¥${price}`)
     await shown(page).locator('input[name="user_name"]').fill('王芳')
     await shown(page).getByText('确定开票').click()
     await page.waitForURL(/#\/pages\/order\/details\?/)
