@@ -1,6 +1,6 @@
 // Every screen with long texts: two customers alike but for the length of their texts (a
-// 20-character name, a 60-character address, a long company title), seeded through the real
-// service, open every route. What the long texts change is the fault: an element pushed out
+// 20-character name, their emergency contact's too, a 60-character address, a long company
+// title), seeded through the real service, open every route. What the long texts change is the fault: an element pushed out
 // of the screen, text running under a stamp, or a fixed label ("联系人", "服务地址") squeezed. In two
 // test files: the member pages and the others.
 import type { BrowserContext, Page } from 'playwright-core'
@@ -112,7 +112,7 @@ async function phoneOf(e2e: E2e, token: string): Promise<BrowserContext> {
 }
 
 /** Screens where the customer reads the long texts. */
-const READ_AT = ['/pages/comfirm_order/index', '/pages/order/details', '/pages/order/fapiao', '/pages/mine/addr/index', '/pages/mine/addr/create', '/pages/mine/mine']
+const READ_AT = ['/pages/comfirm_order/index', '/pages/order/details', '/pages/order/safety', '/pages/order/fapiao', '/pages/mine/addr/index', '/pages/mine/addr/create', '/pages/mine/mine', '/pages/mine/set', '/pages/mine/emergency']
 
 /** What a customer does on a screen before its texts show: the confirmation's address is chosen from the book. */
 const PREPARE: Record<string, (page: Page) => Promise<void>> = {

@@ -3,7 +3,7 @@
 // to the contact once, listed for the console open ones first; the live trip page's link; and
 // the masked number that reaches the technician while the order runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CONSOLE_ALARMS_PAGE, type AlarmReceipt, type ConsoleAlarm, type ConsoleMaskedNumber, type MaskedNumber, type PlacedOrder } from '../../src/core/contract'
+import { CONSOLE_ALARMS_PAGE, type AlarmReceipt, type ConsoleAlarm, type ConsoleMaskedNumber, type MaskedNumber, type PlacedOrder, type SharedTrip } from '../../src/core/contract'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
 
@@ -163,21 +163,23 @@ describe('the live trip page', () => {
     expect(before.text).toContain('张&#60;b&#62;三&#60;/b&#62;')
     expect(before.text).not.toContain('<img src=x')
     expect(before.text).not.toContain(order.address_text.replace(/^市中心/, ''))
-    expect(before.text).not.toContain('http-equiv="refresh"')
-    expect(before.text).not.toContain('<script')
     expect(before.policy).toContain("default-src 'self'")
+    const token = new URL(shared.data.url).pathname.split('/').pop()!
+    const live = () => get<SharedTrip>(service.baseUrl, '/order/shared_trip', { link_token: token })
+    expect(await live()).toEqual({ code: 200, msg: '', data: { live: true, status: '等待技师接单', distance: '' } })
 
     await move(order.id, 'dispatch', 'accept', 'depart')
     const onTheWay = await page(shared.data.url)
     expect(onTheWay.text).toContain('技师正在赶来')
     expect(onTheWay.text).toMatch(/技师距服务地址约[\d.]+公里，预计\d+分钟到达|技师即将到达服务地址/)
-    expect(onTheWay.text).toContain('http-equiv="refresh"')
+    expect((await live()).data).toMatchObject({ live: true, status: '技师正在赶来', distance: expect.stringMatching(/^技师/) })
 
     await move(order.id, 'arrive', 'start', 'finish')
     const after = await page(shared.data.url)
     expect(after.status).toBe(410)
     expect(after.text).toContain('本次服务已结束')
     expect(after.text).not.toContain('广场')
+    expect(await live()).toEqual({ code: 200, msg: '', data: { live: false, status: '本次服务已结束，行程已不再显示', distance: '' } })
     expect(await as('/order/trip_share', { order_id: order.id })).toEqual({ code: 400, msg: '服务已结束，行程无法分享', data: null })
   })
 
@@ -190,6 +192,7 @@ describe('the live trip page', () => {
     const text = await res.text()
     expect(text).toContain('行程链接无效')
     expect(text).not.toContain('服务技师')
+    expect(await get(service.baseUrl, '/order/shared_trip', { link_token: decodeURIComponent(token) })).toEqual({ code: 400, msg: '行程链接无效', data: null })
   })
 })
 

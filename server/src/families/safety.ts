@@ -12,7 +12,7 @@ import { orderOfAccount } from '../db/orderViews'
 import { sharedTrip, tripShareNonce } from '../db/tripShares'
 import { beijingDateTime } from '../beijingTime'
 import { fail, ok } from '../envelope'
-import { bounded, filled, id, matching, MOBILE_PATTERN, optional, params } from '../fields'
+import { bounded, filled, id, matching, MOBILE_PATTERN, optional, params, text } from '../fields'
 import { randomHex, sha256 } from '../hash'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { route } from '../route'
@@ -26,11 +26,13 @@ import {
   tripShareLive,
   tripShareToken,
 } from '../safetyCentre'
-import { tripDistanceText, tripGonePage, tripPage } from '../tripPage'
+import { tripDistanceText, tripGonePage, tripPage, type TripView } from '../tripPage'
 import { tripRecord } from '../trips'
 
 export const NOT_YOURSELF = '紧急联系人不能是本人'
 export const SHARE_ENDED = '服务已结束，行程无法分享'
+export const LINK_UNKNOWN = '行程链接无效'
+export const TRIP_ENDED = '本次服务已结束，行程已不再显示'
 export const NOT_YET_REACHABLE = '技师接单后才能联系技师'
 export const NO_LONGER_REACHABLE = '服务已结束，无法联系技师'
 
@@ -81,25 +83,38 @@ export default async function safety(app: FastifyInstance): Promise<void> {
     return ok({ url: `${settings.publicUrl}/index/trip/${tripShareToken(markKey, order.id, nonce)}` })
   })
 
+  /** What the link shows: nothing for a link of none, an end once the service is over, else the trip. */
+  async function sharedTripOf(token: string): Promise<'unknown' | 'ended' | Omit<TripView, 'live'>> {
+    const trip = TRIP_TOKEN.test(token) ? await sharedTrip(db, sha256(token)) : null
+    if (!trip) return 'unknown'
+    if (!tripShareLive(trip.status)) return 'ended'
+    const underWay = trip.status === OrderStatus.departed ? await tripUnderWay(db, trip.id) : null
+    return {
+      status: TRIP_STATUS_TEXTS[trip.status as OrderStatus] ?? '',
+      time: beijingDateTime(Number(trip.start_at)),
+      place: [trip.city, trip.address_area].filter(Boolean).join(' · '),
+      technician: trip.technician_name,
+      avatar: trip.technician_avatar,
+      distance: underWay ? tripDistanceText(tripRecord(underWay)) : '',
+    }
+  }
+
   // The page the shared link opens: no session; the token alone names the order.
   app.get<{ Params: { token: string } }>('/index/trip/:token', async (request, reply) => {
-    const token = request.params.token
-    const trip = TRIP_TOKEN.test(token) ? await sharedTrip(db, sha256(token)) : null
+    const { token } = request.params
+    const shown = await sharedTripOf(token)
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    if (!trip) return reply.code(404).send(tripGonePage('行程链接无效'))
-    if (!tripShareLive(trip.status)) return reply.code(410).send(tripGonePage('本次服务已结束，行程已不再显示'))
-    const underWay = trip.status === OrderStatus.departed ? await tripUnderWay(db, trip.id) : null
-    return reply.send(
-      tripPage({
-        status: TRIP_STATUS_TEXTS[trip.status as OrderStatus] ?? '',
-        time: beijingDateTime(Number(trip.start_at)),
-        place: [trip.city, trip.address_area].filter(Boolean).join(' · '),
-        technician: trip.technician_name,
-        avatar: trip.technician_avatar,
-        distance: underWay && tripDistanceText(tripRecord(underWay)),
-        refreshSeconds: underWay ? Math.max(5, settings.tripUpdateSeconds) : null,
-      }),
-    )
+    if (shown === 'unknown') return reply.code(404).send(tripGonePage(LINK_UNKNOWN))
+    if (shown === 'ended') return reply.code(410).send(tripGonePage(TRIP_ENDED))
+    const address = `${endpoints.sharedTrip.path}?link_token=${encodeURIComponent(token)}`
+    return reply.send(tripPage({ ...shown, live: { address, everySeconds: Math.max(5, settings.tripUpdateSeconds) } }))
+  })
+
+  route(app, endpoints.sharedTrip, params({ link_token: text('行程链接', 64) }), async ({ link_token }) => {
+    const shown = await sharedTripOf(link_token)
+    if (shown === 'unknown') return fail(LINK_UNKNOWN)
+    if (shown === 'ended') return ok({ live: false, status: TRIP_ENDED, distance: '' })
+    return ok({ live: true, status: shown.status, distance: shown.distance })
   })
 
   route(app, endpoints.maskedNumber, params({ order_id: id('订单') }), async ({ order_id }, { account }) => {

@@ -23,6 +23,14 @@ export interface AlarmReceipt {
   texted: boolean
 }
 
+/** The live trip page's changing part. */
+export interface SharedTrip {
+  live: boolean
+  status: string
+  /** How far the technician is while on the way; empty otherwise. */
+  distance: string
+}
+
 /** A masked number for one order: it connects the customer and the technician until `expire_time` or the service's end. */
 export interface MaskedNumber {
   number: string
@@ -46,6 +54,11 @@ export const safetyEndpoints = {
   orderAlarm: authed<{ order_id: number; latitude?: number; longitude?: number }, AlarmReceipt>('/order/alarm', { body: 'form' }),
   /** The link of the order's live trip page, while the safety centre is offered. */
   tripShare: authed<{ order_id: number }, { url: string }>('/order/trip_share', { body: 'form' }),
+  /**
+   * What the live trip page shows of the order its link names, read again by the page itself; no
+   * session. Unknown link: a refusal; an ended one: `live` false.
+   */
+  sharedTrip: open<{ link_token: string }, SharedTrip>('/order/shared_trip', { method: 'GET' }),
   /** The masked number that reaches the order's technician, while the technician can be reached. */
   maskedNumber: authed<{ order_id: number }, MaskedNumber>('/order/masked_number', { body: 'form' }),
 } as const
