@@ -169,7 +169,7 @@ describe.concurrent('the live trip page', () => {
     const page = await context.newPage()
     const blocked: string[] = []
     page.on('console', (message) => void (message.type() === 'error' && blocked.push(message.text())))
-    await page.goto(`${e2e.service.baseUrl}${new URL(data.url).pathname}`)
+    await page.goto(`${e2e.service.baseUrl}${new URL(data.url).pathname}${new URL(data.url).search}`)
     expect(await page.locator('.trip-distance').textContent()).toMatch(/^技师距服务地址约[\d.]+公里，预计\d+分钟到达$|^技师即将到达服务地址$/)
     expect(await page.locator('main').textContent()).toContain(LONG_AREA)
     await expect.poll(() => page.locator('.trip-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
@@ -192,7 +192,7 @@ describe.concurrent('the live trip page', () => {
     await page.reload()
     expect(await page.locator('h1').textContent()).toBe('本次服务已结束，行程已不再显示')
     expect(await page.locator('main').textContent()).not.toContain(order.technician_name)
-    await page.goto(`${e2e.service.baseUrl}/index/trip/${'x'.repeat(43)}`)
+    await page.goto(`${e2e.service.baseUrl}/index/trip?link_token=${'x'.repeat(43)}`)
     expect(await page.locator('h1').textContent()).toBe('行程链接无效')
     await context.close()
   })

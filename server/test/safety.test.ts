@@ -11,9 +11,10 @@ const clock = testClock(Date.UTC(2026, 11, 23, 2))
 let service: TestService
 let shopper: Shopper
 let orderIds: number[]
+const logLines: string[] = []
 
 beforeAll(async () => {
-  service = await startTestService({ now: clock.now })
+  service = await startTestService({ now: clock.now, logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } } })
   ;[shopper] = await prepareShoppers(service.db, 1, 100_000, clock.now())
   const app = shopperClient(service.baseUrl, shopper!)
   orderIds = []
@@ -143,7 +144,8 @@ describe('an alarm flood', () => {
 
 describe('the live trip page', () => {
   const page = async (url: string) => {
-    const res = await fetch(service.baseUrl + new URL(url, service.baseUrl).pathname)
+    const { pathname, search } = new URL(url)
+    const res = await fetch(service.baseUrl + pathname + search)
     return { status: res.status, text: await res.text(), policy: res.headers.get('content-security-policy') ?? '' }
   }
 
@@ -152,7 +154,7 @@ describe('the live trip page', () => {
     await service.db.updateTable('orders').set({ address_area: '<img src=x onerror=alert(1)>广场', technician_name: '张<b>三</b>' }).where('id', '=', order.id).execute()
     const shared = await as<{ url: string }>('/order/trip_share', { order_id: order.id })
     expect(shared.code).toBe(200)
-    expect(shared.data.url).toMatch(/^http.*\/index\/trip\/[\w-]{43}$/)
+    expect(shared.data.url).toMatch(/^http.*\/index\/trip\?link_token=[\w-]{43}$/)
     // Asked again, the same link.
     expect((await as<{ url: string }>('/order/trip_share', { order_id: order.id })).data.url).toBe(shared.data.url)
 
@@ -164,7 +166,7 @@ describe('the live trip page', () => {
     expect(before.text).not.toContain('<img src=x')
     expect(before.text).not.toContain(order.address_text.replace(/^市中心/, ''))
     expect(before.policy).toContain("default-src 'self'")
-    const token = new URL(shared.data.url).pathname.split('/').pop()!
+    const token = new URL(shared.data.url).searchParams.get('link_token')!
     const live = () => get<SharedTrip>(service.baseUrl, '/order/shared_trip', { link_token: token })
     expect(await live()).toEqual({ code: 200, msg: '', data: { live: true, status: '等待技师接单', distance: '' } })
 
@@ -179,6 +181,9 @@ describe('the live trip page', () => {
     expect(after.status).toBe(410)
     expect(after.text).toContain('本次服务已结束')
     expect(after.text).not.toContain('广场')
+    // The link is a secret of its own: no log line holds it.
+    expect(logLines.filter((line) => line.includes(token))).toEqual([])
+    expect(logLines.some((line) => line.includes('/index/trip?link_token=***'))).toBe(true)
     expect(await live()).toEqual({ code: 200, msg: '', data: { live: false, status: '本次服务已结束，行程已不再显示', distance: '' } })
     expect(await as('/order/trip_share', { order_id: order.id })).toEqual({ code: 400, msg: '服务已结束，行程无法分享', data: null })
   })
@@ -186,8 +191,9 @@ describe('the live trip page', () => {
   it.each([
     ['an unknown token', 'A'.repeat(43)],
     ['a malformed token', '..%2F..%2Fetc'],
+    ['no token', ''],
   ])('answers %s with a plain page', async (_, token) => {
-    const res = await fetch(`${service.baseUrl}/index/trip/${token}`)
+    const res = await fetch(`${service.baseUrl}/index/trip?link_token=${token}`)
     expect(res.status).toBe(404)
     const text = await res.text()
     expect(text).toContain('行程链接无效')

@@ -31,6 +31,8 @@ import { tripRecord } from '../trips'
 
 export const NOT_YOURSELF = '紧急联系人不能是本人'
 export const SHARE_ENDED = '服务已结束，行程无法分享'
+/** The live trip page; its link carries the token as `link_token`, a parameter the log blanks out. */
+const TRIP_PAGE = '/index/trip'
 export const LINK_UNKNOWN = '行程链接无效'
 export const TRIP_ENDED = '本次服务已结束，行程已不再显示'
 export const NOT_YET_REACHABLE = '技师接单后才能联系技师'
@@ -80,7 +82,7 @@ export default async function safety(app: FastifyInstance): Promise<void> {
     if (!tripShareLive(order.status)) return fail(SHARE_ENDED)
     const drawn = randomHex(16)
     const nonce = await tripShareNonce(db, order.id, { nonce: drawn, token_hash: sha256(tripShareToken(markKey, order.id, drawn)) }, seconds())
-    return ok({ url: `${settings.publicUrl}/index/trip/${tripShareToken(markKey, order.id, nonce)}` })
+    return ok({ url: `${settings.publicUrl}${TRIP_PAGE}?link_token=${tripShareToken(markKey, order.id, nonce)}` })
   })
 
   /** What the link shows: nothing for a link of none, an end once the service is over, else the trip. */
@@ -100,8 +102,9 @@ export default async function safety(app: FastifyInstance): Promise<void> {
   }
 
   // The page the shared link opens: no session; the token alone names the order.
-  app.get<{ Params: { token: string } }>('/index/trip/:token', async (request, reply) => {
-    const { token } = request.params
+  app.get(TRIP_PAGE, async (request, reply) => {
+    const value = (request.query as Record<string, unknown>).link_token
+    const token = typeof value === 'string' ? value : ''
     const shown = await sharedTripOf(token)
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (shown === 'unknown') return reply.code(404).send(tripGonePage(LINK_UNKNOWN))
