@@ -10,8 +10,8 @@ export interface AlarmTap {
   position: { longitude: number; latitude: number } | null
 }
 
-/** Records a tap; answers the alarm's id and whether the tap opened it (false: merged into this minute's). */
-export async function addOrderAlarm(db: Db, { orderId, nowSeconds, position }: AlarmTap): Promise<{ id: number; opened: boolean }> {
+/** Records a tap, as a new alarm or merged into this minute's; answers the alarm's id. */
+export async function addOrderAlarm(db: Db, { orderId, nowSeconds, position }: AlarmTap): Promise<number> {
   const row = await db
     .insertInto('order_alarms')
     .values({ order_id: orderId, created_at: nowSeconds, last_at: nowSeconds, minute: Math.floor(nowSeconds / 60), ...position })
@@ -24,9 +24,9 @@ export async function addOrderAlarm(db: Db, { orderId, nowSeconds, position }: A
         latitude: position ? position.latitude : eb.ref('order_alarms.latitude'),
       })),
     )
-    .returning(['id', 'repeats'])
+    .returning('id')
     .executeTakeFirstOrThrow()
-  return { id: row.id, opened: row.repeats === 1 }
+  return row.id
 }
 
 /**

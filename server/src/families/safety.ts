@@ -68,10 +68,10 @@ export default async function safety(app: FastifyInstance): Promise<void> {
       const order = await orderOfAccount(db, account.id, order_id)
       if (!order) return fail(ORDER_NOT_FOUND)
       const position = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null
-      const alarm = await addOrderAlarm(db, { orderId: order.id, nowSeconds: seconds(), position })
+      const alarmId = await addOrderAlarm(db, { orderId: order.id, nowSeconds: seconds(), position })
       const contact = await emergencyContactOf(db, account.id)
       // The contact is told once per order: repeats, merged or a minute later, add nothing for them.
-      if (contact && (await claimContactText(db, alarm.id, order.id, contact.mobile))) await sms.notify(contact.mobile, alarmNotice(order))
+      if (contact && (await claimContactText(db, alarmId, order.id, contact.mobile))) await sms.notify(contact.mobile, alarmNotice(order))
       return ok({ texted: contact !== null }, '平台已收到您的报警')
     },
   )
