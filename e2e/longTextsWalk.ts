@@ -1,8 +1,8 @@
 // Every screen with long texts: two customers alike but for the length of their texts (a
 // 20-character name, their emergency contact's too, a 60-character address, a long company
-// title), seeded through the real service, open every route. What the long texts change is the fault: an element pushed out
-// of the screen, text running under a stamp, or a fixed label ("联系人", "服务地址") squeezed. In two
-// test files: the member pages and the others.
+// title), seeded through the real service, open every route. What the long texts change is the
+// fault: an element pushed out of the screen or off its card, text running under a stamp, or a
+// fixed label ("联系人", "服务地址") squeezed. In two test files: the member pages and the others.
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { phoneContext } from './browser'
@@ -20,6 +20,8 @@ const LONG: Texts = { name: LONG_NAME, address: LONG_ADDRESS, title: LONG_TITLE 
 interface Layout {
   /** Elements reaching past the screen's edges, by their place in the page. */
   outside: string[]
+  /** Elements reaching past the card they sit on (a button pushed off it). */
+  offCard: string[]
   /** Text lines lying over a small positioned picture (a stamp, a badge). */
   underPictures: string[]
   /** The width of each element's own text, by place and text. */
@@ -44,7 +46,7 @@ function measure(page: Page): Promise<Layout> {
     const ownText = (el: Element) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim()).join('')
     const overlaps = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
     const fields = [...section.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((field) => field.value)
-    const layout: Layout = { outside: [], underPictures: [], widths: {}, text: [section.innerText, ...fields].join('\n') }
+    const layout: Layout = { outside: [], offCard: [], underPictures: [], widths: {}, text: [section.innerText, ...fields].join('\n') }
     const all = [...section.querySelectorAll('*')].filter((el) => {
       const box = el.getBoundingClientRect()
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
@@ -59,6 +61,9 @@ function measure(page: Page): Promise<Layout> {
       const box = el.getBoundingClientRect()
       // A carousel's slides lie beside the screen by design, and move while it turns.
       if ((box.left < -1 || box.right > width + 1) && !el.closest('.van-swipe__track')) layout.outside.push(placeOf(el))
+      const card = el.parentElement?.closest('.block-card, .card')
+      const cardBox = card?.getBoundingClientRect()
+      if (cardBox && (box.left < cardBox.left - 1 || box.right > cardBox.right + 1)) layout.offCard.push(placeOf(el))
       const text = ownText(el)
       if (!text) continue
       layout.widths[`${placeOf(el)} ${text}`] = box.width
@@ -154,6 +159,7 @@ export function describeLongTexts(half: string, paths: string[]) {
         await Promise.all([before.close(), after.close()])
         if ([LONG_NAME, LONG_ADDRESS, LONG_TITLE].some((text) => stretched.text.includes(text))) seen.push(path)
         for (const place of stretched.outside) if (!plain.outside.includes(place)) faults.push(`${path}: ${place} reaches past the screen`)
+        for (const place of stretched.offCard) if (!plain.offCard.includes(place)) faults.push(`${path}: ${place} reaches past its card`)
         for (const overlap of stretched.underPictures) if (!plain.underPictures.includes(overlap)) faults.push(`${path}: ${overlap}`)
         for (const [label, width] of Object.entries(plain.widths)) {
           const now = stretched.widths[label]
