@@ -48,7 +48,7 @@ describe('一键报警', () => {
     platform.dialogAnswer = false
     const { tap, text } = await openSafety(platform)
     await tap('一键报警')
-    expect(platform.ui.dialog).toHaveBeenCalledWith(expect.objectContaining({ confirmText: '确认报警' }))
+    expect(platform.ui.dialog).toHaveBeenCalledWith(expect.objectContaining({ confirmText: '确认报警', content: '确认后将拨打110，并通知平台与您的紧急联系人。' }))
     expect(platform.device.dial).not.toHaveBeenCalled()
     expect([sentData(platform, '/order/alarm'), text().includes('110，')]).toEqual([[], false])
   })
