@@ -1,8 +1,9 @@
 // Every screen with long texts: two customers alike but for the length of their texts (a
-// 64-character nickname, a 20-character name, a 60-character address, a long company title), seeded through the real
-// service, open every route. What the long texts change is the fault: an element pushed out
-// of the screen, text running under a stamp, or a fixed label ("联系人", "服务地址") squeezed. In two
-// test files: the member pages and the others.
+// 64-character nickname, a 20-character name, their emergency contact's too, a 60-character
+// address, a long company title), seeded through the real service, open every route. What the
+// long texts change is the fault: an element pushed out of the screen or off its card, text
+// running under a stamp, or a fixed label ("联系人", "服务地址") squeezed. In two test files: the
+// member pages and the others.
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { phoneContext } from './browser'
@@ -22,6 +23,8 @@ const LONG: Texts = { nickname: LONG_NICKNAME, name: LONG_NAME, address: LONG_AD
 interface Layout {
   /** Elements reaching past the screen's edges, by their place in the page. */
   outside: string[]
+  /** Elements reaching past the card they sit on (a button pushed off it). */
+  offCard: string[]
   /** Text lines lying over a small positioned picture (a stamp, a badge). */
   underPictures: string[]
   /** The width of each element's own text, by place and text. */
@@ -46,7 +49,7 @@ function measure(page: Page): Promise<Layout> {
     const ownText = (el: Element) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim()).join('')
     const overlaps = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
     const fields = [...section.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((field) => field.value)
-    const layout: Layout = { outside: [], underPictures: [], widths: {}, text: [section.innerText, ...fields].join('\n') }
+    const layout: Layout = { outside: [], offCard: [], underPictures: [], widths: {}, text: [section.innerText, ...fields].join('\n') }
     const all = [...section.querySelectorAll('*')].filter((el) => {
       const box = el.getBoundingClientRect()
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
@@ -61,6 +64,9 @@ function measure(page: Page): Promise<Layout> {
       const box = el.getBoundingClientRect()
       // A carousel's slides lie beside the screen by design, and move while it turns.
       if ((box.left < -1 || box.right > width + 1) && !el.closest('.van-swipe__track')) layout.outside.push(placeOf(el))
+      const card = el.parentElement?.closest('.block-card, .card')
+      const cardBox = card?.getBoundingClientRect()
+      if (cardBox && (box.left < cardBox.left - 1 || box.right > cardBox.right + 1)) layout.offCard.push(placeOf(el))
       const text = ownText(el)
       if (!text) continue
       layout.widths[`${placeOf(el)} ${text}`] = box.width
@@ -114,7 +120,7 @@ async function phoneOf(e2e: E2e, token: string): Promise<BrowserContext> {
 }
 
 /** Screens where the customer reads the long texts. */
-const READ_AT = ['/pages/comfirm_order/index', '/pages/order/details', '/pages/order/fapiao', '/pages/mine/addr/index', '/pages/mine/addr/create', '/pages/mine/mine']
+const READ_AT = ['/pages/comfirm_order/index', '/pages/order/details', '/pages/order/safety', '/pages/order/fapiao', '/pages/mine/addr/index', '/pages/mine/addr/create', '/pages/mine/mine', '/pages/mine/set', '/pages/mine/emergency']
 
 /** What a customer does on a screen before its texts show: the confirmation's address is chosen from the book. */
 const PREPARE: Record<string, (page: Page) => Promise<void>> = {
@@ -156,6 +162,7 @@ export function describeLongTexts(half: string, paths: string[]) {
         await Promise.all([before.close(), after.close()])
         if ([LONG_NICKNAME, LONG_NAME, LONG_ADDRESS, LONG_TITLE].some((text) => stretched.text.includes(text))) seen.push(path)
         for (const place of stretched.outside) if (!plain.outside.includes(place)) faults.push(`${path}: ${place} reaches past the screen`)
+        for (const place of stretched.offCard) if (!plain.offCard.includes(place)) faults.push(`${path}: ${place} reaches past its card`)
         for (const overlap of stretched.underPictures) if (!plain.underPictures.includes(overlap)) faults.push(`${path}: ${overlap}`)
         for (const [label, width] of Object.entries(plain.widths)) {
           const now = stretched.widths[label]

@@ -1,5 +1,5 @@
-// A customer with one of everything a screen can show: an address, a finished order paid from the
-// balance and reviewed, an invoice, a complaint and a feedback record; and the route queries that open each
+// A customer with one of everything a screen can show: an address, an emergency contact, a finished
+// order paid from the balance and reviewed, an invoice, a complaint and a feedback record; and the route queries that open each
 // of its records, so a walk over the routes meets every screen with data.
 import { expect } from 'vitest'
 import type { Invoice, NearestSlot, PlacedOrder } from '../src/core/contract'
@@ -44,6 +44,7 @@ export async function seedCustomer(service: E2eService, texts: Texts): Promise<R
     'form',
   )
   const order = await service.db.selectFrom('orders').select('id').where('sn', '=', sn).executeTakeFirstOrThrow()
+  await call('/user/set_emergency_contact', { name: texts.name, mobile: '13912345678' }, 'form')
   for (const move of ['dispatch', 'accept', 'depart', 'arrive', 'start', 'finish']) await call('/dev/console/orders/move', { id: order.id, move })
   await call('/comment/add', { order_id: order.id, star: 5, content: '准时专业', tag_list: [] })
   const enterprise = { code: '91340100MA2N0XYZ8K', bank_name: '招商银行合肥分行', bank_number: '6225880212345678', address: texts.address, phone: '055162801234' }
@@ -64,6 +65,7 @@ export async function seedCustomer(service: E2eService, texts: Texts): Promise<R
     '/pages/order/fapiao_detail': `${ofOrder}&invoice_id=${invoice!.id}`,
     '/pages/order/tousu': `order_id=${order.id}`,
     '/pages/order/details': `id=${order.id}`,
+    '/pages/order/safety': `id=${order.id}`,
     '/pages/mine/addr/create': `id=${address!.id}`,
     '/pages/mine/rechange/refund': 'balance=100',
     '/pages/mine/rechange/editPass': `mobile=${mobile}`,

@@ -215,6 +215,7 @@ async function writeOrder(trx: Db, draft: OrderDraft, sn: string): Promise<numbe
     contact_name: address.name,
     contact_phone: address.phone,
     address_text: address.area + address.address,
+    address_area: address.area,
     address_longitude: address.longitude,
     address_latitude: address.latitude,
     style: lines.style,

@@ -8,6 +8,9 @@ import { removeAccountAddresses } from './db/addresses'
 import { removeAccountCoupons } from './db/coupons'
 import { removeEmergencyContact } from './db/emergencyContacts'
 import { removeAccountTrips } from './db/orderTrips'
+import { forgetAccountAlarms } from './db/orderAlarms'
+import { removeAccountMaskedNumbers } from './db/maskedNumbers'
+import { removeAccountTripShares } from './db/tripShares'
 import { removeAccountFollows } from './db/follows'
 import { endAccountSessions } from './db/sessions'
 import { forgetIdentity } from './db/wechatIdentities'
@@ -57,6 +60,9 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
     await removeAccountCoupons(trx, account.id)
     await removeEmergencyContact(trx, account.id)
     await removeAccountTrips(trx, account.id)
+    await removeAccountTripShares(trx, account.id)
+    await removeAccountMaskedNumbers(trx, account.id)
+    await forgetAccountAlarms(trx, account.id)
     if (account.openid) await forgetIdentity(trx, account.openid)
     await blankAccount(trx, account.id, Math.floor(nowMs / 1000))
     return { ok: true, pictures }

@@ -1,12 +1,12 @@
 // The invitation page a friend opens from a shared link: it explains the invitation and opens
 // the app's login with the invite code, which the sign-in records.
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+import { escapeMarkup } from './markup'
 
 /** The app's login screen, carrying the code when there is one. */
 export const appLoginLink = (code: string): string => (code ? `/#/pages/login/index?invite_code=${encodeURIComponent(code)}` : '/#/pages/login/index')
 
 export function invitationPage(code: string, rewardYuan: number): string {
-  const link = escape(appLoginLink(code))
+  const link = escapeMarkup(appLoginLink(code))
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -1,5 +1,5 @@
 /** Query parameters that carry secrets and never go into a log line. */
-const SECRET_PARAMS = new Set(['token', 'code', 'bind_code', 'bind_ticket', 'password', 'pay_password'])
+const SECRET_PARAMS = new Set(['token', 'link_token', 'code', 'bind_code', 'bind_ticket', 'password', 'pay_password'])
 
 /** The request address with the values of secret query parameters replaced by "***". */
 export function redactedUrl(url: string): string {

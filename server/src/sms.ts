@@ -5,6 +5,7 @@
 // service sends at most its hourly cap.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_RESEND_SECONDS } from '../../src/core/contract'
+import { deliverNotice } from './db/devSmsNotices'
 import { deliver } from './db/devSmsOutbox'
 import { beijingDay } from './db/franchiseRequests'
 import type { Db } from './db/schema'
@@ -24,16 +25,21 @@ const dayOf = (nowMs: number) => beijingDay(Math.floor(nowMs / 1000))
 /** Hours since the epoch: the windows of the service's hourly cap. */
 export const hourOf = (nowMs: number) => Math.floor(nowMs / 3_600_000)
 
-/** Delivers a code to a phone. No real gateway is wired in; development keeps an outbox. */
+/** Delivers a code, or a notice, to a phone. No real gateway is wired in; development keeps an outbox. */
 export interface SmsGateway {
   send(mobile: string, code: string): Promise<void>
+  /** A notice with no code, such as an alarm told to the emergency contact. */
+  notify(mobile: string, text: string): Promise<void>
 }
 
-/** Development delivery: the last code per number, in the database, readable through "/dev/sms/latest". Never logged. */
-export const outboxSms = (db: Db, now: () => number): SmsGateway => ({ send: (mobile, code) => deliver(db, mobile, code, now()) })
+/** Development delivery: the last code per number, in the database, readable through "/dev/sms/latest", and every notice. Never logged. */
+export const outboxSms = (db: Db, now: () => number): SmsGateway => ({
+  send: (mobile, code) => deliver(db, mobile, code, now()),
+  notify: (mobile, text) => deliverNotice(db, mobile, text, now()),
+})
 
-/** Production without a gateway: the code is not delivered anywhere. */
-export const undeliveredSms: SmsGateway = { send: async () => {} }
+/** Production without a gateway: nothing is delivered anywhere. */
+export const undeliveredSms: SmsGateway = { send: async () => {}, notify: async () => {} }
 
 const hashCode = (salt: string, code: string) => sha256(`${salt}:${code}`)
 

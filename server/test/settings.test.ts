@@ -180,6 +180,11 @@ describe('deregistration', () => {
       .insertInto('order_trips')
       .values({ order_id: order, from_longitude: 117.2, from_latitude: 31.8, to_longitude: 117.21, to_latitude: 31.81, speed_kmh: 25, started_at_ms: 0, ended_at_ms: 1, longitude: 117.21, latitude: 31.81, position_at_ms: 1 })
       .execute()
+    // What the safety centre kept of the finished order: its alarm, trip link and masked number.
+    await service.db.updateTable('orders').set({ address_area: '蜀山区' }).where('id', '=', order).execute()
+    await service.db.insertInto('order_alarms').values({ order_id: order, created_at: 0, minute: 0, last_at: 0, longitude: 117.21, latitude: 31.81, contact_mobile: '13700002222' }).execute()
+    await service.db.insertInto('trip_shares').values({ order_id: order, nonce: 'n', token_hash: 'h'.repeat(64), created_at: 0 }).execute()
+    await service.db.insertInto('masked_numbers').values({ order_id: order, number: '17000000001', customer_mobile: '13700001111', technician_id: 1, created_at: 0, expires_at: 1 }).execute()
     await placeOrder(service.db, id, 1, { hold_until: 1_700_000_000 })
     await service.db
       .insertInto('addresses')
@@ -201,6 +206,10 @@ describe('deregistration', () => {
       { account_id: id, contact_name: '', contact_phone: '', address_text: '', address_longitude: null, address_latitude: null, amount_cents: 19800 },
     ])
     expect(await service.db.selectFrom('order_trips').select('order_id').where('order_id', '=', order).execute()).toEqual([])
+    expect(await service.db.selectFrom('orders').select('address_area').where('id', '=', order).execute()).toEqual([{ address_area: null }])
+    expect(await service.db.selectFrom('order_alarms').select(['longitude', 'latitude', 'contact_mobile']).where('order_id', '=', order).execute()).toEqual([{ longitude: null, latitude: null, contact_mobile: null }])
+    expect(await service.db.selectFrom('trip_shares').select('order_id').where('order_id', '=', order).execute()).toEqual([])
+    expect(await service.db.selectFrom('masked_numbers').select('order_id').where('order_id', '=', order).execute()).toEqual([])
     expect(await service.db.selectFrom('addresses').select('id').where('account_id', '=', id).execute()).toEqual([])
     expect(await subscriptionsOf(service.db, id)).toEqual([])
     expect((await call('/other/check_login', { token: second })).code).toBe(200)

@@ -1,6 +1,6 @@
 // What the customer sees of an order's status: its text in the list and in the details, the one
 // action offered by it, and the reached steps of the details' tracker.
-import { OrderStatus, ReviewState, type Order } from './contract'
+import { OrderStatus, ReviewState, SAFETY_CENTRE_STATUSES, TECHNICIAN_CONTACT_STATUSES, type Order } from './contract'
 
 export type OrderAction = 'pay' | 'cancel' | 'review'
 
@@ -60,8 +60,8 @@ const PAY_TEXTS: Record<number, string> = { 1: '微信支付', 2: '支付宝支�
 /** The payment method's text; empty for a value the app does not know. */
 export const payMethodText = (isPay: unknown): string => PAY_TEXTS[Number(isPay)] ?? ''
 
-/** The safety centre is offered from payment until the service ends: the technician is coming, there or serving. */
-export function offersSafetyCentre(status: unknown): boolean {
-  const s = Number(status)
-  return s >= OrderStatus.paid && s <= OrderStatus.serving
-}
+/** The safety centre is offered from payment until the service ends (the service's rule for the shared trip page too). */
+export const offersSafetyCentre = (status: unknown): boolean => SAFETY_CENTRE_STATUSES.includes(Number(status) as OrderStatus)
+
+/** "联系技师" is offered while the service gives a masked number for the order. */
+export const offersTechnicianCall = (status: unknown): boolean => TECHNICIAN_CONTACT_STATUSES.includes(Number(status) as OrderStatus)

@@ -132,6 +132,9 @@ export interface ChosenPlace {
   longitude: number
 }
 
+/** What the dialler did with a number. */
+export type DialOutcome = 'called' | 'shown' | 'none'
+
 export interface Device {
   /** Rejects with an Error whose message is fit to show when the position is refused or fails. */
   getPosition(): Promise<Position>
@@ -143,7 +146,11 @@ export interface Device {
   openUrl(url: string): void
   /** Resolves with picked picture paths (for `Network.upload`); rejects when cancelled. */
   pickImages(opts: PickImagesOptions): Promise<string[]>
-  dial(phoneNumber: string): void
+  /**
+   * Hands the number to the phone's dialler ("called"), or, on a device that cannot call, only
+   * shows it to copy ("shown"); an empty number does nothing ("none"). Screens say only what happened.
+   */
+  dial(phoneNumber: string): Promise<DialOutcome>
   /** A map place chooser; rejects when cancelled. */
   choosePlace(): Promise<ChosenPlace>
   /** Height of the system status bar in CSS pixels. */

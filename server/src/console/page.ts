@@ -52,9 +52,10 @@ const consoleApi = {
     }
     return span
   },
+  // path: an address, or a function that gives it at each load (a paged list).
   table(section, path, cells) {
     const load = async () => {
-      const reply = await consoleApi.get(path)
+      const reply = await consoleApi.get(typeof path === 'function' ? path() : path)
       const body = section.querySelector('tbody')
       body.replaceChildren()
       for (const item of reply.data || []) {

@@ -4,7 +4,7 @@
 import { ApplicationStatus, consoleEndpoints, FeedbackFlag, HandlingState, ReplyCode } from '../../../src/core/contract'
 import { literal, pathsOf } from './literals'
 import { orderSections } from './orderSections'
-import { alarmsSection } from './safetySections'
+import { alarmsSection, maskedNumbersSection } from './safetySections'
 import { refundsSection } from './walletSections'
 
 const api = pathsOf(consoleEndpoints)
@@ -99,4 +99,4 @@ const joinsSection: ConsoleSection = {
     ])`,
 }
 
-export const consoleSections: ConsoleSection[] = [alarmsSection, ...orderSections, refundsSection, versionSection, notifySection, feedbackSection, applicationsSection, joinsSection]
+export const consoleSections: ConsoleSection[] = [alarmsSection, maskedNumbersSection, ...orderSections, refundsSection, versionSection, notifySection, feedbackSection, applicationsSection, joinsSection]

@@ -66,6 +66,11 @@ export async function liveTripOfAccount(db: Db, accountId: number, orderId: numb
   return row ?? null
 }
 
+/** The order's trip while the technician is on the way, whoever asks (the shared trip page). */
+export async function tripUnderWay(db: Db, orderId: number): Promise<TripRow | null> {
+  return (await db.selectFrom('order_trips').selectAll().where('order_id', '=', orderId).where('ended_at_ms', 'is', null).executeTakeFirst()) ?? null
+}
+
 /** The trips to the account's addresses go with its other personal data. */
 export async function removeAccountTrips(db: Db, accountId: number): Promise<void> {
   await db

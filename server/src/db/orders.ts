@@ -115,7 +115,7 @@ export async function hasRunningOrder(db: Db, accountId: number, nowSeconds: num
 
 /** Blanks the visiting contact and address the account's orders copied; amounts and times stay for the books. */
 export async function forgetOrderContacts(db: Db, accountId: number): Promise<void> {
-  await db.updateTable('orders').set({ contact_name: '', contact_phone: '', address_text: '', address_longitude: null, address_latitude: null, note: '' }).where('account_id', '=', accountId).execute()
+  await db.updateTable('orders').set({ contact_name: '', contact_phone: '', address_text: '', address_area: null, address_longitude: null, address_latitude: null, note: '' }).where('account_id', '=', accountId).execute()
 }
 
 /** Paid orders whose service is still ahead: the ones a reminder may concern. */

@@ -231,6 +231,8 @@ export interface OrdersTable {
   /** Where the visit is, as booked; null on orders booked before it was kept. */
   address_longitude: number | null
   address_latitude: number | null
+  /** The place of the visit without its door number; null on orders booked before it was kept. */
+  address_area: string | null
 }
 
 export interface OrderRefundsTable {
@@ -495,6 +497,46 @@ export interface OrderAlarmsTable {
   id: Generated<number>
   order_id: number
   created_at: number
+  /** Minutes since the epoch of the first tap: one alarm per order and minute. */
+  minute: number
+  /** Taps merged into this alarm. */
+  repeats: Generated<number>
+  /** Unix seconds of the last tap. */
+  last_at: number | null
+  /** Where the customer was, when the device told. */
+  longitude: number | null
+  latitude: number | null
+  /** The emergency contact texted about this alarm, if any. */
+  contact_mobile: string | null
+  /** Unix seconds at which the platform marked it handled; null while open. */
+  handled_at: number | null
+}
+
+/** The live trip page's link of an order. */
+export interface TripSharesTable {
+  order_id: number
+  nonce: string
+  token_hash: string
+  created_at: number
+}
+
+/** A simulated masked number that connects an order's customer and technician. */
+export interface MaskedNumbersTable {
+  order_id: number
+  number: string
+  customer_mobile: string
+  technician_id: number
+  created_at: number
+  /** Unix seconds. */
+  expires_at: number
+}
+
+/** Development delivery of text notices (not codes), newest last. */
+export interface DevSmsNoticesTable {
+  id: Generated<number>
+  mobile: string
+  text: string
+  sent_at_ms: number
 }
 
 /** The technician's simulated trip to an order's address, from the departure to the arrival. */
@@ -530,6 +572,9 @@ export interface Database {
   account_daily: AccountDailyTable
   emergency_contacts: EmergencyContactsTable
   order_alarms: OrderAlarmsTable
+  trip_shares: TripSharesTable
+  masked_numbers: MaskedNumbersTable
+  dev_sms_notices: DevSmsNoticesTable
   order_trips: OrderTripsTable
   bind_tickets: BindTicketsTable
   rate_limits: RateLimitsTable

@@ -1,4 +1,5 @@
-// "/index": web pages of the service (the agreement documents and the download page).
+// "/index": web pages of the service (the agreement documents and the download page) and what
+// they load (the shared style sheet, the live trip page's script).
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,9 +13,10 @@ const PAGES: Record<string, string> = {
   '/index/agreement/user_register.html': 'agreement/user_register.html',
   '/index/download.html': 'download.html',
   '/index/pages.css': 'pages.css',
+  '/index/trip.js': 'trip.js',
 }
 
-const TYPES: Record<string, string> = { html: 'text/html; charset=utf-8', css: 'text/css; charset=utf-8' }
+const TYPES: Record<string, string> = { html: 'text/html; charset=utf-8', css: 'text/css; charset=utf-8', js: 'text/javascript; charset=utf-8' }
 
 export default async function indexPages(app: FastifyInstance): Promise<void> {
   for (const [address, file] of Object.entries(PAGES)) {

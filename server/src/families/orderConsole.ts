@@ -1,25 +1,28 @@
 // The operations console's order side (development only, like every "/dev" address): the
 // technician's and the platform's moves of each order through the one state machine (the
 // departure starting the technician's trip to the customer, the arrival ending it), invoices
-// to issue, complaints to handle, the safety centre's alarm taps, and the latest entries of the
-// payment and text simulators.
+// to issue, complaints to handle, the safety centre's alarms (open ones first, paged) and the
+// masked numbers with the parties they bind, and the latest entries of the payment and text simulators.
 import type { FastifyInstance } from 'fastify'
-import { orderConsoleEndpoints, safetyConsoleEndpoints, type ConsoleMove, type ConsoleOrder } from '../../../src/core/contract'
+import { CONSOLE_ALARMS_PAGE, orderConsoleEndpoints, safetyConsoleEndpoints, type ConsoleMove, type ConsoleOrder } from '../../../src/core/contract'
 import { refund } from '../cancellation'
 import { latestComplaints, markComplaintHandled, textsOf } from '../db/complaints'
 import { latestMessages } from '../db/devSmsOutbox'
-import { latestOrderAlarms } from '../db/orderAlarms'
+import { latestMaskedNumbers } from '../db/maskedNumbers'
+import { handleOrderAlarm, orderAlarmsPage } from '../db/orderAlarms'
 import { endTrip } from '../db/orderTrips'
 import type { Db, OrderRow } from '../db/schema'
 import { issueInvoice, latestInvoices } from '../db/invoices'
 import { latestWeChatRefunds } from '../db/orderRefunds'
 import { latestWeChatPayments, ordersWithCustomers, type OrderWithCustomer } from '../db/orderViews'
 import { fail, ok } from '../envelope'
-import { id, oneOf, params } from '../fields'
+import { id, oneOf, optional, params } from '../fields'
+import { paging } from '../paging'
 import { yuanText } from '../money'
 import { applyMove, movesAllowed, TRANSITIONS, type Actor } from '../orderMachine'
 import { invoiceRecord } from '../orderRecords'
 import { route } from '../route'
+import { maskedMobile, maskedNumberState } from '../safetyCentre'
 import { startTripOf } from '../trips'
 
 /** The console plays the technician and the platform, never the customer, the payment side or the clock. */
@@ -96,9 +99,9 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
     (await markComplaintHandled(db, id)) ? ok(null, '已处理') : fail('该投诉不在待处理中'),
   )
 
-  route(app, safetyConsoleEndpoints.alarms, params({}), async () =>
+  route(app, safetyConsoleEndpoints.alarms, params({ page: optional(paging.page) }), async ({ page = 0 }) =>
     ok(
-      (await latestOrderAlarms(db, LATEST)).map((row) => ({
+      (await orderAlarmsPage(db, page, CONSOLE_ALARMS_PAGE)).map((row) => ({
         id: row.id,
         order_id: row.order_id,
         order_sn: row.sn ?? '',
@@ -107,9 +110,33 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
         address: row.address_text,
         technician: row.technician_name,
         add_time: Number(row.created_at),
+        last_time: Number(row.last_at ?? row.created_at),
+        count: row.repeats,
+        position: row.longitude !== null && row.latitude !== null ? { longitude: row.longitude, latitude: row.latitude } : null,
+        texted: row.contact_mobile ? maskedMobile(row.contact_mobile) : '',
+        handle_time: Number(row.handled_at ?? 0),
       })),
     ),
   )
+  route(app, safetyConsoleEndpoints.handleAlarm, params({ id: id('报警') }), async ({ id }) =>
+    (await handleOrderAlarm(db, id, Math.floor(now() / 1000))) ? ok(null, '已处理') : fail('该报警不在待处理中'),
+  )
+
+  route(app, safetyConsoleEndpoints.maskedNumbers, params({}), async () => {
+    const nowSeconds = Math.floor(now() / 1000)
+    return ok(
+      (await latestMaskedNumbers(db, LATEST)).map((row) => ({
+        number: row.number,
+        order_id: row.order_id,
+        order_sn: row.sn ?? '',
+        customer: maskedMobile(row.customer_mobile),
+        technician: row.technician_name,
+        add_time: Number(row.created_at),
+        expire_time: Number(row.expires_at),
+        ...maskedNumberState(row.status, Number(row.expires_at), nowSeconds),
+      })),
+    )
+  })
 
   route(app, orderConsoleEndpoints.simulatorLog, params({}), async () => {
     const [payments, refunds, sms] = await Promise.all([

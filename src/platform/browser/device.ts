@@ -56,7 +56,9 @@ export function createBrowserDevice(version: string): Device {
     // Reading and shrinking pictures loads with the first pick.
     pickImages: (options) => import('./pictureFiles').then(({ pickPictures }) => pickPictures(options)),
     dial(phoneNumber) {
+      if (!phoneNumber.trim()) return Promise.resolve('none')
       window.location.href = `tel:${phoneNumber}`
+      return Promise.resolve('called')
     },
     choosePlace: () => Promise.reject(new Error('当前设备不支持选择位置')),
     statusBarHeight() {

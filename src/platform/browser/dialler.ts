@@ -1,5 +1,5 @@
 // The phone dialler in a browser: a device that can call opens the tel: address; any other shows
-// the number in a sheet with a copy button. An empty number shows nothing.
+// the number in a sheet with a copy button. An empty number shows nothing. Each says which it did.
 import { reactive } from 'vue'
 import type { Device } from '../services'
 import DialSheet from './DialSheet.vue'
@@ -24,8 +24,11 @@ export function createDialler({
 }: DiallerOptions = {}): Device['dial'] {
   return (phoneNumber) => {
     const number = phoneNumber.trim()
-    if (!number) return
-    if (canCall()) return call(`tel:${number}`)
+    if (!number) return Promise.resolve('none')
+    if (canCall()) {
+      call(`tel:${number}`)
+      return Promise.resolve('called')
+    }
     const state = reactive({ phoneNumber: number, copied: '' })
     const close = openSheet(
       DialSheet,
@@ -40,5 +43,6 @@ export function createDialler({
       }),
       host,
     )
+    return Promise.resolve('shown')
   }
 }

@@ -38,15 +38,16 @@ describe('phone dialler', () => {
     return { dial: createDialler({ canCall: () => canCall, call, copy }), call, copy }
   }
 
-  it('opens the tel: address on a device that calls', () => {
+  it('opens the tel: address on a device that calls, and says it called', async () => {
     const { dial, call } = dialler(true)
-    dial(' 400-800-1234 ')
-    expect([call.mock.calls, dialog('拨打电话')]).toEqual([[['tel:400-800-1234']], null])
+    const outcome = dial(' 400-800-1234 ')
+    expect([call.mock.calls, dialog('拨打电话'), await outcome]).toEqual([[['tel:400-800-1234']], null, 'called'])
   })
 
   it('shows the number with a copy button elsewhere', async () => {
     const { dial, call, copy } = dialler(false)
-    dial('400-800-1234')
+    // Only shown: nothing was dialled, and the screen must not say so.
+    expect(await dial('400-800-1234')).toBe('shown')
     expect(dialog('拨打电话')!.querySelector('.number')!.textContent).toBe('400-800-1234')
     await tap('复制号码')
     expect([copy.mock.calls, dialog('拨打电话')!.querySelector('.copied')!.textContent, call.mock.calls]).toEqual([[['400-800-1234']], '已复制', []])
@@ -65,9 +66,9 @@ describe('phone dialler', () => {
     expect(dialog('拨打电话')).toBeNull()
   })
 
-  it.each([true, false])('shows nothing for an empty number (device calls: %s)', (canCall) => {
+  it.each([true, false])('shows nothing for an empty number (device calls: %s)', async (canCall) => {
     const { dial, call } = dialler(canCall)
-    dial('  ')
-    expect([call.mock.calls, dialog('拨打电话')]).toEqual([[], null])
+    const outcome = dial('  ')
+    expect([call.mock.calls, dialog('拨打电话'), await outcome]).toEqual([[], null, 'none'])
   })
 })

@@ -5,6 +5,7 @@ import { createEventBus } from '../shell/bus'
 import type {
   BackgroundNotifications,
   BackgroundSubscription,
+  DialOutcome,
   HttpRequest,
   HttpReply,
   MiniProgramExit,
@@ -38,6 +39,8 @@ export interface FakePlatform extends Platform {
   /** The service can be reached again. */
   reconnect(): void
   dialogAnswer: boolean
+  /** What the dialler says it did. */
+  dialOutcome: DialOutcome
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -56,6 +59,7 @@ export function createFakePlatform(): FakePlatform {
     navigations: [],
     store,
     dialogAnswer: true,
+    dialOutcome: 'called',
     reply(path, body) {
       responders.set(path, typeof body === 'function' ? (body as Responder) : () => body)
     },
@@ -117,7 +121,7 @@ export function createFakePlatform(): FakePlatform {
       appVersion: vi.fn(async () => '1.1.1'),
       openUrl: vi.fn(),
       pickImages: vi.fn(async () => ['blob:picked-1']),
-      dial: vi.fn(),
+      dial: vi.fn(async () => fake.dialOutcome),
       choosePlace: vi.fn(async () => ({ name: '天鹅湖', address: '合肥市蜀山区', latitude: 31.8, longitude: 117.2 })),
       statusBarHeight: () => 20,
       reducesMotion: vi.fn(() => false),
