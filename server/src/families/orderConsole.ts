@@ -4,10 +4,11 @@
 // to issue, complaints to handle, the safety centre's alarm taps, and the latest entries of the
 // payment and text simulators.
 import type { FastifyInstance } from 'fastify'
-import { orderConsoleEndpoints, safetyConsoleEndpoints, type ConsoleMove, type ConsoleOrder } from '../../../src/core/contract'
+import { orderConsoleEndpoints, safetyConsoleEndpoints, serviceTimeConsoleEndpoints, type ConsoleMove, type ConsoleOrder } from '../../../src/core/contract'
 import { refund } from '../cancellation'
 import { latestComplaints, markComplaintHandled, textsOf } from '../db/complaints'
 import { latestMessages } from '../db/devSmsOutbox'
+import { latestAddons } from '../db/orderAddons'
 import { latestOrderAlarms } from '../db/orderAlarms'
 import { endTrip } from '../db/orderTrips'
 import type { Db, OrderRow } from '../db/schema'
@@ -21,6 +22,7 @@ import { applyMove, movesAllowed, TRANSITIONS, type Actor } from '../orderMachin
 import { invoiceRecord } from '../orderRecords'
 import { route } from '../route'
 import { startTripOf } from '../trips'
+import { consoleAddon, refundAddons } from '../serviceTime'
 
 /** The console plays the technician and the platform, never the customer, the payment side or the clock. */
 const CONSOLE_ACTORS: readonly Actor[] = ['technician', 'platform']
@@ -48,8 +50,11 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
     // The technician sets off: the trip to the address starts; arriving ends it.
     depart: (trx, order) => startTripOf(trx, order, now(), settings.tripSpeedKmh),
     arrive: (trx, order) => endTrip(trx, order.id, now()),
-    // An approved after-sales request gives the whole amount back.
-    approveAfterSales: (trx, order, at) => refund(trx, order, Number(order.amount_cents), at),
+    // An approved after-sales request gives the whole amount back, the paid added time included.
+    approveAfterSales: async (trx, order, at) => {
+      await refund(trx, order, Number(order.amount_cents), at)
+      await refundAddons(trx, order.id, at)
+    },
   }
 
   route(app, orderConsoleEndpoints.orders, params({}), async () => ok((await ordersWithCustomers(db, LATEST)).map(consoleOrder)))
@@ -95,6 +100,8 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
   route(app, orderConsoleEndpoints.handleComplaint, params({ id: id('投诉') }), async ({ id }) =>
     (await markComplaintHandled(db, id)) ? ok(null, '已处理') : fail('该投诉不在待处理中'),
   )
+
+  route(app, serviceTimeConsoleEndpoints.addons, params({}), async () => ok((await latestAddons(db, LATEST)).map(consoleAddon)))
 
   route(app, safetyConsoleEndpoints.alarms, params({}), async () =>
     ok(
