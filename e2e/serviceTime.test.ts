@@ -9,6 +9,7 @@ import { post } from '../server/test/helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient } from '../server/test/shoppers'
 import { phoneContext } from './browser'
 import { openPhone, shown, toast, useE2e } from './harness'
+import { choosePicked } from './picker'
 
 const e2e = useE2e()
 
@@ -65,12 +66,11 @@ describe.concurrent('service time', () => {
   it('keeps the reminders chosen in the settings on the service', async ({ expect }) => {
     const [shopper] = await prepareShoppers(e2e.service.db, 1, 100)
     const page = await openPhone(e2e, shopper!.token, '/pages/mine/set')
-    const daySwitch = shown(page).getByRole('switch', { name: '服务前一天提醒' })
-    await expect.poll(() => daySwitch.getAttribute('aria-checked')).toBe('false')
-    await daySwitch.click()
+    const row = shown(page).locator('.reminders')
+    await expect.poll(() => row.locator('.list-value').textContent()).toBe('服务前一小时')
+    await choosePicked(page, row, '服务前一天和前一小时')
     await expect.poll(() => toast(page, '设置成功').count()).toBe(1)
     await page.reload()
-    await expect.poll(() => shown(page).getByRole('switch', { name: '服务前一天提醒' }).getAttribute('aria-checked')).toBe('true')
-    expect(await shown(page).getByRole('switch', { name: '服务前一小时提醒' }).getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => shown(page).locator('.reminders .list-value').textContent()).toBe('服务前一天和前一小时')
   })
 })

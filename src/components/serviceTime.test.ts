@@ -113,34 +113,34 @@ describe('the arrival clock time', () => {
 })
 
 describe('the reminder choice in the settings', () => {
-  const switchOf = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], key: string) => wrapper.get(`.remind-${key}`)
-  const isOn = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], key: string) => switchOf(wrapper, key).classes().includes('van-switch--on')
-
-  it('shows what the service keeps, and sends both choices with each change', async () => {
+  async function mountChoice(answer: unknown) {
     const platform = createFakePlatform()
     platform.storage.set('user', { token: 't1' })
     platform.reply('/user/reminders', { code: 200, msg: '', data: { day_before: 2, hour_before: 1 } })
-    platform.reply('/user/set_reminders', { code: 200, msg: '设置成功', data: null })
-    const { wrapper } = await mountPage(ReminderChoice, { platform })
-    expect([isOn(wrapper, 'day_before'), isOn(wrapper, 'hour_before')]).toEqual([false, true])
-    await switchOf(wrapper, 'day_before').trigger('click')
-    await switchOf(wrapper, 'hour_before').trigger('click')
-    await flushPromises()
-    expect(sent(platform, '/user/set_reminders')).toEqual([
-      { token: 't1', day_before: 1, hour_before: 1 },
-      { token: 't1', day_before: 1, hour_before: 2 },
-    ])
-    expect([isOn(wrapper, 'day_before'), isOn(wrapper, 'hour_before')]).toEqual([true, false])
+    platform.reply('/user/set_reminders', answer)
+    const page = await mountPage(ReminderChoice, { platform })
+    /** Picks the entry at `index` of the wheel, as "确认" reports it. */
+    const pick = async (index: number) => {
+      await page.wrapper.get('.reminders').trigger('click')
+      page.wrapper.findComponent({ name: 'ChoicePicker' }).vm.$emit('pick', index)
+      await flushPromises()
+    }
+    return { ...page, pick, row: () => page.wrapper.get('.reminders .list-value').text() }
+  }
+
+  it('shows what the service keeps and sends the choice picked', async () => {
+    const { platform, pick, row } = await mountChoice({ code: 200, msg: '设置成功', data: null })
+    expect(row()).toBe('服务前一小时')
+    await pick(2)
+    expect(sent(platform, '/user/set_reminders')).toEqual([{ token: 't1', day_before: 1, hour_before: 2 }])
+    expect(row()).toBe('服务前一天')
+    expect(platform.toasts).toEqual([{ title: '设置成功', icon: 'success' }])
   })
 
-  it('returns to what the service holds when a change is refused', async () => {
-    const platform = createFakePlatform()
-    platform.storage.set('user', { token: 't1' })
-    platform.reply('/user/reminders', { code: 200, msg: '', data: { day_before: 2, hour_before: 1 } })
-    platform.reply('/user/set_reminders', { code: 400, msg: '服务前一天提醒有误', data: null })
-    const { wrapper } = await mountPage(ReminderChoice, { platform })
-    await switchOf(wrapper, 'day_before').trigger('click')
-    await flushPromises()
-    expect(isOn(wrapper, 'day_before')).toBe(false)
+  it('keeps what the service holds when a change is refused', async () => {
+    const { platform, pick, row } = await mountChoice({ code: 400, msg: '服务前一天提醒有误', data: null })
+    await pick(3)
+    expect(row()).toBe('服务前一小时')
+    expect(platform.toasts).toEqual([{ title: '服务前一天提醒有误', icon: 'none' }])
   })
 })
