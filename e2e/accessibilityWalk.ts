@@ -23,7 +23,7 @@ interface Violation {
 }
 
 /** Serious and critical violations of the screen on top, by the WCAG 2.1 A and AA rules. */
-async function violationsOf(page: Page): Promise<Violation[]> {
+export async function violationsOf(page: Page): Promise<Violation[]> {
   // Evaluated through the debugging protocol, so the app's content security policy does not apply.
   await page.evaluate(axeSource)
   const result = await page.evaluate(async () => {

@@ -10,6 +10,8 @@ import { prepareShoppers, SHOPPER_PASSWORD, shopperClient } from '../server/test
 import { phoneContext } from './browser'
 import { openPhone, shown, toast, useE2e } from './harness'
 import { choosePicked } from './picker'
+import { violationsOf } from './accessibilityWalk'
+import { smallTouchTargets, watchTapListeners } from './touchTargets'
 
 const e2e = useE2e()
 
@@ -34,7 +36,7 @@ const endShown = (page: Page) => shown(page).locator('.service-end').textContent
 describe.concurrent('service time', () => {
   it('adds time while being served, paid with the wallet password, and the details show the new end', async ({ expect }) => {
     const { token, order } = await orderMovedBy('dispatch', 'accept', 'depart', 'arrive', 'start')
-    const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`)
+    const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`, {}, (opened) => void watchTapListeners(opened))
     await expect.poll(() => shown(page).locator('.status-text').textContent()).toBe('订单服务中')
     await expect.poll(() => endShown(page)).toMatch(END)
     const endBefore = minutesOfDay(await endShown(page))
@@ -42,6 +44,10 @@ describe.concurrent('service time', () => {
     await shown(page).getByRole('button', { name: '加钟', exact: true }).click()
     const choice = page.getByRole('dialog', { name: '加钟' })
     const [line] = await e2e.service.db.selectFrom('order_lines').select('title').where('order_id', '=', order.id).execute()
+    // The choice is named, labelled and takes a finger like every screen.
+    await expect.poll(() => choice.getByRole('button', { name: new RegExp(line!.title) }).count()).toBe(1)
+    expect((await violationsOf(page)).filter((v) => v.id !== 'color-contrast').map((v) => v.id)).toEqual([])
+    expect(await smallTouchTargets(page)).toEqual([])
     await choice.getByRole('button', { name: new RegExp(line!.title) }).click()
     await shown(page).locator('.pay-balance').click()
     await shown(page).getByRole('button', { name: '去付款' }).click()

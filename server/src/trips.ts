@@ -66,7 +66,7 @@ export async function startTripOf(trx: Db, order: OrderRow, nowMs: number, speed
 }
 
 /** Whole minutes by which the estimated arrival passes the appointment; 0 when it does not. */
-export function minutesLate(startAtSeconds: number, trip: Pick<Trip, 'minutes'>, nowMs: number): number {
+function minutesLate(startAtSeconds: number, trip: Pick<Trip, 'minutes'>, nowMs: number): number {
   return Math.max(0, Math.ceil((nowMs + trip.minutes * 60_000 - startAtSeconds * 1000) / 60_000))
 }
 
