@@ -4,9 +4,9 @@
 // refunded with the order's after-sales; every balance equal to its ledger.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UNPAID_HOLD_SECONDS, type OrderStatus, type PlacedOrder, type ServiceTime } from '../../src/core/contract'
-import { ORDER_PAID, wrongPayPassword } from '../src/checkout'
+import { ORDER_PAID, SLOT_TAKEN, wrongPayPassword } from '../src/checkout'
 import { ledgerSum } from '../src/db/walletEntries'
-import { ADDON_LAPSED, NEXT_BOOKING_TOO_CLOSE, NOT_SERVING } from '../src/serviceTime'
+import { ADDON_LAPSED, NEXT_BOOKING_TOO_CLOSE, NOT_SERVING, SERVICE_ENDED } from '../src/serviceTime'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 import { moneyProblems, prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
 
@@ -101,6 +101,12 @@ describe('adding time', () => {
     // Its slots are held while it waits: the lapse gives them back.
     const heldSlots = async () => (await service.db.selectFrom('slot_claims').select('slot_at').where('addon_id', 'is not', null).where('order_id', '=', order.id).execute()).length
     expect(await heldSlots()).toBeGreaterThan(0)
+    // A booking of the technician in the added time, while it waits for payment, is refused.
+    await service.db.updateTable('technicians').set({ work_start: 0, work_end: 24 * 60 }).where('id', '=', order.technician_id).execute()
+    const [firstHeld] = await service.db.selectFrom('slot_claims').select('slot_at').where('addon_id', 'is not', null).where('order_id', '=', order.id).orderBy('slot_at').execute()
+    const slotText = new Date((Number(firstHeld!.slot_at) + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+    const booking = await shopperClient(service.baseUrl, shopper).book({ tid: order.technician_id, goodsId }, slotText, 3)
+    expect(booking.msg).toBe(SLOT_TAKEN)
     clock.advance(UNPAID_HOLD_SECONDS * 1000)
     expect((await serviceTime(shopper, order.id)).addons).toEqual([])
     expect(await heldSlots()).toBe(0)
@@ -117,6 +123,19 @@ describe('adding time', () => {
     // Moved two hours later, it leaves room.
     await service.db.updateTable('orders').set({ start_at: end_time + 120 * 60 }).where('id', '=', next.id).execute()
     expect((await call(shopper, '/order/add_time', { order_id: order.id, goods_id: goodsId })).code).toBe(200)
+  })
+
+  it('is not paid once the service has ended, nor charged', async () => {
+    const shopper = shoppers[3]!
+    const order = await orderOf(shopper)
+    const { options } = await serviceTime(shopper, order.id)
+    const { data } = await call<{ sn: string }>(shopper, '/order/add_time', { order_id: order.id, goods_id: options[0]!.goods_id })
+    await consoleMove(order.id, 'finish')
+    const balance = await balanceOf(shopper)
+    expect((await call(shopper, '/order/balance_pay', { sn: data.sn, password: SHOPPER_PASSWORD })).msg).toBe(SERVICE_ENDED)
+    expect((await post(service.baseUrl, '/dev/pay/confirm', { sn: data.sn, type: 2 }, 'json')).msg).toBe(SERVICE_ENDED)
+    expect(await balanceOf(shopper)).toBe(balance)
+    expect(await minutesOf(order.id)).toBe(order.service_minutes)
   })
 
   it.each([
