@@ -45,7 +45,11 @@ export async function seedCustomer(service: E2eService, texts: Texts): Promise<R
   )
   const order = await service.db.selectFrom('orders').select('id').where('sn', '=', sn).executeTakeFirstOrThrow()
   await call('/user/set_emergency_contact', { name: texts.name, mobile: '13912345678' }, 'form')
-  for (const move of ['dispatch', 'accept', 'depart', 'arrive', 'start', 'finish']) await call('/dev/console/orders/move', { id: order.id, move })
+  for (const move of ['dispatch', 'accept', 'depart', 'arrive', 'start']) await call('/dev/console/orders/move', { id: order.id, move })
+  // Time added while being served, so the details show it too.
+  const added = await call<{ sn: string }>('/order/add_time', { order_id: order.id, goods_id: project!.id })
+  await call('/order/balance_pay', { sn: added.sn, password: PASSWORD })
+  await call('/dev/console/orders/move', { id: order.id, move: 'finish' })
   await call('/comment/add', { order_id: order.id, star: 5, content: '准时专业', tag_list: [] })
   const enterprise = { code: '91340100MA2N0XYZ8K', bank_name: '招商银行合肥分行', bank_number: '6225880212345678', address: texts.address, phone: '055162801234' }
   await call('/invoice/add', { order_id: order.id, fapiao_type: 1, flag: 2, user_name: '', invoice_header: texts.title, ...enterprise })

@@ -3,6 +3,7 @@
 import { OrderStatus } from '../../src/core/contract'
 import { changeBalance } from './db/accounts'
 import { releaseCoupons } from './db/coupons'
+import { lapseEndedAddons } from './db/orderAddons'
 import { addRefund } from './db/orderRefunds'
 import type { Db, OrderRow } from './db/schema'
 import { releaseSlots } from './db/slotClaims'
@@ -67,6 +68,8 @@ export async function releaseBooking(trx: Db, orderId: number): Promise<void> {
  * is left as it is.
  */
 export async function timeOutHolds(db: Db, nowSeconds: number, accountId?: number): Promise<void> {
+  // Added time waiting for payment gives its slots back with the orders' holds.
+  await lapseEndedAddons(db, nowSeconds)
   for (const orderId of await expiredUnpaid(db, nowSeconds, accountId)) {
     const timeOut = (trx: Db) =>
       moveWithin(trx, {

@@ -13,7 +13,7 @@ import { addOrder, orderById, setOrderCoupon } from './db/orders'
 import type { Account, AddressRow, Db, GoodsRow, OrderRow, TechnicianRow } from './db/schema'
 import { claimSlots, dropReleasedClaims } from './db/slotClaims'
 import { goodsOfTechnician, technicianById } from './db/technicians'
-import { addWalletEntry } from './db/walletEntries'
+import { addWalletEntry, type WalletEntry } from './db/walletEntries'
 import { wholeNumber } from './decimal'
 import { yuanText } from './money'
 import { orderStatusChanged } from './notifications'
@@ -52,7 +52,7 @@ const MAX_LINES = 20
 const MAX_UNITS = 99
 
 /** A refusal raised inside a transaction: the transaction rolls back and the customer is told why. */
-class Refusal extends Error {}
+export class Refusal extends Error {}
 
 
 interface Units {
@@ -137,18 +137,22 @@ export async function checkPayPassword(db: Db, account: Account, password: strin
 }
 
 /** Debits the wallet for the order and writes its ledger entry; refuses when the balance falls short. */
-async function debitForOrder(trx: Db, accountId: number, orderId: number, cents: number, nowSeconds: number): Promise<void> {
+const debitForOrder = (trx: Db, accountId: number, orderId: number, cents: number, nowSeconds: number) =>
+  debitWallet(trx, accountId, cents, { kind: 'order_pay', order_id: orderId }, nowSeconds)
+
+/** Debits the wallet and writes the payment's ledger entry; refuses when the balance falls short or the entry's key says it is paid. */
+export async function debitWallet(trx: Db, accountId: number, cents: number, entry: Pick<WalletEntry, 'kind' | 'order_id' | 'addon_id'>, nowSeconds: number): Promise<void> {
   if (cents === 0) return
   if (!(await changeBalance(trx, accountId, -cents))) throw new Refusal(INSUFFICIENT_BALANCE)
   try {
-    await addWalletEntry(trx, { account_id: accountId, amount_cents: -cents, kind: 'order_pay', order_id: orderId, created_at: nowSeconds })
+    await addWalletEntry(trx, { ...entry, account_id: accountId, amount_cents: -cents, created_at: nowSeconds })
   } catch (error) {
     if (isUniqueViolation(error)) throw new Refusal(ORDER_PAID)
     throw error
   }
 }
 
-async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<Outcome<T>> {
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<Outcome<T>> {
   try {
     return { ok: true, data: await db.transaction().execute(work) }
   } catch (error) {

@@ -10,7 +10,8 @@ import { addPushMessage } from './db/pushMessages'
 import type { Db, OrderRow } from './db/schema'
 import { technicianById } from './db/technicians'
 import { distanceKm, type Position } from './geo'
-import { pushWaker } from './notifications'
+import { claimLatenessNotice } from './db/orderLatenessNotices'
+import { pushWaker, writeNotification } from './notifications'
 import { scheduleSweep } from './sweep'
 
 type Route = Pick<TripRow, 'from_longitude' | 'from_latitude' | 'to_longitude' | 'to_latitude' | 'speed_kmh' | 'started_at_ms'>
@@ -64,6 +65,26 @@ export async function startTripOf(trx: Db, order: OrderRow, nowMs: number, speed
   })
 }
 
+/** Whole minutes by which the estimated arrival passes the appointment; 0 when it does not. */
+function minutesLate(startAtSeconds: number, trip: Pick<Trip, 'minutes'>, nowMs: number): number {
+  return Math.max(0, Math.ceil((nowMs + trip.minutes * 60_000 - startAtSeconds * 1000) / 60_000))
+}
+
+/**
+ * Once the estimate passes the appointment the customer is told, once per order whichever
+ * process sweeps: a notification, so it reaches a closed app too.
+ */
+async function tellIfLate(db: Db, trip: { order_id: number; start_at: number; account_id: number; client_id: string }, record: Trip, nowMs: number): Promise<void> {
+  const late = minutesLate(Number(trip.start_at), record, nowMs)
+  if (!late) return
+  const told = await db.transaction().execute(async (trx) => {
+    if (!(await claimLatenessNotice(trx, trip.order_id, nowMs))) return false
+    const message = { title: '技师可能迟到', body: `技师可能迟到约${late}分钟`, payload: { type: 1 as const, id: trip.order_id } }
+    return writeNotification(trx, trip, message, nowMs)
+  })
+  if (told) pushWaker(db).emit('message', trip.client_id)
+}
+
 /** Moves every trip whose position is due and tells each customer; answers how many this call moved. */
 export async function sweepTrips({ db, now, settings }: Pick<Ctx, 'db' | 'now' | 'settings'>): Promise<number> {
   const nowMs = now()
@@ -74,8 +95,10 @@ export async function sweepTrips({ db, now, settings }: Pick<Ctx, 'db' | 'now' |
     const position = tripPosition(trip, nowMs)
     if (!(await moveTrip(db, trip.order_id, Number(trip.position_at_ms), position, nowMs))) continue
     moved++
+    const record = tripRecord({ ...trip, ...position, position_at_ms: nowMs })
+    await tellIfLate(db, trip, record, nowMs)
     if (!trip.client_id) continue
-    const payload: TripNotification = { type: 2, id: trip.order_id, trip: tripRecord({ ...trip, ...position, position_at_ms: nowMs }) }
+    const payload: TripNotification = { type: 2, id: trip.order_id, trip: record }
     // For the open page only: never a system notification, never Web Push.
     await addPushMessage(db, trip.client_id, { title: '', body: '', silent: true, payload }, nowMs)
     pushWaker(db).emit('message', trip.client_id)

@@ -11,7 +11,7 @@ let service: TestService
 let owner: Shopper
 let stranger: Shopper
 /** The owner's things, by kind. */
-const owned = { addressId: 0, unpaidSn: '', runningOrderId: 0, finishedOrderId: 0, invoiceId: 0, couponId: 0 }
+const owned = { addressId: 0, unpaidSn: '', runningOrderId: 0, finishedOrderId: 0, invoiceId: 0, couponId: 0, servingOrderId: 0, servingGoodsId: 0, addonSn: '' }
 // A host that never resolves: nothing the tests do sends anything out.
 const OWNER_BROWSER = 'https://push.invalid/owner-browser'
 
@@ -35,6 +35,13 @@ beforeAll(async () => {
     expect((await post(service.baseUrl, '/dev/console/orders/move', { id: owned.finishedOrderId, move }, 'json')).code).toBe(200)
   }
   expect((await ownerApp.call('/invoice/add', { order_id: owned.finishedOrderId, ...INVOICE }, 'json')).code).toBe(200)
+  // Being served, with added time waiting for payment.
+  owned.servingOrderId = await orderOf((await booked(3)).sn)
+  for (const move of ['dispatch', 'accept', 'depart', 'arrive', 'start']) {
+    expect((await post(service.baseUrl, '/dev/console/orders/move', { id: owned.servingOrderId, move }, 'json')).code).toBe(200)
+  }
+  owned.servingGoodsId = (await service.db.selectFrom('order_lines').select('goods_id').where('order_id', '=', owned.servingOrderId).executeTakeFirstOrThrow()).goods_id
+  owned.addonSn = (await ownerApp.call<{ sn: string }>('/order/add_time', { order_id: owned.servingOrderId, goods_id: owned.servingGoodsId }, 'json')).data.sn
   owned.invoiceId = (await ownerApp.call<Invoice[]>('/invoice/invoice_list', { page: 0, num: 10 }, 'json')).data[0]!.id
   const at = Math.floor(Date.now() / 1000)
   await addCoupon(service.db, { account_id: owner.id, reduction_cents: 1000, full_cents: 2000, description: '满20减10', stime: at - 60, etime: at + 86400, source: 'test', used_at: null, created_at: at })
@@ -59,6 +66,9 @@ it.each<[string, string, () => Record<string, unknown>, string]>([
   ['an order', '/order/trip', () => ({ order_id: owned.runningOrderId }), '订单不存在'],
   ['an order', '/order/trip_share', () => ({ order_id: owned.runningOrderId }), '订单不存在'],
   ['an order', '/order/masked_number', () => ({ order_id: owned.runningOrderId }), '订单不存在'],
+  ['an order', '/order/service_time', () => ({ order_id: owned.servingOrderId }), '订单不存在'],
+  ['an order', '/order/add_time', () => ({ order_id: owned.servingOrderId, goods_id: owned.servingGoodsId }), '订单不存在'],
+  ['added time', '/order/balance_pay', () => ({ sn: owned.addonSn, password: '246810' }), '订单不存在'],
   ['an order', '/order/balance_pay', () => ({ sn: owned.unpaidSn, password: '246810' }), '订单不存在'],
   ['an order', '/comment/add', () => ({ order_id: owned.finishedOrderId, star: 5, content: '好', tag_list: [] }), '订单不存在'],
   ['an order', '/question/add_complain', () => ({ order_id: owned.finishedOrderId, content: '差', mobile: '13900000000', pic_list: [], tag_list: [] }), '订单不存在'],

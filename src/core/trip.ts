@@ -4,11 +4,18 @@ import { ref } from 'vue'
 import { onNotification } from '../platform/page'
 import type { PushPayload } from '../platform/services'
 import { endpoints, ReplyCode, type Trip, type TripNotification } from './contract'
+import { toDateString } from './format'
 import { useApi } from './request'
 
 export function tripText({ distance, minutes }: Pick<Trip, 'distance' | 'minutes'>): string {
   if (distance < 0.1) return '技师即将到达'
   return `技师距您${distance.toFixed(1).replace(/\.0$/, '')}公里，预计${Math.max(1, minutes)}分钟到达`
+}
+
+/** The arrival as a clock time, "预计11:52到达" (Beijing time), from the position's time; empty once the technician is there. */
+export function arrivalText({ distance, minutes, at }: Pick<Trip, 'distance' | 'minutes' | 'at'>): string {
+  if (distance < 0.1) return ''
+  return `预计${toDateString((at + Math.max(1, minutes) * 60) * 1000, 'HH:mm')}到达`
 }
 
 /** The new position in a stream message about order `orderId`, or null when it is not one. */

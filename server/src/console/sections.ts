@@ -5,6 +5,7 @@ import { ApplicationStatus, consoleEndpoints, FeedbackFlag, HandlingState, Reply
 import { literal, pathsOf } from './literals'
 import { orderSections } from './orderSections'
 import { alarmsSection, maskedNumbersSection } from './safetySections'
+import { addonsSection } from './serviceTimeSections'
 import { refundsSection } from './walletSections'
 
 const api = pathsOf(consoleEndpoints)
@@ -99,4 +100,4 @@ const joinsSection: ConsoleSection = {
     ])`,
 }
 
-export const consoleSections: ConsoleSection[] = [alarmsSection, maskedNumbersSection, ...orderSections, refundsSection, versionSection, notifySection, feedbackSection, applicationsSection, joinsSection]
+export const consoleSections: ConsoleSection[] = [alarmsSection, maskedNumbersSection, ...orderSections, addonsSection, refundsSection, versionSection, notifySection, feedbackSection, applicationsSection, joinsSection]

@@ -121,6 +121,11 @@ export async function setRecommendation(db: Db, id: number, isRecom: 1 | 2): Pro
   await db.updateTable('accounts').set({ is_recom: isRecom }).where('id', '=', id).execute()
 }
 
+/** Which reminders the customer gets before an appointment. */
+export async function setReminderChoice(db: Db, id: number, choice: { remind_day_before: 1 | 2; remind_hour_before: 1 | 2 }): Promise<void> {
+  await db.updateTable('accounts').set(choice).where('id', '=', id).execute()
+}
+
 /** The account the service pays money out to. */
 export async function setPayoutAccount(db: Db, id: number, payout: { account_zfb: string } | { account_wx: string }): Promise<void> {
   await db.updateTable('accounts').set(payout).where('id', '=', id).execute()

@@ -140,6 +140,27 @@ export async function ordersDueForReminder(db: Db, nowSeconds: number, untilSeco
     .where('orders.start_at', '<=', untilSeconds)
     .where('orders.status', 'in', AWAITING_SERVICE)
     .where('order_reminders.order_id', 'is', null)
+    .where('accounts.remind_hour_before', '=', 1)
+    .orderBy('orders.start_at')
+    .execute()
+}
+
+/**
+ * Paid orders starting in (fromSeconds, untilSeconds] whose customers want the reminder the day
+ * before and have not had it, paid at least `aheadSeconds` before they start.
+ */
+export async function ordersDueForDayReminder(db: Db, fromSeconds: number, untilSeconds: number, aheadSeconds: number): Promise<ReminderDue[]> {
+  return db
+    .selectFrom('orders')
+    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+    .leftJoin('order_day_reminders', 'order_day_reminders.order_id', 'orders.id')
+    .select(['orders.id', 'orders.start_at', 'orders.technician_name', 'orders.account_id', 'accounts.client_id'])
+    .where('orders.start_at', '>', fromSeconds)
+    .where('orders.start_at', '<=', untilSeconds)
+    .where('orders.status', 'in', AWAITING_SERVICE)
+    .where((eb) => eb('orders.pay_time', '<=', eb(eb.ref('orders.start_at'), '-', aheadSeconds)))
+    .where('order_day_reminders.order_id', 'is', null)
+    .where('accounts.remind_day_before', '=', 1)
     .orderBy('orders.start_at')
     .execute()
 }

@@ -22,6 +22,9 @@ export interface AccountsTable {
   client_id: Generated<string>
   balance_cents: Generated<number>
   is_recom: Generated<number>
+  /** 1 = reminded the day before / an hour before the appointment, 2 = not. */
+  remind_day_before: Generated<1 | 2>
+  remind_hour_before: Generated<1 | 2>
   is_receive: Generated<number>
   invite_code: string
   account_zfb: Generated<string>
@@ -308,6 +311,8 @@ export interface SlotClaimsTable {
   /** Unix seconds: the start of a 30-minute slot. */
   slot_at: number
   order_id: number
+  /** The add-on whose added time the slot is; null for the order's own time. */
+  addon_id: Generated<number | null>
 }
 
 export interface WalletEntriesTable {
@@ -319,6 +324,8 @@ export interface WalletEntriesTable {
   order_id: number | null
   recharge_id: number | null
   refund_id: number | null
+  /** The add-on the entry pays or refunds. */
+  addon_id: Generated<number | null>
   created_at: number
 }
 
@@ -440,6 +447,32 @@ export interface PushSubscriptionsTable {
   p256dh: string
   auth: string
   created_at_ms: number
+}
+
+/** More time bought while being served; 1 waiting for payment, 2 paid, 3 lapsed, 4 refunded. */
+export interface OrderAddonsTable {
+  id: Generated<number>
+  sn: string
+  order_id: number
+  account_id: number
+  goods_id: number
+  title: string
+  minutes: number
+  price_cents: number
+  /** Unix seconds at which the added time begins. */
+  start_at: number
+  status: Generated<1 | 2 | 3 | 4>
+  is_pay: Generated<0 | 1 | 3>
+  hold_until: number | null
+  created_at: number
+  pay_time: number | null
+  refunded_at: number | null
+}
+
+/** Orders whose customer was told the technician may be late, or had the day-before reminder. */
+export interface OrderOnceNoticeTable {
+  order_id: number
+  sent_at_ms: number
 }
 
 export interface OrderRemindersTable {
@@ -607,6 +640,9 @@ export interface Database {
   franchise_requests: FranchiseRequestsTable
   push_messages: PushMessagesTable
   order_reminders: OrderRemindersTable
+  order_addons: OrderAddonsTable
+  order_lateness_notices: OrderOnceNoticeTable
+  order_day_reminders: OrderOnceNoticeTable
   push_subscriptions: PushSubscriptionsTable
   recharge_packages: RechargePackagesTable
   recharges: RechargesTable
@@ -646,3 +682,5 @@ export type RechargePackageRow = Selectable<RechargePackagesTable>
 export type RechargeRow = Selectable<RechargesTable>
 export type WalletRefundRow = Selectable<WalletRefundsTable>
 export type InvitationRow = Selectable<InvitationsTable>
+
+export type OrderAddonRow = Selectable<OrderAddonsTable>

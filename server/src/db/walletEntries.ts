@@ -4,11 +4,12 @@ import type { Db } from './schema'
 export interface WalletEntry {
   account_id: number
   amount_cents: number
-  kind: 'order_pay' | 'recharge' | 'recharge_bonus' | 'refund' | 'refund_hold' | 'refund_return' | 'dev_credit'
+  kind: 'order_pay' | 'addon_pay' | 'addon_refund' | 'recharge' | 'recharge_bonus' | 'refund' | 'refund_hold' | 'refund_return' | 'dev_credit'
   order_id: number | null
   /** The recharge or refund application the entry belongs to. */
   recharge_id?: number
   refund_id?: number
+  addon_id?: number
   created_at: number
 }
 

@@ -7,6 +7,7 @@ import { payableState, payByWeChat } from '../checkout'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { accountByMobile, changeBalance } from '../db/accounts'
 import { allCities } from '../db/cities'
+import { addonBySn } from '../db/orderAddons'
 import { orderBySn } from '../db/orders'
 import { rechargeBySn } from '../db/recharges'
 import { addWalletEntry } from '../db/walletEntries'
@@ -14,6 +15,7 @@ import { fail, ok } from '../envelope'
 import { amount, oneOf, params, text } from '../fields'
 import { centsOf, yuanText } from '../money'
 import { route } from '../route'
+import { addonPayableState, isAddonSn, payAddonByWeChat } from '../serviceTime'
 import { placesOf } from '../seed/places'
 import { Type } from 'typebox'
 import { creditRecharge, rechargePayment } from '../wallet'
@@ -27,6 +29,12 @@ export default async function checkoutDev(app: FastifyInstance): Promise<void> {
 
   route(app, devEndpoints.devPayment, payment, async (body) => {
     if (body.type === 1) return rechargePayment(await rechargeBySn(db, body.sn.trim()))
+    if (isAddonSn(body.sn.trim())) {
+      const addon = await addonBySn(db, body.sn.trim())
+      if (!addon) return fail(ORDER_NOT_FOUND)
+      const state = addonPayableState(addon, Math.floor(now() / 1000))
+      return state ? fail(state) : ok({ price: yuanText(Number(addon.price_cents)) })
+    }
     const order = await orderOf(body)
     if (!order) return fail(ORDER_NOT_FOUND)
     const state = payableState(order, Math.floor(now() / 1000))
@@ -38,6 +46,12 @@ export default async function checkoutDev(app: FastifyInstance): Promise<void> {
       const recharge = await rechargeBySn(db, body.sn.trim())
       const credited = await creditRecharge(db, recharge, now())
       return credited.ok ? ok({ price: yuanText(recharge!.money_cents) }, '支付成功') : fail(credited.msg)
+    }
+    if (isAddonSn(body.sn.trim())) {
+      const addon = await addonBySn(db, body.sn.trim())
+      if (!addon) return fail(ORDER_NOT_FOUND)
+      const paid = await payAddonByWeChat(db, addon, now())
+      return paid.ok ? ok({ price: yuanText(Number(addon.price_cents)) }, '支付成功') : fail(paid.msg)
     }
     const order = await orderOf(body)
     if (!order) return fail(ORDER_NOT_FOUND)

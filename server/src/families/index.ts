@@ -26,8 +26,9 @@ import recharge from './recharge'
 import members from './members'
 import push from './push'
 import safety from './safety'
+import serviceTime from './serviceTime'
 
-export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members, push, safety]
+export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members, push, safety, serviceTime]
 
 export { default as devSimulators } from './dev'
 export { default as operationsConsole } from './console'

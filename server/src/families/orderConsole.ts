@@ -4,11 +4,12 @@
 // to issue, complaints to handle, the safety centre's alarms (open ones first, paged) and the
 // masked numbers with the parties they bind, and the latest entries of the payment and text simulators.
 import type { FastifyInstance } from 'fastify'
-import { CONSOLE_ALARMS_PAGE, orderConsoleEndpoints, safetyConsoleEndpoints, type ConsoleMove, type ConsoleOrder } from '../../../src/core/contract'
+import { CONSOLE_ALARMS_PAGE, orderConsoleEndpoints, safetyConsoleEndpoints, serviceTimeConsoleEndpoints, type ConsoleMove, type ConsoleOrder } from '../../../src/core/contract'
 import { refund } from '../cancellation'
 import { latestComplaints, markComplaintHandled, textsOf } from '../db/complaints'
 import { latestMessages } from '../db/devSmsOutbox'
 import { latestMaskedNumbers } from '../db/maskedNumbers'
+import { latestAddons } from '../db/orderAddons'
 import { handleOrderAlarm, orderAlarmsPage } from '../db/orderAlarms'
 import { endTrip } from '../db/orderTrips'
 import type { Db, OrderRow } from '../db/schema'
@@ -24,6 +25,7 @@ import { invoiceRecord } from '../orderRecords'
 import { route } from '../route'
 import { maskedMobile, maskedNumberState } from '../safetyCentre'
 import { startTripOf } from '../trips'
+import { consoleAddon, refundAddons } from '../serviceTime'
 
 /** The console plays the technician and the platform, never the customer, the payment side or the clock. */
 const CONSOLE_ACTORS: readonly Actor[] = ['technician', 'platform']
@@ -51,8 +53,11 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
     // The technician sets off: the trip to the address starts; arriving ends it.
     depart: (trx, order) => startTripOf(trx, order, now(), settings.tripSpeedKmh),
     arrive: (trx, order) => endTrip(trx, order.id, now()),
-    // An approved after-sales request gives the whole amount back.
-    approveAfterSales: (trx, order, at) => refund(trx, order, Number(order.amount_cents), at),
+    // An approved after-sales request gives the whole amount back, the paid added time included.
+    approveAfterSales: async (trx, order, at) => {
+      await refund(trx, order, Number(order.amount_cents), at)
+      await refundAddons(trx, order.id, at)
+    },
   }
 
   route(app, orderConsoleEndpoints.orders, params({}), async () => ok((await ordersWithCustomers(db, LATEST)).map(consoleOrder)))
@@ -98,6 +103,8 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
   route(app, orderConsoleEndpoints.handleComplaint, params({ id: id('投诉') }), async ({ id }) =>
     (await markComplaintHandled(db, id)) ? ok(null, '已处理') : fail('该投诉不在待处理中'),
   )
+
+  route(app, serviceTimeConsoleEndpoints.addons, params({}), async () => ok((await latestAddons(db, LATEST)).map(consoleAddon)))
 
   route(app, safetyConsoleEndpoints.alarms, params({ page: optional(paging.page) }), async ({ page = 0 }) =>
     ok(

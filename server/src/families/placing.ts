@@ -1,10 +1,12 @@
 // Placing and paying orders ("/order/car_fee", "/order/set_order", "/order/balance_pay") and the payment
-// page's question whether WeChat Pay has gone through ("/weixinapp/pay_confirm").
+// page's question whether WeChat Pay has gone through ("/weixinapp/pay_confirm"); an add-on's number
+// (more time while being served) is paid and confirmed the same way.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
 import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, PAY_PASSWORD_FORM, payFromBalance, placeOrder } from '../checkout'
 import { addressOf } from '../db/addresses'
+import { addonBySn } from '../db/orderAddons'
 import { orderBySn } from '../db/orders'
 import { rechargeBySn } from '../db/recharges'
 import { technicianById } from '../db/technicians'
@@ -14,6 +16,7 @@ import { yuanText } from '../money'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { route } from '../route'
 import { beyondServiceRange, OUT_OF_RANGE } from '../serviceRange'
+import { isAddonSn, payAddonFromBalance } from '../serviceTime'
 import { metresBetween, UNKNOWN_TECHNICIAN } from '../technicianRecords'
 import { travelFeeFen } from '../travelFee'
 
@@ -54,6 +57,12 @@ export default async function placing(app: FastifyInstance): Promise<void> {
   })
 
   route(app, endpoints.balancePay, params({ sn, password }), async (body, { account }) => {
+    if (isAddonSn(body.sn.trim())) {
+      const addon = await addonBySn(db, body.sn.trim())
+      if (!addon || addon.account_id !== account.id) return fail(ORDER_NOT_FOUND)
+      const paid = await payAddonFromBalance(db, account, addon, body.password, now())
+      return paid.ok ? ok(null, '支付成功') : fail(paid.msg)
+    }
     const row = await orderBySn(db, body.sn.trim())
     if (!row || row.account_id !== account.id) return fail(ORDER_NOT_FOUND)
     const paid = await payFromBalance(db, account, row, body.password, now())
@@ -63,7 +72,7 @@ export default async function placing(app: FastifyInstance): Promise<void> {
   route(app, endpoints.payConfirm, params({ sn, type: oneOf('支付类型', [1, 2]) }), async (body) => {
     const number = body.sn.trim()
     // `type` 1 is a wallet recharge, 2 a project order.
-    const paidAt = body.type === 2 ? (await orderBySn(db, number))?.pay_time : (await rechargeBySn(db, number))?.paid_at
+    const paidAt = body.type === 1 ? (await rechargeBySn(db, number))?.paid_at : isAddonSn(number) ? (await addonBySn(db, number))?.pay_time : (await orderBySn(db, number))?.pay_time
     if (paidAt === undefined) return fail(ORDER_NOT_FOUND)
     return paidAt !== null ? ok(null, '支付成功') : fail('订单尚未支付')
   })

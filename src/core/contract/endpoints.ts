@@ -10,6 +10,7 @@ import { settingsEndpoints } from './settings.ts'
 import { technicianEndpoints } from './technicians.ts'
 import { walletEndpoints } from './wallet.ts'
 import { safetyEndpoints, tripEndpoints } from './safety.ts'
+import { serviceTimeEndpoints } from './serviceTime.ts'
 
 type Coordinate = number | string
 
@@ -67,6 +68,7 @@ export const endpoints = {
   ...pushEndpoints,
   ...safetyEndpoints,
   ...tripEndpoints,
+  ...serviceTimeEndpoints,
 } as const
 
 /** Development simulators of the text-message gateway and WeChat sign-in (never in production). */

@@ -22,6 +22,7 @@ import * as webPush from './041_web_push'
 import * as safety from './042_safety'
 import * as trips from './043_trips'
 import * as safetyFollowUp from './090_safety_follow_up'
+import * as serviceTime from './100_service_time'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -48,4 +49,5 @@ export const migrations: Record<string, EngineMigration> = {
   '042_safety': safety,
   '043_trips': trips,
   '090_safety_follow_up': safetyFollowUp,
+  '100_service_time': serviceTime,
 }
