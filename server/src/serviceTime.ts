@@ -35,13 +35,11 @@ export const serviceEnd = (order: Pick<OrderRow, 'start_at' | 'started_at' | 'se
 
 /**
  * Whether the technician is free for `minutes` more after the order's end, the travel buffer
- * after them included, against the technician's other live orders. Slot claims (also of other
- * add-ons waiting for payment) are checked again when the add-on claims its slots.
+ * after them included, against the technician's other orders and time held for them: the rule
+ * every free time follows. The slot claims decide a race when the add-on claims its slots.
  */
 export async function extensionFree(db: Db, order: OrderRow, minutes: number, nowMs: number): Promise<boolean> {
-  const spans = (await bookedSpans(db, [order.technician_id], nowMs)).get(order.technician_id)!
-  // The order's own span is the one that starts at its appointment: two live orders never share a start.
-  const others = spans.filter((span) => span.start !== Number(order.start_at) * 1000)
+  const others = (await bookedSpans(db, [order.technician_id], nowMs, order.id)).get(order.technician_id)!
   return clashOf(serviceEnd(order) * 1000, minutes, others) === null
 }
 

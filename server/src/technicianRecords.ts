@@ -3,6 +3,7 @@
 import type { NearestSlot, Technician, TechnicianDetail } from '../../src/core/contract'
 import { DEFAULT_SERVICE_MINUTES, nearestSlot, nearestSlotText, offeredWindow, orderSpan, projectMinutes, type BookedSpan, type WorkingHours } from './availability'
 import { followedAmong } from './db/follows'
+import { heldAddonsOf } from './db/orderAddons'
 import { liveOrdersBetween } from './db/orders'
 import type { Db, TechnicianPhotoRow, TechnicianRow } from './db/schema'
 import { figuresOf, offeredTimes, techniciansByIds, type ListedTechnician, type TechnicianFigures } from './db/technicians'
@@ -17,12 +18,21 @@ const LOOKBACK_SECONDS = 24 * 3600
 
 export const hoursOf = (row: Pick<TechnicianRow, 'work_start' | 'work_end'>): WorkingHours => ({ start: row.work_start, end: row.work_end })
 
-/** The spans during which live orders keep each technician busy, around the offered days. */
-export async function bookedSpans(db: Db, technicianIds: number[], nowMs: number): Promise<Map<number, BookedSpan[]>> {
+/**
+ * The spans during which each technician is busy around the offered days: live orders, and time
+ * added to an order and held for its payment. `exceptOrder`'s own spans are left out, for the
+ * order that grows longer.
+ */
+export async function bookedSpans(db: Db, technicianIds: number[], nowMs: number, exceptOrder?: number): Promise<Map<number, BookedSpan[]>> {
   const window = offeredWindow(nowMs)
-  const orders = await liveOrdersBetween(db, technicianIds, Math.floor(window.start / 1000) - LOOKBACK_SECONDS, Math.ceil(window.end / 1000), Math.floor(nowMs / 1000))
+  const nowSeconds = Math.floor(nowMs / 1000)
+  const [orders, held] = await Promise.all([
+    liveOrdersBetween(db, technicianIds, Math.floor(window.start / 1000) - LOOKBACK_SECONDS, Math.ceil(window.end / 1000), nowSeconds),
+    heldAddonsOf(db, technicianIds, nowSeconds),
+  ])
   const spans = new Map<number, BookedSpan[]>(technicianIds.map((id) => [id, []]))
-  for (const order of orders) spans.get(order.technician_id)!.push(orderSpan(order.start_at * 1000, order.service_minutes))
+  for (const order of orders) if (order.id !== exceptOrder) spans.get(order.technician_id)!.push(orderSpan(order.start_at * 1000, order.service_minutes))
+  for (const addon of held) if (addon.order_id !== exceptOrder) spans.get(addon.technician_id)!.push(orderSpan(addon.start_at * 1000, addon.minutes))
   return spans
 }
 

@@ -4,7 +4,7 @@
 // refunded with the order's after-sales; every balance equal to its ledger.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UNPAID_HOLD_SECONDS, type OrderStatus, type PlacedOrder, type ServiceTime } from '../../src/core/contract'
-import { ORDER_PAID, SLOT_TAKEN, wrongPayPassword } from '../src/checkout'
+import { ORDER_PAID, SLOT_NOT_BOOKABLE, wrongPayPassword } from '../src/checkout'
 import { ledgerSum } from '../src/db/walletEntries'
 import { ADDON_LAPSED, NEXT_BOOKING_TOO_CLOSE, NOT_SERVING, SERVICE_ENDED } from '../src/serviceTime'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
@@ -106,7 +106,11 @@ describe('adding time', () => {
     const [firstHeld] = await service.db.selectFrom('slot_claims').select('slot_at').where('addon_id', 'is not', null).where('order_id', '=', order.id).orderBy('slot_at').execute()
     const slotText = new Date((Number(firstHeld!.slot_at) + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
     const booking = await shopperClient(service.baseUrl, shopper).book({ tid: order.technician_id, goodsId }, slotText, 3)
-    expect(booking.msg).toBe(SLOT_TAKEN)
+    expect(booking.msg).toBe(SLOT_NOT_BOOKABLE)
+    // And the slot list says so, as it does of any booking.
+    const [day, time] = slotText.split(' ')
+    const slots = await call<Array<{ time: string; flag: number }>>(shopper, '/technician/subscribe_list', { tid: order.technician_id, date: day })
+    expect(slots.data.find((slot) => slot.time === time)?.flag).not.toBe(1)
     clock.advance(UNPAID_HOLD_SECONDS * 1000)
     expect((await serviceTime(shopper, order.id)).addons).toEqual([])
     expect(await heldSlots()).toBe(0)

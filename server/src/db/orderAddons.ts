@@ -34,6 +34,19 @@ export async function lapseEndedAddons(db: Db, nowSeconds: number): Promise<void
     .execute()
 }
 
+/** Time asked for and still held for its payment, of the technicians' orders: it keeps them busy until it lapses. */
+export async function heldAddonsOf(db: Db, technicianIds: number[], nowSeconds: number): Promise<Array<{ order_id: number; technician_id: number; start_at: number; minutes: number }>> {
+  if (!technicianIds.length) return []
+  return db
+    .selectFrom('order_addons')
+    .innerJoin('orders', 'orders.id', 'order_addons.order_id')
+    .select(['order_addons.order_id', 'orders.technician_id', 'order_addons.start_at', 'order_addons.minutes'])
+    .where('orders.technician_id', 'in', technicianIds)
+    .where('order_addons.status', '=', AddonStatus.unpaid)
+    .where('order_addons.hold_until', '>', nowSeconds)
+    .execute()
+}
+
 /** Lets an unpaid add-on go at once, when the customer chose another; false when it was paid or gone meanwhile. */
 export async function lapseAddon(db: Db, id: number): Promise<boolean> {
   const lapsed = await db.updateTable('order_addons').set({ status: AddonStatus.lapsed, hold_until: null }).where('id', '=', id).where('status', '=', AddonStatus.unpaid).executeTakeFirst()

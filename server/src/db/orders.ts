@@ -9,6 +9,7 @@ const S = OrderStatus
 export const RELEASED_STATUSES: readonly OrderStatus[] = [S.cancelled, S.afterSalesApproved, S.timedOut]
 
 export interface BookedOrder {
+  id: number
   technician_id: number
   start_at: number
   service_minutes: number
@@ -19,7 +20,7 @@ export async function liveOrdersBetween(db: Db, technicianIds: number[], fromSec
   if (!technicianIds.length) return []
   return db
     .selectFrom('orders')
-    .select(['technician_id', 'start_at', 'service_minutes'])
+    .select(['id', 'technician_id', 'start_at', 'service_minutes'])
     .where('technician_id', 'in', technicianIds)
     .where('status', 'not in', RELEASED_STATUSES)
     .where((eb) => eb.or([eb('hold_until', 'is', null), eb('hold_until', '>', nowSeconds)]))
