@@ -2,6 +2,7 @@
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
 import { isLoopback, loadSettings, type Env, type Settings } from './settings'
+import { closeGracefully } from './shutdown'
 
 const settings = loadSettings(process.env)
 const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL || 'info' } })
@@ -31,7 +32,7 @@ if (settings.host === '0.0.0.0') {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)))
+  process.once(signal, () => void closeGracefully(app, settings.shutdownGraceMs).finally(() => process.exit(0)))
 }
 
 function simulatorsNotice(settings: Settings, env: Env): string {

@@ -10,7 +10,6 @@ import { deregister } from '../deregistration'
 import { fail, ok } from '../envelope'
 import { settleGift } from '../gift'
 import { filled, matching, oneOf, optional, params, picture, text } from '../fields'
-import { uploadsDir } from './upload'
 import { route } from '../route'
 
 /** An Alipay account is the mobile number or the e-mail address it was opened with. */
@@ -79,7 +78,7 @@ export default async function settings(app: FastifyInstance): Promise<void> {
   )
 
   route(app, endpoints.userOff, params({}), async (_params, { account }) => {
-    const outcome = await deregister(db, account, now(), uploadsDir(app.ctx.settings.dataDir), markKey)
+    const outcome = await deregister(db, account, now(), app.ctx.pictures, markKey)
     return outcome.ok ? ok(null, '账号已注销') : fail(outcome.msg)
   })
 

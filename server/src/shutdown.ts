@@ -1,0 +1,41 @@
+// Stopping without losing a request: a SIGTERM (a rolling restart, a scale-down) stops accepting
+// connections, lets the requests under way finish within the grace, ends open streams with a
+// retry hint so their clients come back through another machine at once, then exits.
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+
+/** What an ended stream tells its client to wait before it reconnects (an SSE "retry:" line). */
+export const STREAM_RETRY_MS = 1000
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Aborted when the service begins to close: a long-lived reply (a notification stream)
+     * listens to it, ends itself with `STREAM_RETRY_MS` as its retry hint, and so lets the close go on.
+     */
+    closing: AbortSignal
+  }
+}
+
+export const closingSignal = fp(
+  async (app: FastifyInstance) => {
+    const closing = new AbortController()
+    app.decorate('closing', closing.signal)
+    app.addHook('preClose', async () => closing.abort())
+  },
+  { name: 'closing' },
+)
+
+/** Closes the service; connections still busy when the grace is over are cut. */
+export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
+  const cut = setTimeout(() => {
+    app.log.warn({ graceMs }, 'requests still under way at the end of the grace: connections cut')
+    app.server.closeAllConnections?.()
+  }, graceMs)
+  cut.unref()
+  try {
+    await app.close()
+  } finally {
+    clearTimeout(cut)
+  }
+}
