@@ -26,6 +26,8 @@ export const closingSignal = fp(
   { name: 'closing' },
 )
 
+const IDLE_CHECK_MS = 100
+
 /** Closes the service; connections still busy when the grace is over are cut. */
 export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
   const cut = setTimeout(() => {
@@ -33,9 +35,12 @@ export async function closeGracefully(app: FastifyInstance, graceMs: number): Pr
     app.server.closeAllConnections?.()
   }, graceMs)
   cut.unref()
+  // A connection whose request just ended would otherwise stay open for its keep-alive time.
+  const idle = setInterval(() => app.server.closeIdleConnections?.(), IDLE_CHECK_MS)
   try {
     await app.close()
   } finally {
     clearTimeout(cut)
+    clearInterval(idle)
   }
 }
