@@ -10,7 +10,7 @@ export const health = fp(
     const { db } = app.ctx
     app.get('/healthz', async () => ({ status: 'ok' }))
     app.get('/readyz', async (request, reply) => {
-      if (app.closing.aborted) return reply.code(503).send({ status: 'closing' })
+      if (app.closing.signal.aborted) return reply.code(503).send({ status: 'closing' })
       try {
         const missing = await missingMigrations(db)
         if (missing.length) return reply.code(503).send({ status: 'migrations missing', missing })

@@ -5,22 +5,28 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 
 /** What an ended stream tells its client to wait before it reconnects (an SSE "retry:" line). */
-export const STREAM_RETRY_MS = 1000
+const STREAM_RETRY_MS = 1000
+
+export interface Closing {
+  /**
+   * Aborted when the service begins to close: a long-lived reply (a notification stream)
+   * listens to it and ends itself with `retryMs` as its retry hint, so the close goes on and
+   * the client comes back at once, through another machine.
+   */
+  signal: AbortSignal
+  retryMs: number
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /**
-     * Aborted when the service begins to close: a long-lived reply (a notification stream)
-     * listens to it, ends itself with `STREAM_RETRY_MS` as its retry hint, and so lets the close go on.
-     */
-    closing: AbortSignal
+    closing: Closing
   }
 }
 
 export const closingSignal = fp(
   async (app: FastifyInstance) => {
     const closing = new AbortController()
-    app.decorate('closing', closing.signal)
+    app.decorate('closing', { signal: closing.signal, retryMs: STREAM_RETRY_MS })
     app.addHook('preClose', async () => closing.abort())
   },
   { name: 'closing' },

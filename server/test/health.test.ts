@@ -35,10 +35,10 @@ describe('closing', () => {
     const service = await slowService(400)
     const underWay = fetch(`${service.baseUrl}/test/slow`).then((res) => res.json())
     await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(service.app.closing.aborted).toBe(false)
+    expect(service.app.closing.signal.aborted).toBe(false)
     const closed = closeGracefully(service.app, 5000)
     await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(service.app.closing.aborted).toBe(true)
+    expect(service.app.closing.signal.aborted).toBe(true)
     expect(await underWay).toEqual({ done: true })
     await closed
     await expect(fetch(`${service.baseUrl}/healthz`)).rejects.toThrow()

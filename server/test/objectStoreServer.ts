@@ -15,7 +15,8 @@ export interface ObjectStoreServer {
 }
 
 const BUCKET = 'orvessa-pictures'
-const CREDENTIALS = { AWS_ACCESS_KEY_ID: 'S3RVER', AWS_SECRET_ACCESS_KEY: 'S3RVER' }
+// The SDK's notice that later releases will need a newer Node says nothing about these tests.
+const CREDENTIALS = { AWS_ACCESS_KEY_ID: 'S3RVER', AWS_SECRET_ACCESS_KEY: 'S3RVER', AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' }
 
 export async function startObjectStoreServer(): Promise<ObjectStoreServer> {
   const directory = mkdtempSync(join(tmpdir(), 'orvessa-s3-'))
