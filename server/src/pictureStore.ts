@@ -2,6 +2,7 @@
 // default, for one machine) or an S3-compatible object store that every machine shares. Keys are
 // paths relative to the data folder ("uploads/<name>", "picture-copies/<path>-<w>w.webp"); the
 // object store's bucket stays private, and the service alone reads it.
+import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
@@ -50,7 +51,8 @@ export function folderStore(dataDir: string): PictureStore {
     async put(key, bytes) {
       const file = fileOf(key)
       await mkdir(dirname(file), { recursive: true })
-      const partial = `${file}.${process.pid}${PARTIAL_SUFFIX}`
+      // A name of its own: two requests may make the same width copy at once.
+      const partial = `${file}.${randomBytes(6).toString('hex')}${PARTIAL_SUFFIX}`
       try {
         await writeFile(partial, bytes, { flag: 'wx' })
         await rename(partial, file)
@@ -72,11 +74,12 @@ export function folderStore(dataDir: string): PictureStore {
       await Promise.all(keys.map((key) => unlink(fileOf(key)).catch(() => {})))
     },
     async removeLeftovers(beforeMs) {
-      const dir = join(root, UPLOADS_KEY_PREFIX)
-      for (const name of await readdir(dir).catch(() => [] as string[])) {
-        if (!name.endsWith(PARTIAL_SUFFIX)) continue
-        const info = await stat(join(dir, name)).catch(() => null)
-        if (info && info.mtimeMs < beforeMs) await unlink(join(dir, name)).catch(() => {})
+      for (const dir of [UPLOADS_KEY_PREFIX, COPIES_KEY_PREFIX].map((prefix) => join(root, prefix))) {
+        for (const name of await readdir(dir, { recursive: true }).catch(() => [] as string[])) {
+          if (!name.endsWith(PARTIAL_SUFFIX)) continue
+          const info = await stat(join(dir, name)).catch(() => null)
+          if (info && info.mtimeMs < beforeMs) await unlink(join(dir, name)).catch(() => {})
+        }
       }
     },
   }

@@ -99,6 +99,8 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
     startChildService(store, {
       ...objects.env,
       ORVESSA_DATA: dataDir,
+      // Beside the other test files' databases on one server.
+      ORVESSA_PG_POOL: '4',
       ORVESSA_TRIP_UPDATE_S: String(TRIP_UPDATE_S),
       // Every paid order of the coming weeks is due for its reminder.
       ORVESSA_REMINDER_MINUTES: String(60 * 24 * 30),
