@@ -76,12 +76,9 @@ function fileTag(file: string, stat: { size: number; mtimeMs: number }): string 
   return tag
 }
 
-/** Sends a picture held in memory, or "not modified" to a browser that has it. */
-function sendPicture(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string): FastifyReply {
-  const tag = contentTag(bytes)
-  reply.type(type).header('Cache-Control', CACHE_PICTURE).header('etag', tag).header('X-Content-Type-Options', 'nosniff')
-  return request.headers['if-none-match'] === tag ? reply.code(304).send() : reply.send(bytes)
-}
+/** Sends a picture held in memory (a browser that has it gets "not modified": answerNotModified). */
+const sendPicture = (reply: FastifyReply, bytes: Buffer, type: string): FastifyReply =>
+  reply.type(type).header('Cache-Control', CACHE_PICTURE).header('etag', contentTag(bytes)).header('X-Content-Type-Options', 'nosniff').send(bytes)
 
 /**
  * Width copies the picture generator did not draw (uploads, other service pictures) are made
@@ -111,7 +108,7 @@ function serveWidthCopies(app: FastifyInstance, roots: string[]): void {
       }
       await pictures.put(key, copy, 'image/webp')
     }
-    return sendPicture(request, reply, copy, 'image/webp')
+    return sendPicture(reply, copy, 'image/webp')
   })
   const storedSource = async (name: string) => {
     for (const type of SOURCE_TYPES) {
@@ -129,11 +126,11 @@ function serveUploads(app: FastifyInstance): void {
     const match = UPLOAD_NAME.exec(request.params.name)
     const bytes = match && (await pictures.get(uploadKey(request.params.name)))
     if (!match || !bytes) return reply.callNotFound()
-    return sendPicture(request, reply, bytes, PICTURE_CONTENT_TYPES[match[2] as PictureType])
+    return sendPicture(reply, bytes, PICTURE_CONTENT_TYPES[match[2] as PictureType])
   })
 }
 
-/** Answers "not modified" when the browser holds the file's content tag. */
+/** Answers "not modified" when the browser holds the reply's content tag (files and pictures alike). */
 function answerNotModified(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   const tag = reply.getHeader('etag')
   if (reply.statusCode !== 200 || !tag || request.headers['if-none-match'] !== tag) return payload
