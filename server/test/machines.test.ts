@@ -59,23 +59,25 @@ function roundRobin(upstreams: () => string[]): Promise<{ url: string; server: S
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })))
 }
 
-/** A notification stream held on one machine, collecting every message with when it came. */
-async function holdStream(baseUrl: string, clientId: string) {
+/** A notification stream held on one machine (resuming after `lastEventId`), collecting every message with when it came. */
+async function holdStream(baseUrl: string, clientId: string, lastEventId?: string) {
   const controller = new AbortController()
-  const res = await fetch(`${baseUrl}/dev/push/stream?client_id=${clientId}`, { signal: controller.signal })
-  const messages: { at: number; message: { title: string; payload: { type: number; id: number; trip?: { at: number } } } }[] = []
-  void (async () => {
+  const res = await fetch(`${baseUrl}/dev/push/stream?client_id=${clientId}`, { signal: controller.signal, headers: lastEventId ? { 'last-event-id': lastEventId } : {} })
+  const messages: { at: number; id: string; message: { title: string; payload: { type: number; id: number; trip?: { at: number } } } }[] = []
+  const ended = (async () => {
     let buffer = ''
     for await (const text of res.body!.pipeThrough(new TextDecoderStream())) {
       buffer += text
       for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-        const data = buffer.slice(0, end).split('\n').find((line) => line.startsWith('data: '))
+        const lines = buffer.slice(0, end).split('\n')
         buffer = buffer.slice(end + 2)
-        if (data) messages.push({ at: Date.now(), message: JSON.parse(data.slice('data: '.length)) })
+        const field = (name: string) => lines.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2)
+        const data = field('data')
+        if (data) messages.push({ at: Date.now(), id: field('id') ?? '', message: JSON.parse(data) })
       }
     }
   })().catch(() => {})
-  return { messages, close: () => controller.abort() }
+  return { messages, ended, close: () => controller.abort() }
 }
 
 async function until<T>(what: string, check: () => T | undefined | false, withinMs: number): Promise<T> {
@@ -200,8 +202,18 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
     stream.close()
   }, 60_000)
 
-  it('loses no request while one machine is restarted', async () => {
-    const { token } = (await prepareShoppers(opened.db, 1, 100))[0]!
+  it('loses no request and no notification while one machine is restarted', async () => {
+    const [shopper] = (await prepareShoppers(opened.db, 1, 1_000_000)) as [Shopper]
+    const { token } = shopper
+    await opened.db.updateTable('accounts').set({ client_id: 'machines-restart' }).where('id', '=', shopper.id).execute()
+    const booked = await shopperClient(proxy.url, shopper).bookAny(3, 20)
+    const order = (await opened.db.selectFrom('orders').select('id').where('sn', '=', (booked!.data as PlacedOrder).sn).executeTakeFirstOrThrow()).id
+    const notify = async () => expect(await post(first(), '/dev/console/notify', { id: order }, 'json')).toMatchObject({ code: 200, data: { sent: true } })
+    // A page's stream on the machine about to restart, with one notification read.
+    const held = await holdStream(second(), 'machines-restart')
+    await notify()
+    const seen = await until('the first notification', () => held.messages.at(-1), 8000)
+
     const replies: number[] = []
     let running = true
     const worker = async () => {
@@ -211,7 +223,10 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
     await sleep(500)
     const restarted = machines[1]!
     await stopChildService(restarted.child, 'SIGTERM')
-    await sleep(300)
+    await held.ended
+    // Written while the page is away; it reconnects to another machine with the last id it read.
+    await notify()
+    const resumed = await holdStream(third(), 'machines-restart', seen.id)
     restarted.child = await startMachine(restarted.dataDir)
     await sleep(1000)
     running = false
@@ -219,5 +234,7 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
     expect(replies.length).toBeGreaterThan(50)
     expect(replies.filter((code) => code !== 200)).toEqual([])
     expect((await fetch(`${restarted.child.baseUrl}/readyz`)).status).toBe(200)
+    await until('the notification written during the restart', () => resumed.messages.some(({ message }) => message.payload.id === order), 8000)
+    resumed.close()
   }, 60_000)
 })
