@@ -65,13 +65,13 @@ describe('a sweep on several processes', () => {
     const runs: number[] = []
     const withSweep = () => startTestService({ store, routes: (app) => scheduleSweep(app, 'test sweep', 250, async () => void runs.push(Date.now())) })
     const services = [await withSweep(), await withSweep(), await withSweep()]
-    const started = Date.now()
     await new Promise((resolve) => setTimeout(resolve, 1600))
+    const ended = Date.now()
     for (const service of services) await service.close()
-    const elapsed = Date.now() - started
     await store.remove()
-    // One run at the start, then one a period: a process each would make three times as many.
-    expect(runs.length).toBeGreaterThanOrEqual(Math.floor(elapsed / 250) - 1)
-    expect(runs.length).toBeLessThanOrEqual(Math.ceil(elapsed / 250) + 1)
+    // From the first run on, one a period: a process each would make three times as many.
+    const periods = (ended - runs[0]!) / 250
+    expect(runs.filter((at) => at <= ended).length).toBeGreaterThanOrEqual(Math.floor(periods) - 1)
+    expect(runs.filter((at) => at <= ended).length).toBeLessThanOrEqual(Math.ceil(periods) + 1)
   })
 })
