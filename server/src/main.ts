@@ -31,9 +31,9 @@ if (settings.host === '0.0.0.0') {
   if (!settings.tls) console.log('Phones share their position only over HTTPS: set ORVESSA_TLS_CERT and ORVESSA_TLS_KEY.')
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void closeGracefully(app, settings.shutdownGraceMs).finally(() => process.exit(0)))
-}
+// SIGTERM is a balancer's or a supervisor's stop, drained; Ctrl-C at a terminal stops at once.
+process.once('SIGTERM', () => void closeGracefully(app, { drainMs: settings.shutdownDrainMs, graceMs: settings.shutdownGraceMs }).finally(() => process.exit(0)))
+process.once('SIGINT', () => void closeGracefully(app, { drainMs: 0, graceMs: settings.shutdownGraceMs }).finally(() => process.exit(0)))
 
 function simulatorsNotice(settings: Settings, env: Env): string {
   if (!settings.simulators) {

@@ -15,7 +15,9 @@ export interface Settings {
   pgPoolSize: number
   /** Pictures in an S3-compatible object store shared by every machine; null: in the data folder. */
   objectStore: ObjectStoreSettings | null
-  /** After SIGTERM, how long requests under way may take before their connections are cut. */
+  /** After SIGTERM, how long the process answers "not ready" while still serving, so balancers stop sending to it. */
+  shutdownDrainMs: number
+  /** After SIGTERM and the drain, how long requests under way may take before their connections are cut. */
   shutdownGraceMs: number
   /** Both set: the service speaks HTTPS (a phone's browser shares its position only with a secure origin). */
   tls: { certFile: string; keyFile: string } | null
@@ -76,6 +78,13 @@ export const isLoopback = (host: string) => host === 'localhost' || host === '::
 function count(env: Env, name: string, fallback: number): number {
   const value = env[name] ? wholeNumber(env[name]) : fallback
   if (value === null || value < 1) throw new Error(`${name} must be a positive whole number, not "${env[name]}"`)
+  return value
+}
+
+/** A whole number of seconds, zero included. */
+function seconds(env: Env, name: string, fallback: number): number {
+  const value = env[name] ? wholeNumber(env[name]) : fallback
+  if (value === null) throw new Error(`${name} must be a whole number of seconds, not "${env[name]}"`)
   return value
 }
 
@@ -148,6 +157,7 @@ export function loadSettings(env: Env): Settings {
     databaseUrl: env.DATABASE_URL || null,
     pgPoolSize: count(env, 'ORVESSA_PG_POOL', 10),
     objectStore: objectStoreOf(env),
+    shutdownDrainMs: seconds(env, 'ORVESSA_SHUTDOWN_DRAIN_S', 0) * 1000,
     shutdownGraceMs: count(env, 'ORVESSA_SHUTDOWN_GRACE_S', 10) * 1000,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
     simulators: env.NODE_ENV !== 'production' && (onOff(env, 'ORVESSA_SIMULATORS') ?? (isLoopback(host) && !trustProxy)),

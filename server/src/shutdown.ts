@@ -1,6 +1,7 @@
-// Stopping without losing a request: a SIGTERM (a rolling restart, a scale-down) stops accepting
-// connections, lets the requests under way finish within the grace, ends open streams with a
-// retry hint so their clients come back through another machine at once, then exits.
+// Stopping without losing a request: a SIGTERM (a rolling restart, a scale-down) first answers
+// "not ready" for the drain while still serving, so the balancer stops sending here; then it stops
+// accepting connections, lets the requests under way finish within the grace, ends open streams
+// with a retry hint so their clients come back through another machine at once, and exits.
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 
@@ -15,6 +16,8 @@ export interface Closing {
    */
   signal: AbortSignal
   retryMs: number
+  /** Set when the drain begins: "/readyz" answers 503 from then on. */
+  draining: boolean
 }
 
 declare module 'fastify' {
@@ -26,7 +29,7 @@ declare module 'fastify' {
 export const closingSignal = fp(
   async (app: FastifyInstance) => {
     const closing = new AbortController()
-    app.decorate('closing', { signal: closing.signal, retryMs: STREAM_RETRY_MS })
+    app.decorate('closing', { signal: closing.signal, retryMs: STREAM_RETRY_MS, draining: false })
     app.addHook('preClose', async () => closing.abort())
   },
   { name: 'closing' },
@@ -34,8 +37,10 @@ export const closingSignal = fp(
 
 const IDLE_CHECK_MS = 100
 
-/** Closes the service; connections still busy when the grace is over are cut. */
-export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
+/** Drains, then closes the service; connections still busy when the grace is over are cut. */
+export async function closeGracefully(app: FastifyInstance, { drainMs, graceMs }: { drainMs: number; graceMs: number }): Promise<void> {
+  app.closing.draining = true
+  if (drainMs) await new Promise((resolve) => setTimeout(resolve, drainMs))
   const cut = setTimeout(() => {
     app.log.warn({ graceMs }, 'requests still under way at the end of the grace: connections cut')
     app.server.closeAllConnections?.()

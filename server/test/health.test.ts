@@ -31,13 +31,16 @@ describe('closing', () => {
   const slowService = (waitMs: number) =>
     startTestService({ routes: (app) => app.get('/test/slow', async () => new Promise((done) => setTimeout(() => done({ done: true }), waitMs))) })
 
-  it('finishes a request under way, refuses new connections, and tells long-lived replies to end', async () => {
+  it('answers not ready while draining, then finishes a request under way, refuses new connections, and tells long-lived replies to end', async () => {
     const service = await slowService(400)
     const underWay = fetch(`${service.baseUrl}/test/slow`).then((res) => res.json())
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(service.app.closing.signal.aborted).toBe(false)
-    const closed = closeGracefully(service.app, 5000)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    const closed = closeGracefully(service.app, { drainMs: 300, graceMs: 5000 })
+    // Draining: still serving, but not ready.
+    const ready = await fetch(`${service.baseUrl}/readyz`)
+    expect([ready.status, await ready.json(), await status(`${service.baseUrl}/healthz`)]).toEqual([503, { status: 'closing' }, 200])
+    await new Promise((resolve) => setTimeout(resolve, 400))
     expect(service.app.closing.signal.aborted).toBe(true)
     expect(await underWay).toEqual({ done: true })
     await closed
@@ -53,7 +56,7 @@ describe('closing', () => {
     )
     await new Promise((resolve) => setTimeout(resolve, 50))
     const started = Date.now()
-    await closeGracefully(service.app, 300)
+    await closeGracefully(service.app, { drainMs: 0, graceMs: 300 })
     expect([await underWay, Date.now() - started < 5000]).toEqual(['cut', true])
     await service.close()
   })

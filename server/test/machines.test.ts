@@ -2,7 +2,7 @@
 // PostgreSQL and one S3-compatible object store, behind a round-robin proxy without stickiness
 // (retrying elsewhere only a request no process took, as a load balancer does). Only on PostgreSQL.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer, request, type IncomingMessage, type Server } from 'node:http'
+import { createServer, request, type IncomingMessage } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
@@ -23,9 +23,18 @@ interface Machine {
   child: ChildService
 }
 
-/** The round-robin proxy: each request to the next machine; one no machine took (refused, or 503 while closing) goes to the next. */
-function roundRobin(upstreams: () => string[]): Promise<{ url: string; server: Server }> {
+/**
+ * The round-robin proxy, as a load balancer: it checks each machine's "/readyz" every 100 ms and
+ * sends each request to the next ready one; a request no machine took (connection refused, or
+ * 503 while closing) goes to the next.
+ */
+function roundRobin(upstreams: () => string[]): Promise<{ url: string; close(): void }> {
   let next = 0
+  let ready = new Set<string>()
+  const check = setInterval(async () => {
+    const answers = await Promise.all(upstreams().map(async (target) => ((await fetch(`${target}/readyz`).catch(() => null))?.status === 200 ? [target] : [])))
+    ready = new Set(answers.flat())
+  }, 100)
   const forward = (target: string, req: IncomingMessage, body: Buffer) =>
     new Promise<IncomingMessage>((resolve, reject) => {
       const url = new URL(req.url!, target)
@@ -39,8 +48,9 @@ function roundRobin(upstreams: () => string[]): Promise<{ url: string; server: S
     for await (const chunk of req) chunks.push(chunk as Buffer)
     const body = Buffer.concat(chunks)
     for (let attempt = 0; attempt < 6; attempt++) {
-      const targets = upstreams()
-      const target = targets[next++ % targets.length]!
+      const all = upstreams()
+      const targets = all.filter((target) => ready.has(target))
+      const target = (targets.length ? targets : all)[next++ % (targets.length || all.length)]!
       try {
         const reply = await forward(target, req, body)
         if (reply.statusCode === 503) {
@@ -51,12 +61,25 @@ function roundRobin(upstreams: () => string[]): Promise<{ url: string; server: S
         reply.pipe(res)
         return
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ECONNREFUSED') break
+        if ((error as NodeJS.ErrnoException).code !== 'ECONNREFUSED') {
+          res.writeHead(502).end(String(error))
+          return
+        }
       }
     }
-    res.writeHead(502).end()
+    res.writeHead(502).end('no machine took the request')
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })))
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+        close: () => {
+          clearInterval(check)
+          server.close()
+        },
+      }),
+    ),
+  )
 }
 
 /** A notification stream held on one machine (resuming after `lastEventId`), collecting every message with when it came. */
@@ -95,7 +118,7 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
   let objects: ObjectStoreServer
   let opened: DataStore
   const machines: Machine[] = []
-  let proxy: { url: string; server: Server }
+  let proxy: { url: string; close(): void }
 
   const startMachine = (dataDir: string) =>
     startChildService(store, {
@@ -103,6 +126,8 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
       ORVESSA_DATA: dataDir,
       // Beside the other test files' databases on one server.
       ORVESSA_PG_POOL: '4',
+      // Long enough for the proxy's readiness checks to see a stopping machine.
+      ORVESSA_SHUTDOWN_DRAIN_S: '1',
       ORVESSA_TRIP_UPDATE_S: String(TRIP_UPDATE_S),
       // Every paid order of the coming weeks is due for its reminder.
       ORVESSA_REMINDER_MINUTES: String(60 * 24 * 30),
@@ -120,7 +145,7 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
 
   afterAll(async () => {
     await opened?.db.destroy()
-    proxy?.server.close()
+    proxy?.close()
     await Promise.all(machines.map((machine) => stopChildService(machine.child)))
     await objects?.close()
     await store?.remove()
@@ -214,10 +239,10 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
     await notify()
     const seen = await until('the first notification', () => held.messages.at(-1), 8000)
 
-    const replies: number[] = []
+    const replies: string[] = []
     let running = true
     const worker = async () => {
-      while (running) replies.push((await post(proxy.url, '/other/check_login', { token }).catch(() => ({ code: -1 }))).code)
+      while (running) replies.push(await post(proxy.url, '/other/check_login', { token }).then((reply) => String(reply.code), (error: unknown) => String(error)))
     }
     const workers = [worker(), worker(), worker(), worker()]
     await sleep(500)
@@ -232,7 +257,7 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
     running = false
     await Promise.all(workers)
     expect(replies.length).toBeGreaterThan(50)
-    expect(replies.filter((code) => code !== 200)).toEqual([])
+    expect(replies.filter((code) => code !== '200')).toEqual([])
     expect((await fetch(`${restarted.child.baseUrl}/readyz`)).status).toBe(200)
     await until('the notification written during the restart', () => resumed.messages.some(({ message }) => message.payload.id === order), 8000)
     resumed.close()
