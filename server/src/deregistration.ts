@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { accountById, blankAccount } from './db/accounts'
 import { removeAccountAddresses } from './db/addresses'
 import { removeAccountCoupons } from './db/coupons'
+import { removeAccountMessages } from './db/customerMessages'
 import { removeEmergencyContact } from './db/emergencyContacts'
 import { removeAccountTrips } from './db/orderTrips'
 import { removeAccountFollows } from './db/follows'
@@ -57,6 +58,7 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
     await removeAccountCoupons(trx, account.id)
     await removeEmergencyContact(trx, account.id)
     await removeAccountTrips(trx, account.id)
+    await removeAccountMessages(trx, account.id)
     if (account.openid) await forgetIdentity(trx, account.openid)
     await blankAccount(trx, account.id, Math.floor(nowMs / 1000))
     return { ok: true, pictures }

@@ -1,12 +1,14 @@
 // Housekeeping, at start and then hourly: uploads that no record names a day after they came
 // (and files left half-written by a crash), ended sessions, expired bind tickets and the counts
 // of past days, hours and windows (text messages, accounts' daily allowances, requests per
-// address). Every process may run it; each step is safe to run twice.
+// address), and notifications past their lifetime. Every process may run it; each step is safe to run twice.
 import { readdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { forgetDailyBefore } from './db/accountDaily'
+import { expireCustomerMessages } from './db/customerMessages'
+import { expirePushMessages } from './db/pushMessages'
 import { forgetExpiredBindTickets } from './db/bindTickets'
 import { beijingDay } from './db/franchiseRequests'
 import { forgetWindowsBefore } from './db/rateLimits'
@@ -58,6 +60,8 @@ export async function keepHouse(ctx: Ctx): Promise<{ uploadsRemoved: number }> {
   await forgetDailyBefore(db, yesterday)
   await forgetWindowsBefore(db, now() - RATE_WINDOW_MS)
   await forgetHoursBefore(db, hourOf(now()))
+  await expirePushMessages(db, now())
+  await expireCustomerMessages(db, now())
   return { uploadsRemoved }
 }
 

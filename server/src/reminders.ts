@@ -7,7 +7,7 @@ import type { Ctx } from './context'
 import { BEIJING_OFFSET_SECONDS } from './db/franchiseRequests'
 import { claimReminder } from './db/orderReminders'
 import { ordersDueForReminder, type ReminderDue } from './db/orders'
-import { pushWaker, writeNotification, type PushMessage } from './notifications'
+import { writeNotification, type PushMessage } from './notifications'
 import { scheduleSweep } from './sweep'
 
 export const REMINDER_SWEEP_MS = 30_000
@@ -18,10 +18,22 @@ export function beijingClock(seconds: number): string {
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
 }
 
-function reminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>): PushMessage {
+const beijingDayOf = (seconds: number) => Math.floor((seconds + BEIJING_OFFSET_SECONDS) / 86400)
+
+/** When an appointment starts, as a reminder sent at `nowSeconds` names it: the clock time, with the day when it is not today. */
+export function appointmentWhen(startSeconds: number, nowSeconds: number): string {
+  const days = beijingDayOf(startSeconds) - beijingDayOf(nowSeconds)
+  if (days === 0) return beijingClock(startSeconds)
+  if (days === 1) return `明天${beijingClock(startSeconds)}`
+  const date = new Date((startSeconds + BEIJING_OFFSET_SECONDS) * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())} ${beijingClock(startSeconds)}`
+}
+
+function reminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>, nowSeconds: number): PushMessage {
   return {
     title: '服务提醒',
-    body: `您预约的服务将于${beijingClock(order.start_at)}开始，技师${order.technician_name}`,
+    body: `您预约的服务将于${appointmentWhen(order.start_at, nowSeconds)}开始，技师${order.technician_name}`,
     payload: { type: 1, id: order.id },
   }
 }
@@ -34,11 +46,10 @@ export async function sendDueReminders({ db, now, settings }: Pick<Ctx, 'db' | '
   for (const order of await ordersDueForReminder(db, nowSeconds, nowSeconds + settings.reminderMinutes * 60)) {
     const claimed = await db.transaction().execute(async (trx) => {
       if (!(await claimReminder(trx, order.id, nowMs))) return false
-      return writeNotification(trx, order, reminderOf(order), nowMs)
+      await writeNotification(trx, order, reminderOf(order, nowSeconds), nowMs)
+      return true
     })
-    if (!claimed) continue
-    sent++
-    pushWaker(db).emit('message', order.client_id)
+    if (claimed) sent++
   }
   return sent
 }

@@ -10,7 +10,7 @@ import { addPushMessage } from './db/pushMessages'
 import type { Db, OrderRow } from './db/schema'
 import { technicianById } from './db/technicians'
 import { distanceKm, type Position } from './geo'
-import { pushWaker } from './notifications'
+import { announce } from './notifications'
 import { scheduleSweep } from './sweep'
 
 type Route = Pick<TripRow, 'from_longitude' | 'from_latitude' | 'to_longitude' | 'to_latitude' | 'speed_kmh' | 'started_at_ms'>
@@ -74,11 +74,10 @@ export async function sweepTrips({ db, now, settings }: Pick<Ctx, 'db' | 'now' |
     const position = tripPosition(trip, nowMs)
     if (!(await moveTrip(db, trip.order_id, Number(trip.position_at_ms), position, nowMs))) continue
     moved++
-    if (!trip.client_id) continue
     const payload: TripNotification = { type: 2, id: trip.order_id, trip: tripRecord({ ...trip, ...position, position_at_ms: nowMs }) }
     // For the open page only: never a system notification, never Web Push.
-    await addPushMessage(db, trip.client_id, { title: '', body: '', silent: true, payload }, nowMs)
-    pushWaker(db).emit('message', trip.client_id)
+    await addPushMessage(db, trip.account_id, { title: '', body: '', silent: true, payload }, nowMs)
+    await announce(db, trip.account_id)
   }
   return moved
 }

@@ -26,8 +26,10 @@ import recharge from './recharge'
 import members from './members'
 import push from './push'
 import safety from './safety'
+import messages from './messages'
+import notificationStreams from './notificationStream'
 
-export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members, push, safety]
+export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members, push, safety, messages, notificationStreams]
 
 export { default as devSimulators } from './dev'
 export { default as operationsConsole } from './console'

@@ -21,6 +21,7 @@ import * as technicianBrowse from './034_technician_browse'
 import * as webPush from './041_web_push'
 import * as safety from './042_safety'
 import * as trips from './043_trips'
+import * as messageCentre from './080_message_centre'
 
 export interface EngineMigration {
   up(db: Kysely<unknown>, engine: Engine): Promise<void>
@@ -46,4 +47,5 @@ export const migrations: Record<string, EngineMigration> = {
   '041_web_push': webPush,
   '042_safety': safety,
   '043_trips': trips,
+  '080_message_centre': messageCentre,
 }
