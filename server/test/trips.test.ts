@@ -21,7 +21,6 @@ beforeAll(async () => {
   store = await testStore()
   service = await start()
   ;[shopper] = await prepareShoppers(service.db, 1, 100_000, clock.now())
-  await service.db.updateTable('accounts').set({ client_id: 'trip-phone' }).where('id', '=', shopper!.id).execute()
 })
 afterAll(async () => {
   await service.close()
