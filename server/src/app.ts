@@ -15,7 +15,7 @@ import { devSimulators, families, operationsConsole, orderConsole } from './fami
 import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
 import { registerRateLimits, tooManyRequests } from './rateLimits'
-import { listenForNotifications } from './pushListener'
+import { listenForAnnouncements } from './pushListener'
 import { scheduleReminders } from './reminders'
 import { scheduleTrips } from './trips'
 import { validationMessage } from './refusals'
@@ -121,7 +121,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   scheduleReminders(app)
   scheduleTrips(app)
   scheduleWebPush(app, opts.pushAgent)
-  listenForNotifications(app)
+  listenForAnnouncements(app)
   return app
 }
 

@@ -13,7 +13,7 @@ const LONGEST_RETRY_MS = 15_000
 /** The waker event after which every stream reads again (the listener was away). */
 export const RESYNC = 'resync'
 
-export function listenForNotifications(app: FastifyInstance): void {
+export function listenForAnnouncements(app: FastifyInstance): void {
   const { engine, settings, db } = app.ctx
   if (engine !== 'postgres' || !settings.databaseUrl) return
   const waker = pushWaker(db)
