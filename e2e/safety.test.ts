@@ -102,7 +102,9 @@ describe.concurrent('the technician on the way', () => {
     const { token, order } = await departedOrder()
     const { db } = e2e.service
     let streamOpen: Promise<unknown> = Promise.resolve()
-    const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`, {}, (phone) => (streamOpen = phone.waitForResponse((res) => res.url().includes('/push/stream'))))
+    // Once the stream is open the screen reads the order and its trip again, for what changed before.
+    const readAgain = (phone: Page) => phone.waitForResponse((res) => res.url().includes('/push/stream')).then(() => phone.waitForResponse((res) => res.url().endsWith('/order/trip')))
+    const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`, {}, (phone) => (streamOpen = readAgain(phone)))
     await expect.poll(() => shown(page).locator('.status-text').textContent()).toBe('已出发')
     const trip = await db.selectFrom('order_trips').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
     const km = distanceKm({ longitude: trip.from_longitude, latitude: trip.from_latitude }, { longitude: trip.to_longitude, latitude: trip.to_latitude })
