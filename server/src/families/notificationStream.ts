@@ -15,7 +15,8 @@ import { requireAccount } from '../session'
 
 /** Longer than any transaction of the service stays open between its write and its commit. */
 export const LATE_COMMIT_WINDOW_MS = 30_000
-const HEARTBEAT_MS = 25_000
+/** Under the idle time-outs of common proxies and load balancers (60 s by default). */
+const HEARTBEAT_MS = 45_000
 /** What a client waits before connecting again after the service ends a stream itself. */
 export const DEFAULT_RETRY_MS = 3000
 
@@ -38,13 +39,6 @@ const registryOf = (db: Db) => {
  */
 export function closeStreams(app: FastifyInstance, retryMs: number): void {
   for (const streams of registryOf(app.ctx.db).values()) for (const stream of [...streams]) stream.end(retryMs)
-}
-
-/** How many streams this process holds open. */
-export function openStreamCount(app: FastifyInstance): number {
-  let count = 0
-  for (const streams of registryOf(app.ctx.db).values()) count += streams.size
-  return count
 }
 
 export default async function notificationStreams(app: FastifyInstance): Promise<void> {

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { CustomerMessage } from '../../core/contract'
+import type { HttpRequest } from '../../platform/services'
 import { createFakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
 import { sentData } from '../../platform/testing/replies'
@@ -19,7 +20,7 @@ function signedIn() {
 describe('the message centre', () => {
   it('lists the messages page by page, unread ones marked', async () => {
     const platform = signedIn()
-    platform.reply('/message/list', (req) => ok((req.data as { page: number }).page === 0 ? [message(3, 0), message(2, 1)] : []))
+    platform.reply('/message/list', (req: HttpRequest) => ok((req.data as { page: number }).page === 0 ? [message(3, 0), message(2, 1)] : []))
     const { wrapper, fire } = await mountPage(Messages, { platform })
     expect(wrapper.findAll('.message .body').map((b) => b.text())).toEqual(['第3条', '第2条'])
     expect(wrapper.findAll('.message').map((m) => m.classes('unread'))).toEqual([true, false])
