@@ -75,7 +75,8 @@ export default async function notificationStreams(app: FastifyInstance): Promise
       if (resumeAfter === null) {
         // A new stream starts now: what is already there was for earlier ones.
         last = await latestPushMessageIdOf(db, accountId)
-        for (const row of await pushMessagesFor(db, accountId, last, now() - LATE_COMMIT_WINDOW_MS)) sent.set(row.id, row.created_at_ms)
+        // Only those up to that id: one written since is this stream's to send.
+        for (const row of await pushMessagesFor(db, accountId, last, now() - LATE_COMMIT_WINDOW_MS)) if (row.id <= last) sent.set(row.id, row.created_at_ms)
       }
 
       reply.hijack()
