@@ -17,6 +17,7 @@ import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
 import { pictureStoreOf } from './pictureStore'
 import { registerRateLimits, tooManyRequests } from './rateLimits'
+import { listenForAnnouncements } from './pushListener'
 import { scheduleReminders } from './reminders'
 import { scheduleTrips } from './trips'
 import { validationMessage } from './refusals'
@@ -129,6 +130,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   scheduleReminders(app)
   scheduleTrips(app)
   scheduleWebPush(app, opts.pushAgent)
+  listenForAnnouncements(app)
   return app
 }
 

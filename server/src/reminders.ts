@@ -8,7 +8,7 @@ import { BEIJING_OFFSET_SECONDS } from './db/franchiseRequests'
 import { claimReminder } from './db/orderReminders'
 import { claimDayReminder } from './db/orderDayReminders'
 import { ordersDueForDayReminder, ordersDueForReminder, type ReminderDue } from './db/orders'
-import { pushWaker, writeNotification, type PushMessage } from './notifications'
+import { writeNotification, type PushMessage } from './notifications'
 import { scheduleSweep } from './sweep'
 
 export const REMINDER_SWEEP_MS = 30_000
@@ -19,22 +19,27 @@ export function beijingClock(seconds: number): string {
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
 }
 
-function reminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>): PushMessage {
+const beijingDayOf = (seconds: number) => Math.floor((seconds + BEIJING_OFFSET_SECONDS) / 86400)
+
+/** When an appointment starts, as a reminder sent at `nowSeconds` names it: the clock time, with the day when it is not today. */
+export function appointmentWhen(startSeconds: number, nowSeconds: number): string {
+  const days = beijingDayOf(startSeconds) - beijingDayOf(nowSeconds)
+  if (days === 0) return beijingClock(startSeconds)
+  if (days === 1) return `明天${beijingClock(startSeconds)}`
+  const date = new Date((startSeconds + BEIJING_OFFSET_SECONDS) * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())} ${beijingClock(startSeconds)}`
+}
+
+function reminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>, nowSeconds: number): PushMessage {
   return {
     title: '服务提醒',
-    body: `您预约的服务将于${beijingClock(order.start_at)}开始，技师${order.technician_name}`,
+    body: `您预约的服务将于${appointmentWhen(order.start_at, nowSeconds)}开始，技师${order.technician_name}`,
     payload: { type: 1, id: order.id },
   }
 }
 
 const DAY_SECONDS = 86_400
-const beijingDay = (seconds: number) => Math.floor((seconds + BEIJING_OFFSET_SECONDS) / DAY_SECONDS)
-
-/** The reminder the day before: "明天10:00", or "今天" when a late sweep finds it on the day. */
-function dayReminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>, nowSeconds: number): PushMessage {
-  const day = beijingDay(order.start_at) > beijingDay(nowSeconds) ? '明天' : '今天'
-  return { ...reminderOf(order), body: `您预约的服务将于${day}${beijingClock(order.start_at)}开始，技师${order.technician_name}` }
-}
 
 /** Sends each due reminder once: the claim and the notification share a transaction. */
 async function sendOnce(db: Ctx['db'], due: ReminderDue[], claim: (trx: Ctx['db'], orderId: number) => Promise<boolean>, messageOf: (order: ReminderDue) => PushMessage, nowMs: number) {
@@ -42,11 +47,10 @@ async function sendOnce(db: Ctx['db'], due: ReminderDue[], claim: (trx: Ctx['db'
   for (const order of due) {
     const claimed = await db.transaction().execute(async (trx) => {
       if (!(await claim(trx, order.id))) return false
-      return writeNotification(trx, order, messageOf(order), nowMs)
+      await writeNotification(trx, order, messageOf(order), nowMs)
+      return true
     })
-    if (!claimed) continue
-    sent++
-    pushWaker(db).emit('message', order.client_id)
+    if (claimed) sent++
   }
   return sent
 }
@@ -61,9 +65,9 @@ export async function sendDueReminders({ db, now, settings }: Pick<Ctx, 'db' | '
   const nowSeconds = Math.floor(nowMs / 1000)
   const leadSeconds = settings.reminderMinutes * 60
   const soon = await ordersDueForReminder(db, nowSeconds, nowSeconds + leadSeconds)
-  const hourSent = await sendOnce(db, soon, (trx, id) => claimReminder(trx, id, nowMs), reminderOf, nowMs)
+  const hourSent = await sendOnce(db, soon, (trx, id) => claimReminder(trx, id, nowMs), (order) => reminderOf(order, nowSeconds), nowMs)
   const tomorrow = await ordersDueForDayReminder(db, nowSeconds + leadSeconds, nowSeconds + DAY_SECONDS, DAY_SECONDS)
-  const daySent = await sendOnce(db, tomorrow, (trx, id) => claimDayReminder(trx, id, nowMs), (order) => dayReminderOf(order, nowSeconds), nowMs)
+  const daySent = await sendOnce(db, tomorrow, (trx, id) => claimDayReminder(trx, id, nowMs), (order) => reminderOf(order, nowSeconds), nowMs)
   return hourSent + daySent
 }
 

@@ -10,6 +10,7 @@ import { latestCode } from '../src/db/devSmsOutbox'
 import { addPushMessage } from '../src/db/pushMessages'
 import type { GoodsRow } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
+import { announce } from '../src/notifications'
 import { loadSettings } from '../src/settings'
 import { deregister, post, startTestService, testClock, type TestService, type TestServiceOptions, type WireReply } from './helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
@@ -287,17 +288,17 @@ describe('counts and ids from outside', () => {
     })
 
     it('resumes a notification stream only after an id in decimal digits', async () => {
-      const client = 'cid-resume'
-      for (let i = 0; i < 3; i++) await addPushMessage(service.db, client, { n: i }, Date.now())
+      const { id, token } = await service.createCustomer()
+      for (let i = 0; i < 3; i++) await addPushMessage(service.db, id, { n: i }, Date.now())
       const controller = new AbortController()
-      const res = await fetch(`${service.baseUrl}/dev/push/stream?client_id=${client}`, { headers: { 'last-event-id': '0x1' }, signal: controller.signal })
+      const res = await fetch(`${service.baseUrl}/push/stream?token=${token}`, { headers: { 'last-event-id': '0x1' }, signal: controller.signal })
       const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader()
       let text = ''
       while (!text.includes('retry:')) text += (await reader.read()).value ?? ''
-      await addPushMessage(service.db, client, { n: 'new' }, Date.now())
+      await addPushMessage(service.db, id, { n: 'new' }, Date.now())
+      await announce(service.db, id)
       while (!text.includes('data: ')) text += (await reader.read()).value ?? ''
       controller.abort()
-      // Not taken for id 1: the stream starts at the newest notification, as a stream without one does.
       expect(text.slice(text.indexOf('data: ')).split('\n')[0]).toBe('data: {"n":"new"}')
     })
   })

@@ -80,7 +80,8 @@ describe('over TLS', () => {
     const warnings: string[] = []
     const warned = (warning: Error) => warnings.push(warning.message)
     process.on('warning', warned)
-    const answer = await overHttp2('/dev/push/stream?client_id=tls-test', { until: 'retry:' })
+    const { token } = await service.createCustomer()
+    const answer = await overHttp2(`/push/stream?token=${token}`, { until: 'retry:' })
     await new Promise((settle) => setImmediate(settle))
     process.off('warning', warned)
     expect(warnings).toEqual([])

@@ -4,6 +4,7 @@ import { accountById } from '../src/db/accounts'
 import { saveSubscription, subscriptionsOf } from '../src/db/pushSubscriptions'
 import type { Db, NewOrder } from '../src/db/schema'
 import { orderStatusChanged } from '../src/notifications'
+import { openNotificationStream } from './notificationStreamReader'
 import { applyMove } from '../src/orderMachine'
 import { uploadKey } from '../src/pictureStore'
 import { loadSettings } from '../src/settings'
@@ -263,38 +264,11 @@ describe('WeChat link', () => {
 })
 
 describe('order notifications', () => {
-  async function openStream(clientId: string) {
-    const controller = new AbortController()
-    const res = await fetch(`${service.baseUrl}/dev/push/stream?client_id=${clientId}`, { signal: controller.signal })
-    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader()
-    let buffer = ''
-    return {
-      contentType: res.headers.get('content-type'),
-      /** The data of the next event. */
-      async next(): Promise<unknown> {
-        for (;;) {
-          const end = buffer.indexOf('\n\n')
-          if (end >= 0) {
-            const event = buffer.slice(0, end)
-            buffer = buffer.slice(end + 2)
-            const data = event.split('\n').find((line) => line.startsWith('data: '))
-            if (data) return JSON.parse(data.slice('data: '.length))
-            continue
-          }
-          const { value, done } = await reader.read()
-          if (done) throw new Error('stream ended')
-          buffer += value
-        }
-      },
-      close: () => controller.abort(),
-    }
-  }
-
   it('tells the customer of each status change, and the console sends one by hand', async () => {
-    const { id } = await service.createCustomer({ client_id: 'cid-order-1' })
-    const other = await service.createCustomer({ client_id: 'cid-other' })
+    const { id, token } = await service.createCustomer()
+    const other = await service.createCustomer()
     const order = await placeOrder(service.db, id, 2)
-    const stream = await openStream('cid-order-1')
+    const stream = await openNotificationStream(service.baseUrl, token)
     expect(stream.contentType).toBe('text/event-stream; charset=utf-8')
 
     await orderStatusChanged(service.db, await placeOrder(service.db, other.id, 2), Date.now())
@@ -305,11 +279,11 @@ describe('order notifications', () => {
       ['depart', '技师已出发'],
     ] as const) {
       expect(await applyMove(service.db, { orderId: order, move, actor: move === 'dispatch' ? 'platform' : 'technician', at })).toMatchObject({ ok: true })
-      expect(await stream.next()).toEqual({ title: '订单状态更新', body, payload: { type: 1, id: order } })
+      expect((await stream.next()).data).toEqual({ title: '订单状态更新', body, payload: { type: 1, id: order } })
     }
 
     expect(await call('/dev/console/notify', { id: order }, 'json')).toEqual({ code: 200, msg: '通知已发送', data: { sent: true } })
-    expect(await stream.next()).toEqual({ title: '订单状态更新', body: '技师已出发', payload: { type: 1, id: order } })
+    expect((await stream.next()).data).toEqual({ title: '订单状态更新', body: '技师已出发', payload: { type: 1, id: order } })
     stream.close()
   })
 

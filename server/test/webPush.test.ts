@@ -83,7 +83,7 @@ describe('Web Push', () => {
     const second = await startTestService({ store, settings: { pushHosts: ['127.0.0.1'] }, pushAgent: receiver.agent })
     try {
       // Written without waking either sender, so both sweeps find it waiting.
-      await writeNotification(service.db, { account_id: id, client_id: '' }, { title: '服务提醒', body: '测试', payload: { type: 1, id: 1 } }, Date.now())
+      await writeNotification(service.db, { account_id: id }, { title: '服务提醒', body: '测试', payload: { type: 1, id: 1 } }, Date.now())
       await Promise.all([sendWaitingWebPushes({ ctx: service.app.ctx, agent: receiver.agent, log: console }), sendWaitingWebPushes({ ctx: second.app.ctx, agent: receiver.agent, log: console })])
       await expect.poll(() => receivedAt('shared').length, WAIT).toBeGreaterThan(0)
       expect(receivedAt('shared')).toHaveLength(1)

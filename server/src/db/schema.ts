@@ -458,6 +458,16 @@ export interface PushMessagesTable {
   web_push: Generated<0 | 1>
 }
 
+export interface CustomerMessagesTable {
+  id: Generated<number>
+  account_id: number
+  order_id: number
+  title: string
+  body: string
+  created_at_ms: number
+  read_at_ms: number | null
+}
+
 export interface PushSubscriptionsTable {
   id: Generated<number>
   account_id: number
@@ -660,6 +670,7 @@ export interface Database {
   applications: ApplicationsTable
   franchise_requests: FranchiseRequestsTable
   push_messages: PushMessagesTable
+  customer_messages: CustomerMessagesTable
   order_reminders: OrderRemindersTable
   order_addons: OrderAddonsTable
   order_lateness_notices: OrderOnceNoticeTable

@@ -1,6 +1,6 @@
 // "/dev/console": the operations console of development (404 in production, like every "/dev"
 // address): publishing a version record, moving orders and sending their notifications, and the
-// customers' feedback and applications. Also the push stream that development clients listen to.
+// customers' feedback and applications.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApplicationStatus, consoleEndpoints, type UpdateRecord } from '../../../src/core/contract'
 import { writeConfig } from '../db/appConfig'
@@ -8,12 +8,10 @@ import { allApplications, recordOf, reviewApplication } from '../db/applications
 import { allFeedback, markFeedbackHandled, picturesOf } from '../db/feedback'
 import { allFranchiseRequests, markFranchiseRequestHandled } from '../db/franchiseRequests'
 import { orderById } from '../db/orders'
-import { latestPushMessageId, pushMessagesAfter } from '../db/pushMessages'
 import { isUpload } from '../db/uploads'
-import { wholeNumber } from '../decimal'
 import { fail, ok } from '../envelope'
 import { filled, id, matching, oneOf, params } from '../fields'
-import { orderStatusChanged, pushWaker } from '../notifications'
+import { orderStatusChanged } from '../notifications'
 import { PICTURE_CONTENT_TYPES, type PictureType } from '../pictures'
 import { route } from '../route'
 import { readUpdateRecord, UPDATE_KEY } from '../seed/generalConfig'
@@ -24,10 +22,6 @@ import { uploadKey } from '../pictureStore'
 const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/
 /** The download page: a web address, or a page of this service. */
 const DOWNLOAD_PAGE = /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/
-const CLIENT_ID = /^[\w-]{1,128}$/
-/** Other service processes write notifications too; a stream looks for them this often. */
-export const PUSH_POLL_MS = 2000
-const HEARTBEAT_MS = 25_000
 const NO_ORDER = '订单不存在'
 const NO_PICTURE = '图片不存在'
 
@@ -56,8 +50,8 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
 
   route(app, consoleEndpoints.notifyOrder, params({ id: id('订单号') }), async ({ id }) => {
     if (!(await orderById(db, id))) return fail(NO_ORDER)
-    const sent = await orderStatusChanged(db, id, now())
-    return ok({ sent }, sent ? '通知已发送' : '该客户没有推送设备')
+    await orderStatusChanged(db, id, now())
+    return ok({ sent: true }, '通知已发送')
   })
 
   route(app, consoleEndpoints.feedback, params({}), async () =>
@@ -96,54 +90,5 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
       return reply.code(404).send(fail(NO_PICTURE))
     }
     return reply.type(type).header('Cache-Control', 'no-store').send(bytes)
-  })
-
-  registerPushStream(app)
-}
-
-/** Server-sent events, one "message" per notification of the client; resumes after Last-Event-ID. */
-function registerPushStream(app: FastifyInstance): void {
-  const { db } = app.ctx
-  const open = new Set<() => void>()
-  app.addHook('preClose', async () => open.forEach((end) => end()))
-
-  app.get(consoleEndpoints.pushStream.path, async (request: FastifyRequest<{ Querystring: { client_id?: unknown } }>, reply) => {
-    const clientId = typeof request.query.client_id === 'string' ? request.query.client_id : ''
-    if (!CLIENT_ID.test(clientId)) return reply.send(fail('缺少推送客户端标识'))
-    const resumeFrom = wholeNumber(request.headers['last-event-id'])
-    let last = resumeFrom || (await latestPushMessageId(db))
-
-    reply.hijack()
-    const res = reply.raw
-    // HTTP/2 has no connection headers: the stream itself stays open.
-    const keepAlive = request.raw.httpVersionMajor === 1 ? { Connection: 'keep-alive' } : {}
-    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', ...keepAlive })
-    res.write('retry: 3000\n\n')
-
-    // One delivery at a time, so a wake-up and a poll never send the same notification twice.
-    let delivering = Promise.resolve()
-    const deliver = () => {
-      delivering = delivering.then(async () => {
-        for (const row of await pushMessagesAfter(db, clientId, last)) {
-          res.write(`id: ${row.id}\ndata: ${row.message}\n\n`)
-          last = row.id
-        }
-      }).catch((error: unknown) => request.log.warn({ err: error }, 'push delivery failed'))
-    }
-    const onWake = (to: string) => to === clientId && deliver()
-    const poll = setInterval(deliver, PUSH_POLL_MS)
-    const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS)
-    const waker = pushWaker(db)
-    waker.on('message', onWake)
-    const end = () => {
-      clearInterval(poll)
-      clearInterval(heartbeat)
-      waker.off('message', onWake)
-      open.delete(end)
-      res.end()
-    }
-    open.add(end)
-    request.raw.on('close', end)
-    deliver()
   })
 }

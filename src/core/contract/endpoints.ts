@@ -5,7 +5,7 @@ import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, Up
 import { ReplyCode } from './codes.ts'
 import { checkoutDevEndpoints, checkoutEndpoints } from './checkout.ts'
 import { orderEndpoints } from './orders.ts'
-import { pushEndpoints } from './push.ts'
+import { messageEndpoints, pushEndpoints } from './push.ts'
 import { settingsEndpoints } from './settings.ts'
 import { technicianEndpoints } from './technicians.ts'
 import { walletEndpoints } from './wallet.ts'
@@ -66,6 +66,7 @@ export const endpoints = {
   ...orderEndpoints,
   ...walletEndpoints,
   ...pushEndpoints,
+  ...messageEndpoints,
   ...safetyEndpoints,
   ...tripEndpoints,
   ...serviceTimeEndpoints,
