@@ -15,6 +15,7 @@ import { claimSlots, dropReleasedClaims } from './db/slotClaims'
 import { goodsOfTechnician, technicianById } from './db/technicians'
 import { addWalletEntry } from './db/walletEntries'
 import { wholeNumber } from './decimal'
+import { isPosition } from './geo'
 import { yuanText } from './money'
 import { orderStatusChanged } from './notifications'
 import { refuse, type Outcome } from './outcome'
@@ -28,6 +29,7 @@ export const NO_LINES = '请选择要预约的项目'
 export const NOT_OFFERED = '该技师不提供所选项目'
 export const ADDRESS_NOT_FOUND = '地址不存在'
 export const NO_STYLE = '请选择出行方式'
+export const ADDRESS_POSITION_BAD = '该地址的定位有误，请编辑地址重新选择定位'
 export const OUT_OF_RANGE = '该地址超出技师的服务范围，请选择其他地址'
 /** The farthest a technician travels to a customer. */
 export const SERVICE_RANGE_METRES = 50_000
@@ -191,8 +193,9 @@ async function priceLines(db: Db, account: Account, params: OrderParams): Promis
   return { ok: true, data: { technician, address, style: params.style, units: units.data, minutes: serviceMinutes(units.data), goodsCents } }
 }
 
-/** The way to the customer: refused beyond the service range, otherwise its fee. */
-function travelOf({ technician, address, style }: PricedLines): Outcome<{ metres: number; carCents: number }> {
+/** The way to the customer: refused beyond the service range or to a place off the globe, otherwise its fee. */
+export function travelOf({ technician, address, style }: Pick<PricedLines, 'technician' | 'address' | 'style'>): Outcome<{ metres: number; carCents: number }> {
+  if (!isPosition(address)) return refuse(ADDRESS_POSITION_BAD)
   const metres = metresBetween(technician, address)
   if (metres > SERVICE_RANGE_METRES) return refuse(OUT_OF_RANGE)
   return { ok: true, data: { metres, carCents: travelFeeFen(style, metres) } }

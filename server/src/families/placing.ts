@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
-import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, OUT_OF_RANGE, PAY_PASSWORD_FORM, SERVICE_RANGE_METRES, payFromBalance, placeOrder } from '../checkout'
+import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, PAY_PASSWORD_FORM, payFromBalance, placeOrder, travelOf } from '../checkout'
 import { addressOf } from '../db/addresses'
 import { orderBySn } from '../db/orders'
 import { rechargeBySn } from '../db/recharges'
@@ -13,8 +13,7 @@ import { id, matching, oneOf, params, text } from '../fields'
 import { yuanText } from '../money'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { route } from '../route'
-import { metresBetween, UNKNOWN_TECHNICIAN } from '../technicianRecords'
-import { travelFeeFen } from '../travelFee'
+import { UNKNOWN_TECHNICIAN } from '../technicianRecords'
 
 const technicianId = id('技师', { message: UNKNOWN_TECHNICIAN })
 const addressId = id('地址', { message: '请选择收货地址' })
@@ -30,9 +29,8 @@ export default async function placing(app: FastifyInstance): Promise<void> {
     if (!technician) return fail(UNKNOWN_TECHNICIAN)
     const address = await addressOf(db, account.id, query.address_id)
     if (!address) return fail(ADDRESS_NOT_FOUND)
-    const metres = metresBetween(technician, address)
-    if (metres > SERVICE_RANGE_METRES) return fail(OUT_OF_RANGE)
-    return ok({ car_price: yuanText(travelFeeFen(query.style, metres)) })
+    const travel = travelOf({ technician, address, style: query.style })
+    return travel.ok ? ok({ car_price: yuanText(travel.data.carCents) }) : fail(travel.msg)
   })
 
   const orderParams = params({
