@@ -368,11 +368,12 @@ describe('settings', () => {
     [{ ORVESSA_PUBLIC_URL: 'https://shop.example/app/' }, { publicUrl: 'https://shop.example' }],
     [{}, { rateLimits: { sms: 20, signIn: 30, upload: 30 }, uploadQuotaBytes: 2048 * 1024 * 1024, trustProxy: false }],
     [{ ORVESSA_RATE_SMS: '5', ORVESSA_UPLOAD_QUOTA_MB: '1', ORVESSA_TRUST_PROXY: '10.0.0.1' }, { rateLimits: { sms: 5, signIn: 30, upload: 30 }, uploadQuotaBytes: 1024 * 1024, trustProxy: '10.0.0.1' }],
+    [{ ORVESSA_TRUST_PROXY: '1' }, { trustProxy: 1 }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
 
-  it.each<Env>([{ ORVESSA_PUBLIC_URL: 'javascript:alert(1)' }, { ORVESSA_SIMULATORS: 'yes' }, { ORVESSA_RATE_SMS: '0' }])('refuses %j', (env) => {
+  it.each<Env>([{ ORVESSA_PUBLIC_URL: 'javascript:alert(1)' }, { ORVESSA_SIMULATORS: 'yes' }, { ORVESSA_RATE_SMS: '0' }, { ORVESSA_TRUST_PROXY: 'true' }])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })
 })

@@ -2,6 +2,7 @@
 // rule, and alarm taps recorded with their order and listed for the console newest first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConsoleAlarm, PlacedOrder } from '../../src/core/contract'
+import { maskedMobile } from '../src/masking'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
 
@@ -63,6 +64,6 @@ describe('the alarm', () => {
       [first, at - 120],
     ])
     const order = await service.db.selectFrom('orders').selectAll().where('id', '=', first).executeTakeFirstOrThrow()
-    expect(alarms[0]).toMatchObject({ order_sn: order.sn, address: order.address_text, technician: order.technician_name, mobile: shopper.mobile })
+    expect(alarms[0]).toMatchObject({ order_sn: order.sn, address: order.address_text, technician: order.technician_name, mobile: maskedMobile(shopper.mobile) })
   })
 })

@@ -14,6 +14,7 @@ import { latestPushMessageId, pushMessagesAfter } from '../db/pushMessages'
 import { isUpload } from '../db/uploads'
 import { wholeNumber } from '../decimal'
 import { fail, ok } from '../envelope'
+import { maskedMobile } from '../masking'
 import { filled, id, matching, oneOf, params } from '../fields'
 import { orderStatusChanged, pushWaker } from '../notifications'
 import { route } from '../route'
@@ -63,7 +64,7 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
 
   route(app, consoleEndpoints.feedback, params({}), async () =>
     ok((await allFeedback(db)).map(({ id, flag, content, mobile, status, add_time, pic_list }) => ({
-      id, flag: flag as 1 | 2, content, mobile, status, add_time, pic_list: picturesOf({ pic_list }),
+      id, flag: flag as 1 | 2, content, mobile: maskedMobile(mobile), status, add_time, pic_list: picturesOf({ pic_list }),
     }))),
   )
   route(app, consoleEndpoints.handleFeedback, params({ id: id('反馈') }), async ({ id }) =>
@@ -80,7 +81,7 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
     async ({ id, status }) => ((await reviewApplication(db, id, status)) ? ok(null, '已审核') : fail('该申请不在待审核状态')),
   )
 
-  route(app, consoleEndpoints.joins, params({}), async () => ok(await allFranchiseRequests(db)))
+  route(app, consoleEndpoints.joins, params({}), async () => ok((await allFranchiseRequests(db)).map((row) => ({ ...row, mobile: maskedMobile(row.mobile) }))))
   route(app, consoleEndpoints.handleJoin, params({ id: id('加盟申请') }), async ({ id }) =>
     (await markFranchiseRequestHandled(db, id)) ? ok(null, '已处理') : fail('加盟申请不存在'),
   )

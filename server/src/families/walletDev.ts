@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { RefundState, walletConsoleEndpoints } from '../../../src/core/contract'
 import { latestWalletRefunds } from '../db/walletRefunds'
 import { fail, ok } from '../envelope'
+import { maskedMobile } from '../masking'
 import { id, oneOf, params } from '../fields'
 import { yuanText } from '../money'
 import { route } from '../route'
@@ -22,7 +23,7 @@ export default async function walletDev(app: FastifyInstance): Promise<void> {
         money: yuanText(row.amount_cents),
         refund_reason: row.reason,
         status: row.status,
-        customer: { id: row.account_id, name: row.name, mobile: row.mobile ?? '' },
+        customer: { id: row.account_id, name: row.name, mobile: maskedMobile(row.mobile ?? '') },
       })),
     ),
   )
