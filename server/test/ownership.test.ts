@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Invoice, PlacedOrder } from '../../src/core/contract'
 import { addCoupon } from '../src/db/coupons'
 import { saveSubscription } from '../src/db/pushSubscriptions'
+import { SUBSCRIPTIONS_PER_ACCOUNT } from '../src/families/push'
 import { databaseContents, post, startTestService, type TestService } from './helpers'
 import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
 
@@ -40,7 +41,7 @@ beforeAll(async () => {
   await addCoupon(service.db, { account_id: owner.id, reduction_cents: 1000, full_cents: 2000, description: '满20减10', stime: at - 60, etime: at + 86400, source: 'test', used_at: null, created_at: at })
   owned.couponId = (await service.db.selectFrom('coupons').select('id').where('account_id', '=', owner.id).executeTakeFirstOrThrow()).id
   // Last, so no notification above is sent out to it.
-  await saveSubscription(service.db, owner.id, { endpoint: OWNER_BROWSER, p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, Date.now())
+  await saveSubscription(service.db, owner.id, { endpoint: OWNER_BROWSER, p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, Date.now(), SUBSCRIPTIONS_PER_ACCOUNT)
 })
 afterAll(() => service.close())
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApplicationForm, OrderStatus } from '../../src/core/contract'
 import { accountById } from '../src/db/accounts'
 import { saveSubscription, subscriptionsOf } from '../src/db/pushSubscriptions'
+import { SUBSCRIPTIONS_PER_ACCOUNT } from '../src/families/push'
 import type { Db, NewOrder } from '../src/db/schema'
 import { uploadsDir } from '../src/families/upload'
 import { orderStatusChanged } from '../src/notifications'
@@ -185,7 +186,7 @@ describe('deregistration', () => {
       .insertInto('addresses')
       .values({ account_id: id, name: '林女士', phone: '13700001111', area: '蜀山区', address: '天鹅湖路1号', longitude: 117.2, latitude: 31.8, created_at: 0 })
       .execute()
-    await saveSubscription(service.db, id, { endpoint: 'https://push.invalid/leaving', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, 0)
+    await saveSubscription(service.db, id, { endpoint: 'https://push.invalid/leaving', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, 0, SUBSCRIPTIONS_PER_ACCOUNT)
     expect((await call('/user/set_emergency_contact', { token, name: '林先生', mobile: '13700002222' })).code).toBe(200)
 
     expect(await call('/user/off', { token })).toEqual({ code: 200, msg: '账号已注销', data: null })
