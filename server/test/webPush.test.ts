@@ -112,8 +112,9 @@ describe('Web Push', () => {
 
   it('keeps the newest browsers of an account only: an older one gives way to a new one', async () => {
     const { id, token } = await service.createCustomer()
-    const names = Array.from({ length: SUBSCRIPTIONS_PER_ACCOUNT + 2 }, (_, i) => `crowd-${i}`)
+    const names = Array.from({ length: 7 }, (_, i) => `crowd-${i}`)
     for (const name of names) await subscribed(token, name)
+    // A handful: five.
     expect((await subscriptionsOf(service.db, id)).map((s) => s.endpoint)).toEqual(names.slice(2).map((name) => `${receiver.origin}/${name}`))
   })
 
