@@ -41,6 +41,8 @@ export interface Settings {
   /** Open connections in all, and from one client address (off behind a trusted proxy). */
   maxConnections: number
   maxConnectionsPerAddress: number
+  /** Open connections that have not sent a whole request yet; beyond it the oldest of them is closed. */
+  maxWaitingConnections: number
   /** The whole request, a 10 MB upload from a slow phone included, must arrive within this. */
   requestTimeoutMs: number
   /** The built client, served at "/". */
@@ -158,6 +160,7 @@ export function loadSettings(env: Env): Settings {
     dailyPosts: count(env, 'ORVESSA_DAILY_POSTS', 10),
     maxConnections: count(env, 'ORVESSA_MAX_CONNECTIONS', 8000),
     maxConnectionsPerAddress: count(env, 'ORVESSA_MAX_CONNECTIONS_PER_ADDRESS', 1000),
+    maxWaitingConnections: count(env, 'ORVESSA_MAX_WAITING_CONNECTIONS', 2000),
     requestTimeoutMs: count(env, 'ORVESSA_REQUEST_TIMEOUT_S', 60) * 1000,
     reminderMinutes: count(env, 'ORVESSA_REMINDER_MINUTES', 60),
     tripSpeedKmh: count(env, 'ORVESSA_TRIP_SPEED_KMH', 25),

@@ -22,8 +22,11 @@ interface Flood {
   end(): void
 }
 
-/** Sockets that send half a request's headers and then nothing. */
-async function slowSockets(baseUrl: string, count: number): Promise<Flood> {
+const HALF_HEADERS = 'POST /order/set_order HTTP/1.1\r\nHost: orvessa\r\n'
+const HALF_BODY = 'POST /question/add_feedback HTTP/1.1\r\nHost: orvessa\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{'
+
+/** Sockets that send the start of a request (half its headers by default) and then nothing. */
+async function slowSockets(baseUrl: string, count: number, from = FLOOD_ADDRESS, start = HALF_HEADERS): Promise<Flood> {
   const { port } = new URL(baseUrl)
   let closed = 0
   const sockets = await Promise.all(
@@ -31,11 +34,11 @@ async function slowSockets(baseUrl: string, count: number): Promise<Flood> {
       { length: count },
       () =>
         new Promise<Socket>((resolve) => {
-          const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: FLOOD_ADDRESS })
+          const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: from })
           socket.on('error', () => {})
           socket.once('close', () => closed++)
           socket.once('connect', () => {
-            socket.write('POST /order/set_order HTTP/1.1\r\nHost: orvessa\r\n')
+            socket.write(start)
             resolve(socket)
           })
           socket.once('close', () => resolve(socket))
@@ -65,6 +68,42 @@ describe('connection caps', () => {
       flood.end()
     }
   }, 30_000)
+})
+
+describe('connections without a whole request', () => {
+  it('make room, oldest first, for a customer on a fresh connection while slow bodies from many addresses fill every cap', async () => {
+    const caps = { maxConnections: 60, maxConnectionsPerAddress: 30, maxWaitingConnections: 40 }
+    service = await startTestService({ settings: caps })
+    // Ten addresses, each within its own cap, together three times the total.
+    const floods: Flood[] = []
+    for (let i = 2; i < 12; i++) floods.push(await slowSockets(service.baseUrl, 20, `127.0.0.${i}`, HALF_BODY))
+    try {
+      const held = () => floods.reduce((sum, flood) => sum + flood.sockets.length - flood.closed(), 0)
+      await expect.poll(held, { timeout: 5000 }).toBeLessThanOrEqual(caps.maxWaitingConnections)
+      const [shopper] = await prepareShoppers(service.db, 1, 100_000)
+      expect(await shopperClient(service.baseUrl, shopper!).bookAny(3)).toMatchObject({ code: 200 })
+      // The first of the flood gave way first.
+      expect(floods[0]!.closed()).toBe(20)
+    } finally {
+      floods.forEach((flood) => flood.end())
+    }
+  }, 30_000)
+})
+
+describe('a client that does not read its replies', () => {
+  it('is cut off once more than a few requests wait for their replies on its connection', async () => {
+    service = await startTestService()
+    const { port } = new URL(service.baseUrl)
+    const socket = connect({ host: '127.0.0.1', port: Number(port) })
+    socket.on('error', () => {})
+    await new Promise((resolve) => socket.once('connect', resolve))
+    // Never read: what the service sends stays in its own buffers.
+    socket.pause()
+    const closed = new Promise((resolve) => socket.once('close', () => resolve(true)))
+    socket.write('GET /other/config HTTP/1.1\r\nHost: orvessa\r\n\r\n'.repeat(200))
+    expect(await Promise.race([closed, new Promise((resolve) => setTimeout(() => resolve(false), 3000))])).toBe(true)
+    socket.destroy()
+  })
 })
 
 describe('the request time-out', () => {
