@@ -29,8 +29,6 @@ import {
   MAX_STREAMS,
   nestsDeeperThan,
   STALLED_TIMEOUT_MS,
-  STREAM_RESET_BURST,
-  STREAM_RESET_RATE,
   TIMEOUT_CHECK_INTERVAL_MS,
 } from './requestLimits'
 import { registerSecurityHeaders } from './securityHeaders'
@@ -84,8 +82,6 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
         handshakeTimeout: HANDSHAKE_TIMEOUT_MS,
         settings: { maxConcurrentStreams: MAX_STREAMS },
         maxSessionMemory: HTTP2_SESSION_MEMORY_MB,
-        streamResetBurst: STREAM_RESET_BURST,
-        streamResetRate: STREAM_RESET_RATE,
       },
     }),
   }

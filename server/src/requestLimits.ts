@@ -2,7 +2,7 @@
 // the connections the service holds: in all, from one client address, without a whole request,
 // with replies unread, and the streams of an HTTP/2 connection.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { constants } from 'node:http2'
+import { constants, type ServerHttp2Session, type ServerHttp2Stream } from 'node:http2'
 import type { Server, Socket } from 'node:net'
 import type { TLSSocket } from 'node:tls'
 import type { Settings } from './settings'
@@ -48,7 +48,7 @@ export const MAX_PIPELINED = 16
 export const STALLED_TIMEOUT_MS = 40_000
 /** Streams of one HTTP/2 connection at once. */
 export const MAX_STREAMS = 100
-/** Stream resets an HTTP/2 client may send in a burst, and per second after it (a rapid-reset flood is cut). */
+/** Streams an HTTP/2 client may reset in a burst, and per second after it; beyond, its connection ends (a rapid-reset flood). */
 export const STREAM_RESET_BURST = 100
 export const STREAM_RESET_RATE = 20
 /** Megabytes one HTTP/2 connection may hold in streams, header tables and data to send; beyond it new streams are refused. */
@@ -138,6 +138,20 @@ export function guardConnections(server: Server, settings: Settings): void {
       if (left > 0) perAddress.set(address, left)
       else perAddress.delete(address)
     })
+  })
+
+  server.on('session', (session: ServerHttp2Session) => {
+    let allowance = STREAM_RESET_BURST
+    let since = performance.now()
+    session.on('stream', (stream: ServerHttp2Stream) =>
+      stream.once('close', () => {
+        if (stream.rstCode === constants.NGHTTP2_NO_ERROR) return
+        const now = performance.now()
+        allowance = Math.min(STREAM_RESET_BURST, allowance + ((now - since) * STREAM_RESET_RATE) / 1000) - 1
+        since = now
+        if (allowance < 0 && !session.destroyed) session.destroy(undefined, constants.NGHTTP2_ENHANCE_YOUR_CALM)
+      }),
+    )
   })
 
   // Over TLS, the connection speaks HTTP/2 (streams, each with its own limits) or HTTP/1.1.
