@@ -4,7 +4,8 @@
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Settings } from '../src/settings'
-import { startTestService, type TestService } from './helpers'
+import { hashPayPassword } from '../src/payPassword'
+import { post, startTestService, type TestService } from './helpers'
 import { prepareShoppers, shopperClient } from './shoppers'
 
 // Loopback answers on every 127.x.y.z: the flood comes from an address of its own.
@@ -106,7 +107,45 @@ describe('a client that does not read its replies', () => {
   })
 })
 
+/** A body sent a byte every 200 ms while `meanwhile` runs: the answer and when the connection ended. */
+async function trickledBody(baseUrl: string, meanwhile: () => Promise<unknown> = async () => {}) {
+  const { port } = new URL(baseUrl)
+  const socket = connect({ host: '127.0.0.1', port: Number(port) })
+  socket.on('error', () => {})
+  await new Promise((resolve) => socket.once('connect', resolve))
+  const start = performance.now()
+  socket.write(HALF_BODY)
+  const trickle = setInterval(() => socket.write(' '), 200)
+  let answer = ''
+  socket.on('data', (chunk) => (answer += String(chunk)))
+  const closed = new Promise((resolve) => socket.once('close', resolve))
+  try {
+    await meanwhile()
+    await closed
+  } finally {
+    clearInterval(trickle)
+    socket.destroy()
+  }
+  return { answer, elapsed: performance.now() - start }
+}
+
 describe('the request time-out', () => {
+  it('cuts a trickled body on time right after bursts of text messages and wallet password checks', async () => {
+    service = await startTestService({ settings: { requestTimeoutMs: 2000, rateLimits: { sms: 1e6, signIn: 1e6, upload: 1e6 }, smsHourlyCap: 1e6 } })
+    const { baseUrl } = service
+    const burst = async () => {
+      // The thread pool busy with password hashes, the service with text messages.
+      const hashes = Array.from({ length: 64 }, () => hashPayPassword('135790'))
+      const texts = Array.from({ length: 200 }, (_, i) => post(baseUrl, '/login/sendsms', { mobile: `137${String(i).padStart(8, '0')}` }))
+      await Promise.all([...hashes, ...texts])
+    }
+    const { answer, elapsed } = await trickledBody(baseUrl, burst)
+    expect(answer).toMatch(/^HTTP\/1\.1 408/)
+    expect(elapsed).toBeGreaterThanOrEqual(2000)
+    // A sweep over all connections once a second, as Node's own check is, would cut it up to a second late.
+    expect(elapsed).toBeLessThan(2300)
+  }, 30_000)
+
   it('cuts a body sent a byte at a time soon after the time-out, not half a minute later', async () => {
     service = await startTestService({ settings: { requestTimeoutMs: 2000 } })
     const { port } = new URL(service.baseUrl)
