@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UpdateRecord, WeChatIdentity, WeChatProfile } from '../../src/core/contract'
 import { keepHouse } from '../src/housekeeping'
-import { HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS } from '../src/requestLimits'
+import { HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, STALLED_TIMEOUT_MS } from '../src/requestLimits'
 import { inlineScriptHashes } from '../src/securityHeaders'
 import { loadSettings, type Env, type Settings } from '../src/settings'
 import { get, post, startTestService, storedPicture, testClock, testStore, type TestService } from './helpers'
@@ -218,7 +218,7 @@ describe('with the default limits', () => {
 
   it('sets time-outs for slow clients', () => {
     const server = service.app.server
-    expect([server.requestTimeout, server.headersTimeout, server.keepAliveTimeout]).toEqual([60_000, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS])
+    expect([server.requestTimeout, server.headersTimeout, server.keepAliveTimeout, server.timeout]).toEqual([60_000, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, STALLED_TIMEOUT_MS])
   })
 })
 
