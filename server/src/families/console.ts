@@ -11,12 +11,13 @@ import { allFeedback, markFeedbackHandled, picturesOf } from '../db/feedback'
 import { allFranchiseRequests, markFranchiseRequestHandled } from '../db/franchiseRequests'
 import { orderById } from '../db/orders'
 import { latestPushMessageId, pushMessagesAfter } from '../db/pushMessages'
-import { isUpload } from '../db/uploads'
+import { isPrivateStem, isUpload, uploadStem } from '../db/uploads'
 import { wholeNumber } from '../decimal'
 import { fail, ok } from '../envelope'
 import { maskedMobile } from '../masking'
 import { filled, id, matching, oneOf, params } from '../fields'
 import { orderStatusChanged, pushWaker } from '../notifications'
+import { maskedPicture } from '../pictures'
 import { route } from '../route'
 import { readUpdateRecord, UPDATE_KEY } from '../seed/generalConfig'
 import { consolePage } from '../console/page'
@@ -86,12 +87,16 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
     (await markFranchiseRequestHandled(db, id)) ? ok(null, '已处理') : fail('加盟申请不存在'),
   )
 
-  // Any upload, the private ones included: the console is where identity cards are read.
+  // Any upload; a private one (an identity card) only as a copy too small to read, since the
+  // console answers whatever reaches "/dev/", a proxy in front that names no client included.
   app.get(consoleEndpoints.picture.path, async (request: FastifyRequest<{ Querystring: { path?: unknown } }>, reply) => {
     const path = typeof request.query.path === 'string' ? request.query.path : ''
     const type = PICTURE_TYPES[path.split('.').pop() ?? '']
     if (!type || !(await isUpload(db, path))) return reply.code(404).send(fail('图片不存在'))
-    return reply.type(type).header('Cache-Control', 'no-store').send(createReadStream(join(uploadsDir(settings.dataDir), path.slice('/uploads/'.length))))
+    const file = join(uploadsDir(settings.dataDir), path.slice('/uploads/'.length))
+    reply.header('Cache-Control', 'no-store')
+    if (await isPrivateStem(db, uploadStem(path)!)) return reply.type('image/png').send(await maskedPicture(file))
+    return reply.type(type).send(createReadStream(file))
   })
 
   registerPushStream(app)
