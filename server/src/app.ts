@@ -91,12 +91,15 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     connectionTimeout: STALLED_TIMEOUT_MS,
+    http2SessionTimeout: STALLED_TIMEOUT_MS,
     trustProxy: settings.trustProxy,
     // Form text is read into the declared types; an array or object where one value is expected is refused.
     ajv: { customOptions: { coerceTypes: true, keywords: ['message'] } },
   } as FastifyServerOptions) as FastifyInstance
   // A client that sends its headers a byte at a time is cut off rather than holding a socket.
   app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs)
+  // Fastify sets it on HTTP/1.1 servers only; the HTTP/1.1 connections of the TLS server read it too.
+  app.server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS
   guardConnections(app.server, settings)
   app.addHook('onClose', async () => db.destroy())
 
