@@ -54,11 +54,11 @@ export const STREAM_RESET_RATE = 20
 /** Megabytes one HTTP/2 connection may hold in streams, header tables and data to send; beyond it new streams are refused. */
 export const HTTP2_SESSION_MEMORY_MB = 4
 
-type Carrier = 'waiting' | 'busy' | 'idle' | 'multiplexed'
+type ConnectionState = 'waiting' | 'busy' | 'idle' | 'multiplexed'
 
 interface Connection {
   socket: Socket
-  state: Carrier
+  state: ConnectionState
   /** The HTTP/1.1 request being read, and the replies not yet sent. */
   request: IncomingMessage | null
   unanswered: number
@@ -88,7 +88,7 @@ export function guardConnections(server: Server, settings: Settings): void {
   const idle = new Map<string, Connection>()
   const keyOf = (socket: { remoteAddress?: string; remotePort?: number }) => `${socket.remoteAddress}|${socket.remotePort}`
 
-  const setState = (key: string, connection: Connection, state: Carrier) => {
+  const setState = (key: string, connection: Connection, state: ConnectionState) => {
     connection.state = state
     waiting.delete(key)
     idle.delete(key)
