@@ -369,6 +369,8 @@ describe('settings', () => {
     [{}, { rateLimits: { sms: 20, signIn: 30, upload: 30 }, uploadQuotaBytes: 2048 * 1024 * 1024, trustProxy: false }],
     [{ ORVESSA_RATE_SMS: '5', ORVESSA_UPLOAD_QUOTA_MB: '1', ORVESSA_TRUST_PROXY: '10.0.0.1' }, { rateLimits: { sms: 5, signIn: 30, upload: 30 }, uploadQuotaBytes: 1024 * 1024, trustProxy: '10.0.0.1' }],
     [{ ORVESSA_TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [{}, { maxConnections: 8000, maxConnectionsPerAddress: 1000, maxWaitingConnections: 2000 }],
+    [{ ORVESSA_MAX_WAITING_CONNECTIONS: '50' }, { maxWaitingConnections: 50 }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
