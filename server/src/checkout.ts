@@ -15,6 +15,7 @@ import { claimSlots, dropReleasedClaims } from './db/slotClaims'
 import { goodsOfTechnician, technicianById } from './db/technicians'
 import { addWalletEntry, type WalletEntry } from './db/walletEntries'
 import { wholeNumber } from './decimal'
+import { isPosition, type Position } from './geo'
 import { yuanText } from './money'
 import { orderStatusChanged } from './notifications'
 import { refuse, type Outcome } from './outcome'
@@ -29,6 +30,7 @@ export const NO_LINES = '请选择要预约的项目'
 export const NOT_OFFERED = '该技师不提供所选项目'
 export const ADDRESS_NOT_FOUND = '地址不存在'
 export const NO_STYLE = '请选择出行方式'
+export const ADDRESS_POSITION_BAD = '该地址的定位有误，请编辑地址重新选择定位'
 export const SLOT_NOT_BOOKABLE = '该时段不可预约，请选择其他时间'
 export const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
 export const SPAN_TAKEN = '该时段之后已有预约，不够完成所选项目，请选择其他时间'
@@ -171,6 +173,13 @@ interface PricedLines {
   goodsCents: number
 }
 
+/** How far the technician travels to the address: refused to a place off the globe or beyond the service range. */
+export function reachOf(technician: Position, address: Position): Outcome<number> {
+  if (!isPosition(address)) return refuse(ADDRESS_POSITION_BAD)
+  const metres = metresBetween(technician, address)
+  return beyondServiceRange(metres) ? refuse(OUT_OF_RANGE) : { ok: true, data: metres }
+}
+
 async function priceLines(db: Db, account: Account, params: OrderParams): Promise<Outcome<PricedLines>> {
   const technician = await technicianById(db, params.tid)
   if (!technician) return refuse(UNKNOWN_TECHNICIAN)
@@ -179,7 +188,8 @@ async function priceLines(db: Db, account: Account, params: OrderParams): Promis
   const address = await addressOf(db, account.id, params.address_id)
   if (!address) return refuse(ADDRESS_NOT_FOUND)
   // Before the travel mode: the confirmation has said so since the address was chosen.
-  if (beyondServiceRange(metresBetween(technician, address))) return refuse(OUT_OF_RANGE)
+  const reach = reachOf(technician, address)
+  if (!reach.ok) return reach
   if (params.style !== 1 && params.style !== 2) return refuse(NO_STYLE)
   const goodsCents = units.data.reduce((sum, { goods, number }) => sum + goods.price_cents * number, 0)
   return { ok: true, data: { technician, address, style: params.style, units: units.data, minutes: serviceMinutes(units.data), goodsCents } }

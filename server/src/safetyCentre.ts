@@ -45,5 +45,3 @@ export function maskedNumberState(status: number, expiresAt: number, nowSeconds:
 /** A number of the simulated pool of virtual numbers. */
 export const drawMaskedNumber = (): string => `170${String(randomInt(100_000_000)).padStart(8, '0')}`
 
-/** A mobile number as the console shows a party: its first three and last four digits. */
-export const maskedMobile = (mobile: string): string => (mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile)

@@ -104,7 +104,7 @@ const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
 
 describe('text-message codes of a number a stranger asks for', () => {
   const clock = testClock()
-  const service = blockService({ now: clock.now, settings: { trustProxy: true, simulators: true } })
+  const service = blockService({ now: clock.now, settings: { trustProxy: '127.0.0.1', simulators: true } })
 
   it("count a stranger's wrong codes against the stranger: the owner asks a fresh code and binds", async () => {
     const mobile = newMobile()
@@ -162,12 +162,23 @@ describe('text-message codes of a number a stranger asks for', () => {
   }, 30_000)
 })
 
+describe('the client address behind a trusted proxy', () => {
+  const service = blockService({ settings: { trustProxy: '127.0.0.1', rateLimits: { sms: 3, signIn: 30, upload: 30 } } })
+
+  it('is the hop the proxy saw, whatever the client forged before it', async () => {
+    // The proxy appends the address it saw to what the client sent.
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push(await clientAt(service, `10.9.0.${i}, 198.51.100.20`).send(newMobile()))
+    expect(replies.map((reply) => reply.code)).toEqual([200, 200, 200, 400, 400])
+  })
+})
+
 describe('text messages of the whole service', () => {
   const clock = testClock()
   const logLines: string[] = []
   const service = blockService({
       now: clock.now,
-      settings: { trustProxy: true, simulators: true, smsHourlyCap: 3 },
+      settings: { trustProxy: '127.0.0.1', simulators: true, smsHourlyCap: 3 },
       logger: { level: 'warn', stream: { write: (line: string) => void logLines.push(line) } },
     })
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Invoice, PlacedOrder } from '../../src/core/contract'
 import { addCoupon } from '../src/db/coupons'
 import { saveSubscription } from '../src/db/pushSubscriptions'
+import { SUBSCRIPTIONS_PER_ACCOUNT } from '../src/families/push'
 import { databaseContents, post, startTestService, type TestService } from './helpers'
 import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
 
@@ -49,7 +50,7 @@ beforeAll(async () => {
   // The moves above told the owner, in their message centre.
   owned.messageId = (await service.db.selectFrom('customer_messages').select('id').where('account_id', '=', owner.id).executeTakeFirstOrThrow()).id
   // Last, so no notification above is sent out to it.
-  await saveSubscription(service.db, owner.id, { endpoint: OWNER_BROWSER, p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, Date.now())
+  await saveSubscription(service.db, owner.id, { endpoint: OWNER_BROWSER, p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, Date.now(), SUBSCRIPTIONS_PER_ACCOUNT)
 })
 afterAll(() => service.close())
 

@@ -8,11 +8,12 @@ import { allApplications, recordOf, reviewApplication } from '../db/applications
 import { allFeedback, markFeedbackHandled, picturesOf } from '../db/feedback'
 import { allFranchiseRequests, markFranchiseRequestHandled } from '../db/franchiseRequests'
 import { orderById } from '../db/orders'
-import { isUpload } from '../db/uploads'
+import { isPrivateStem, isUpload, uploadStem } from '../db/uploads'
 import { fail, ok } from '../envelope'
+import { maskedMobile } from '../masking'
 import { filled, id, matching, oneOf, params } from '../fields'
 import { orderStatusChanged } from '../notifications'
-import { PICTURE_CONTENT_TYPES, type PictureType } from '../pictures'
+import { maskedPicture, PICTURE_CONTENT_TYPES, type PictureType } from '../pictures'
 import { route } from '../route'
 import { readUpdateRecord, UPDATE_KEY } from '../seed/generalConfig'
 import { consolePage } from '../console/page'
@@ -56,7 +57,7 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
 
   route(app, consoleEndpoints.feedback, params({}), async () =>
     ok((await allFeedback(db)).map(({ id, flag, content, mobile, status, add_time, pic_list }) => ({
-      id, flag: flag as 1 | 2, content, mobile, status, add_time, pic_list: picturesOf({ pic_list }),
+      id, flag: flag as 1 | 2, content, mobile: maskedMobile(mobile), status, add_time, pic_list: picturesOf({ pic_list }),
     }))),
   )
   route(app, consoleEndpoints.handleFeedback, params({ id: id('反馈') }), async ({ id }) =>
@@ -73,12 +74,13 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
     async ({ id, status }) => ((await reviewApplication(db, id, status)) ? ok(null, '已审核') : fail('该申请不在待审核状态')),
   )
 
-  route(app, consoleEndpoints.joins, params({}), async () => ok(await allFranchiseRequests(db)))
+  route(app, consoleEndpoints.joins, params({}), async () => ok((await allFranchiseRequests(db)).map((row) => ({ ...row, mobile: maskedMobile(row.mobile) }))))
   route(app, consoleEndpoints.handleJoin, params({ id: id('加盟申请') }), async ({ id }) =>
     (await markFranchiseRequestHandled(db, id)) ? ok(null, '已处理') : fail('加盟申请不存在'),
   )
 
-  // Any upload, the private ones included: the console is where identity cards are read.
+  // Any upload; a private one (an identity card) only as a copy too small to read, since the
+  // console answers whatever reaches "/dev/", a proxy in front that names no client included.
   app.get(consoleEndpoints.picture.path, async (request: FastifyRequest<{ Querystring: { path?: unknown } }>, reply) => {
     const path = typeof request.query.path === 'string' ? request.query.path : ''
     const type = PICTURE_CONTENT_TYPES[path.split('.').pop() as PictureType] as string | undefined
@@ -89,6 +91,8 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
       request.log.warn({ path }, 'console picture missing from the store')
       return reply.code(404).send(fail(NO_PICTURE))
     }
-    return reply.type(type).header('Cache-Control', 'no-store').send(bytes)
+    reply.header('Cache-Control', 'no-store')
+    if (await isPrivateStem(db, uploadStem(path)!)) return reply.type('image/png').send(await maskedPicture(bytes))
+    return reply.type(type).send(bytes)
   })
 }

@@ -6,7 +6,7 @@ import { endpoints } from '../../../src/core/contract'
 import { accountByInviteCode } from '../db/accounts'
 import { invitationCounts, invitationsPage } from '../db/invitations'
 import { ok } from '../envelope'
-import { bounded, id, params } from '../fields'
+import { latitudeDegrees, longitudeDegrees, id, params } from '../fields'
 import { INVITATION_COUPON, INVITE_CODE } from '../invitations'
 import { paging } from '../paging'
 import { route } from '../route'
@@ -23,8 +23,8 @@ export default async function members(app: FastifyInstance): Promise<void> {
 
   const recomParams = params({
     city_id: Type.Union([id('城市'), Type.Literal('')], { title: '城市', message: '请先选择城市' }),
-    latitude: bounded('纬度', -90, 90),
-    longitude: bounded('经度', -180, 180),
+    latitude: latitudeDegrees(),
+    longitude: longitudeDegrees(),
   })
   route(app, endpoints.recomList, recomParams, async ({ city_id, latitude, longitude }, { account }) => {
     if (account.is_recom !== RECOMMENDATIONS_ON || city_id === '') return ok([])

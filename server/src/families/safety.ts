@@ -12,7 +12,7 @@ import { orderOfAccount } from '../db/orderViews'
 import { sharedTrip, tripShareNonce } from '../db/tripShares'
 import { beijingDateTime } from '../beijingTime'
 import { fail, ok } from '../envelope'
-import { bounded, filled, id, matching, MOBILE_PATTERN, optional, params, text } from '../fields'
+import { filled, id, latitudeDegrees, longitudeDegrees, matching, MOBILE_PATTERN, optional, params, text } from '../fields'
 import { randomHex, sha256 } from '../hash'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { route } from '../route'
@@ -63,7 +63,7 @@ export default async function safety(app: FastifyInstance): Promise<void> {
   route(
     app,
     endpoints.orderAlarm,
-    params({ order_id: id('订单'), latitude: optional(bounded('纬度', -90, 90)), longitude: optional(bounded('经度', -180, 180)) }),
+    params({ order_id: id('订单'), latitude: optional(latitudeDegrees()), longitude: optional(longitudeDegrees()) }),
     async ({ order_id, latitude, longitude }, { account }) => {
       const order = await orderOfAccount(db, account.id, order_id)
       if (!order) return fail(ORDER_NOT_FOUND)
