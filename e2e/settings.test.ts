@@ -3,7 +3,7 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_VERSION } from '../src/core/contract'
-import { beijingClock, sendDueReminders } from '../server/src/reminders'
+import { startClock, sendDueReminders } from '../server/src/reminders'
 import { customer, openPhone, shown, toast, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
@@ -143,7 +143,7 @@ describe.concurrent('settings and launch', () => {
 
     await sendDueReminders(e2e.service.app.ctx)
     const banner = page.locator('.push-banner')
-    await expect.poll(() => banner.textContent(), WAIT).toBe(`服务提醒您预约的服务将于${beijingClock(startAt)}开始，技师王静`)
+    await expect.poll(() => banner.textContent(), WAIT).toBe(`服务提醒您预约的服务将于${startClock(startAt)}开始，技师王静`)
     await banner.click()
     await page.waitForURL(new RegExp(`#/pages/order/details\\?id=${order}$`))
     expect(await visibleRoute(page)).toBe('/pages/order/details')

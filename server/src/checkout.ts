@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto'
 import { OrderStatus, UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder, type TravelStyle } from '../../src/core/contract'
 import { bookingVerdict, claimedSlots, projectMinutes, slotStart } from './availability'
+import { chinaStamp } from './chinaTime'
 import { changeBalance, claimPayPasswordTry, releasePayPasswordTries } from './db/accounts'
 import { addressOf } from './db/addresses'
 import { spendCoupon } from './db/coupons'
@@ -100,10 +101,9 @@ async function bookableStart(db: Db, technician: TechnicianRow, slot: string, mi
   return verdict === 'free' ? { ok: true, data: startMs } : refuse(VERDICT_REFUSALS[verdict])
 }
 
-/** "20261223143015" in Shanghai time + eight random digits: many orders a second stay apart. */
+/** "20261223143015" in China time + eight random digits: many orders a second stay apart. */
 export function newSn(nowMs: number): string {
-  const stamp = new Date(nowMs + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return stamp + String(randomInt(100_000_000)).padStart(8, '0')
+  return chinaStamp(nowMs) + String(randomInt(100_000_000)).padStart(8, '0')
 }
 
 /** The payment side's move 1 → 2 while the hold lasts; a second payment finds the order paid. */

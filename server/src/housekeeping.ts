@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { forgetDailyBefore } from './db/accountDaily'
 import { forgetExpiredBindTickets } from './db/bindTickets'
-import { beijingDay } from './db/franchiseRequests'
+import { chinaDayNumber } from './chinaTime'
 import { forgetWindowsBefore } from './db/rateLimits'
 import { forgetEndedSessions } from './db/sessions'
 import { forgetDaysBefore } from './db/smsDailyByClient'
@@ -53,7 +53,7 @@ export async function keepHouse(ctx: Ctx): Promise<{ uploadsRemoved: number }> {
   await removeLeftPartials(ctx)
   await forgetEndedSessions(db, now())
   await forgetExpiredBindTickets(db, now())
-  const yesterday = beijingDay(Math.floor(now() / 1000)) - 1
+  const yesterday = chinaDayNumber(now()) - 1
   await forgetDaysBefore(db, yesterday)
   await forgetDailyBefore(db, yesterday)
   await forgetWindowsBefore(db, now() - RATE_WINDOW_MS)

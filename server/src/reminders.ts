@@ -4,7 +4,7 @@
 // one reminds, and a restart never reminds again.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
-import { BEIJING_OFFSET_SECONDS } from './db/franchiseRequests'
+import { chinaClock, chinaDayNumber, DAY_MS } from './chinaTime'
 import { claimReminder } from './db/orderReminders'
 import { claimDayReminder } from './db/orderDayReminders'
 import { ordersDueForDayReminder, ordersDueForReminder, type ReminderDue } from './db/orders'
@@ -12,28 +12,23 @@ import { pushWaker, writeNotification, type PushMessage } from './notifications'
 import { scheduleSweep } from './sweep'
 
 export const REMINDER_SWEEP_MS = 30_000
+const DAY_SECONDS = DAY_MS / 1000
 
-/** "HH:mm" of a Unix time in Beijing time (China keeps one offset all year). */
-export function beijingClock(seconds: number): string {
-  const minutes = Math.floor((((seconds + BEIJING_OFFSET_SECONDS) % 86400) + 86400) % 86400 / 60)
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
-}
+/** "HH:mm" in China of a Unix time in seconds. */
+export const startClock = (seconds: number) => chinaClock(seconds * 1000)
 
 function reminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>): PushMessage {
   return {
     title: '服务提醒',
-    body: `您预约的服务将于${beijingClock(order.start_at)}开始，技师${order.technician_name}`,
+    body: `您预约的服务将于${startClock(order.start_at)}开始，技师${order.technician_name}`,
     payload: { type: 1, id: order.id },
   }
 }
 
-const DAY_SECONDS = 86_400
-const beijingDay = (seconds: number) => Math.floor((seconds + BEIJING_OFFSET_SECONDS) / DAY_SECONDS)
-
 /** The reminder the day before: "明天10:00", or "今天" when a late sweep finds it on the day. */
 function dayReminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>, nowSeconds: number): PushMessage {
-  const day = beijingDay(order.start_at) > beijingDay(nowSeconds) ? '明天' : '今天'
-  return { ...reminderOf(order), body: `您预约的服务将于${day}${beijingClock(order.start_at)}开始，技师${order.technician_name}` }
+  const day = chinaDayNumber(order.start_at * 1000) > chinaDayNumber(nowSeconds * 1000) ? '明天' : '今天'
+  return { ...reminderOf(order), body: `您预约的服务将于${day}${startClock(order.start_at)}开始，技师${order.technician_name}` }
 }
 
 /** Sends each due reminder once: the claim and the notification share a transaction. */
