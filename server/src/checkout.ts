@@ -48,7 +48,7 @@ export const wrongPayPassword = (left: number) => `支付密码错误，还可�
 
 /** Wrong wallet passwords in a row that lock balance payment, and for how long. */
 export const PAY_PASSWORD_TRIES = 5
-export const PAY_LOCK_SECONDS = 15 * 60
+export const PAY_PASSWORD_LOCK_SECONDS = 15 * 60
 const MAX_LINES = 20
 const MAX_UNITS = 99
 
@@ -127,7 +127,7 @@ async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: numb
 export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number): Promise<string | null> {
   if (!account.pay_password_hash) return NO_PAY_PASSWORD
   if (!/^\d{6}$/.test(password)) return PAY_PASSWORD_FORM
-  const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_LOCK_SECONDS)
+  const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_PASSWORD_LOCK_SECONDS)
   if (tries === null) return PAY_LOCKED
   if (await verifyPayPassword(password, account.pay_password_hash)) {
     await releasePayPasswordTries(db, account.id, nowSeconds)
