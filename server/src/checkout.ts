@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto'
 import { OrderStatus, UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder, type TravelStyle } from '../../src/core/contract'
 import { bookingVerdict, claimedSlots, projectMinutes, slotStart } from './availability'
+import { chinaStamp } from './chinaTime'
 import { changeBalance, claimPayPasswordTry, releasePayPasswordTries } from './db/accounts'
 import { addressOf } from './db/addresses'
 import { spendCoupon } from './db/coupons'
@@ -49,7 +50,7 @@ export const wrongPayPassword = (left: number) => `支付密码错误，还可�
 
 /** Wrong wallet passwords in a row that lock balance payment, and for how long. */
 export const PAY_PASSWORD_TRIES = 5
-export const PAY_LOCK_SECONDS = 15 * 60
+export const PAY_PASSWORD_LOCK_SECONDS = 15 * 60
 const MAX_LINES = 20
 const MAX_UNITS = 99
 
@@ -102,10 +103,9 @@ async function bookableStart(db: Db, technician: TechnicianRow, slot: string, mi
   return verdict === 'free' ? { ok: true, data: startMs } : refuse(VERDICT_REFUSALS[verdict])
 }
 
-/** "20261223143015" in Shanghai time + eight random digits: many orders a second stay apart. */
+/** "20261223143015" in China time + eight random digits: many orders a second stay apart. */
 export function newSn(nowMs: number): string {
-  const stamp = new Date(nowMs + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return stamp + String(randomInt(100_000_000)).padStart(8, '0')
+  return chinaStamp(nowMs) + String(randomInt(100_000_000)).padStart(8, '0')
 }
 
 /** The payment side's move 1 → 2 while the hold lasts; a second payment finds the order paid. */
@@ -129,7 +129,7 @@ async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: numb
 export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number): Promise<string | null> {
   if (!account.pay_password_hash) return NO_PAY_PASSWORD
   if (!/^\d{6}$/.test(password)) return PAY_PASSWORD_FORM
-  const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_LOCK_SECONDS)
+  const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_PASSWORD_LOCK_SECONDS)
   if (tries === null) return PAY_LOCKED
   if (await verifyPayPassword(password, account.pay_password_hash)) {
     await releasePayPasswordTries(db, account.id, nowSeconds)

@@ -9,7 +9,7 @@ import { forgetDailyBefore } from './db/accountDaily'
 import { expireCustomerMessages } from './db/customerMessages'
 import { expirePushMessages } from './db/pushMessages'
 import { forgetExpiredBindTickets } from './db/bindTickets'
-import { beijingDay } from './db/franchiseRequests'
+import { chinaDayNumber } from './chinaTime'
 import { forgetWindowsBefore } from './db/rateLimits'
 import { forgetEndedSessions } from './db/sessions'
 import { forgetDaysBefore } from './db/smsDailyByClient'
@@ -39,7 +39,7 @@ export async function keepHouse(ctx: Ctx): Promise<{ uploadsRemoved: number }> {
   await ctx.pictures.removeLeftovers(now() - HOUSEKEEPING_INTERVAL_MS)
   await forgetEndedSessions(db, now())
   await forgetExpiredBindTickets(db, now())
-  const yesterday = beijingDay(Math.floor(now() / 1000)) - 1
+  const yesterday = chinaDayNumber(now()) - 1
   await forgetDaysBefore(db, yesterday)
   await forgetDailyBefore(db, yesterday)
   await forgetWindowsBefore(db, now() - RATE_WINDOW_MS)

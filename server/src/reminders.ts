@@ -4,7 +4,7 @@
 // one reminds, and a restart never reminds again.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
-import { BEIJING_OFFSET_SECONDS } from './db/franchiseRequests'
+import { chinaClock, chinaDate, chinaDayNumber, DAY_MS } from './chinaTime'
 import { claimReminder } from './db/orderReminders'
 import { claimDayReminder } from './db/orderDayReminders'
 import { ordersDueForDayReminder, ordersDueForReminder, type ReminderDue } from './db/orders'
@@ -12,23 +12,15 @@ import { writeNotification, type PushMessage } from './notifications'
 import { scheduleSweep } from './sweep'
 
 export const REMINDER_SWEEP_MS = 30_000
-
-/** "HH:mm" of a Unix time in Beijing time (China keeps one offset all year). */
-export function beijingClock(seconds: number): string {
-  const minutes = Math.floor((((seconds + BEIJING_OFFSET_SECONDS) % 86400) + 86400) % 86400 / 60)
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
-}
-
-const beijingDayOf = (seconds: number) => Math.floor((seconds + BEIJING_OFFSET_SECONDS) / 86400)
+const DAY_SECONDS = DAY_MS / 1000
 
 /** When an appointment starts, as a reminder sent at `nowSeconds` names it: the clock time, with the day when it is not today. */
 export function appointmentWhen(startSeconds: number, nowSeconds: number): string {
-  const days = beijingDayOf(startSeconds) - beijingDayOf(nowSeconds)
-  if (days === 0) return beijingClock(startSeconds)
-  if (days === 1) return `明天${beijingClock(startSeconds)}`
-  const date = new Date((startSeconds + BEIJING_OFFSET_SECONDS) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())} ${beijingClock(startSeconds)}`
+  const startMs = startSeconds * 1000
+  const days = chinaDayNumber(startMs) - chinaDayNumber(nowSeconds * 1000)
+  if (days === 0) return chinaClock(startMs)
+  if (days === 1) return `明天${chinaClock(startMs)}`
+  return `${chinaDate(startMs).slice(5)} ${chinaClock(startMs)}`
 }
 
 function reminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>, nowSeconds: number): PushMessage {
@@ -39,7 +31,6 @@ function reminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_nam
   }
 }
 
-const DAY_SECONDS = 86_400
 
 /** Sends each due reminder once: the claim and the notification share a transaction. */
 async function sendOnce(db: Ctx['db'], due: ReminderDue[], claim: (trx: Ctx['db'], orderId: number) => Promise<boolean>, messageOf: (order: ReminderDue) => PushMessage, nowMs: number) {

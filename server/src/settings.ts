@@ -43,7 +43,7 @@ export interface Settings {
   markKey: string | null
   /** Bytes all uploaded pictures together may take. */
   uploadQuotaBytes: number
-  /** Bytes one account may upload in a day (Beijing time). */
+  /** Bytes one account may upload in a day (China time). */
   uploadDailyBytes: number
   /** Feedback items, appeals and complaints one account may send in a day, each kind on its own. */
   dailyPosts: number

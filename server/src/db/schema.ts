@@ -152,7 +152,7 @@ export interface TechniciansTable {
   job_certificate: Generated<string>
   longitude: number
   latitude: number
-  /** Minutes after midnight in Asia/Shanghai. */
+  /** Minutes after midnight in China time. */
   work_start: number
   work_end: number
   sort: Generated<number>
@@ -436,7 +436,7 @@ export interface ApplicationsTable {
 export interface FranchiseRequestsTable {
   id: Generated<number>
   account_id: number
-  /** Days since the epoch in Beijing time: one request per account and day. */
+  /** Days since the epoch in China time (`chinaDayNumber`): one request per account and day. */
   day: number
   name: string
   mobile: string
@@ -518,7 +518,7 @@ export interface SmsDailyByClientTable {
   mobile: string
   /** The requesting client address: a stranger's sends and wrong codes count against the stranger. */
   client: string
-  /** Days since the epoch in Beijing time. */
+  /** Days since the epoch in China time (`chinaDayNumber`). */
   day: number
   sends: Generated<number>
   wrong_tries: Generated<number>
@@ -540,7 +540,7 @@ export interface GiftMarksTable {
 /** An account's spending of one kind on one day: upload bytes, or forms posted. */
 export interface AccountDailyTable {
   account_id: number
-  /** Days since the epoch in Beijing time. */
+  /** Days since the epoch in China time (`chinaDayNumber`). */
   day: number
   kind: string
   amount: number

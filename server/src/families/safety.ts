@@ -10,7 +10,7 @@ import { addOrderAlarm, claimContactText } from '../db/orderAlarms'
 import { liveTripOfAccount, tripUnderWay } from '../db/orderTrips'
 import { orderOfAccount } from '../db/orderViews'
 import { sharedTrip, tripShareNonce } from '../db/tripShares'
-import { beijingDateTime } from '../beijingTime'
+import { chinaDateTime } from '../chinaTime'
 import { fail, ok } from '../envelope'
 import { filled, id, latitudeDegrees, longitudeDegrees, matching, MOBILE_PATTERN, optional, params, text } from '../fields'
 import { randomHex, sha256 } from '../hash'
@@ -93,7 +93,7 @@ export default async function safety(app: FastifyInstance): Promise<void> {
     const underWay = trip.status === OrderStatus.departed ? await tripUnderWay(db, trip.id) : null
     return {
       status: TRIP_STATUS_TEXTS[trip.status as OrderStatus] ?? '',
-      time: beijingDateTime(Number(trip.start_at)),
+      time: chinaDateTime(Number(trip.start_at) * 1000),
       place: [trip.city, trip.address_area].filter(Boolean).join(' · '),
       technician: trip.technician_name,
       avatar: trip.technician_avatar,
