@@ -6,7 +6,7 @@ import { addCoupon } from '../src/db/coupons'
 import { saveSubscription } from '../src/db/pushSubscriptions'
 import { SUBSCRIPTIONS_PER_ACCOUNT } from '../src/families/push'
 import { databaseContents, post, startTestService, type TestService } from './helpers'
-import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
+import { ADDED_TIME_ROOM, prepareShoppers, shopperClient, type Shopper } from './shoppers'
 
 let service: TestService
 let owner: Shopper
@@ -24,7 +24,8 @@ beforeAll(async () => {
   owned.addressId = owner.addressId
   const ownerApp = shopperClient(service.baseUrl, owner)
   const booked = async (isPay: 1 | 3) => {
-    const reply = await ownerApp.bookAny(isPay, 20)
+    // Room after it for time added while it is served.
+    const reply = await ownerApp.bookAny(isPay, 20, { room: ADDED_TIME_ROOM })
     expect(reply?.code).toBe(200)
     return reply!.data as PlacedOrder
   }
