@@ -3,10 +3,10 @@
 // order as not bookable for this project, and the filled-in time pays from the balance.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { PlacedOrder } from '../src/core/contract'
-import { projectMinutes, slotStart } from '../server/src/availability'
+import { projectMinutes, slotStart } from '../server/src/domain/availability'
 import { allCities } from '../server/src/db/cities'
 import { goodsOfTechnician } from '../server/src/db/technicians'
-import { hashPayPassword } from '../server/src/payPassword'
+import { hashPayPassword } from '../server/src/domain/payPassword'
 import { post, startTestService, testClock } from '../server/test/helpers'
 import { launchBrowser } from './browser'
 import { customer, openPhone, shown, type E2e } from './harness'

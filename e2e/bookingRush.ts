@@ -3,11 +3,11 @@
 // books; half pay from the balance, half leave WeChat orders. Afterwards the tables are checked:
 // no technician booked twice for any slot, every wallet balance equal to its ledger.
 import type { NearestSlot, PlacedOrder, Slot } from '../src/core/contract'
-import { TRAVEL_BUFFER_MINUTES } from '../server/src/availability'
+import { TRAVEL_BUFFER_MINUTES } from '../server/src/domain/availability'
 import { RELEASED_STATUSES } from '../server/src/db/orders'
 import { goodsOfTechnician } from '../server/src/db/technicians'
 import { ledgerSum } from '../server/src/db/walletEntries'
-import { hashPayPassword } from '../server/src/payPassword'
+import { hashPayPassword } from '../server/src/domain/payPassword'
 import { post } from '../server/test/helpers'
 import type { E2eService } from './service'
 

@@ -9,7 +9,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { PlacedOrder } from '../src/core/contract'
-import { distanceKm } from '../server/src/geo'
+import { distanceKm } from '../server/src/lib/geo'
 import { post } from '../server/test/helpers'
 import { prepareShoppers, shopperClient } from '../server/test/shoppers'
 import { phoneContext } from './browser'

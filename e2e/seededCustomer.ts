@@ -1,12 +1,12 @@
 // A customer with one of everything a screen can show: an address, an emergency contact, a finished
 // order paid from the balance and reviewed, an invoice, a complaint and a feedback record; and the route queries that open each
 // of its records, so a walk over the routes meets every screen with data.
-import { writeNotification } from '../server/src/notifications'
+import { writeNotification } from '../server/src/domain/notifications'
 import { expect } from 'vitest'
 import type { Invoice, NearestSlot, PlacedOrder } from '../src/core/contract'
-import { projectMinutes } from '../server/src/availability'
+import { projectMinutes } from '../server/src/domain/availability'
 import { goodsOfTechnician } from '../server/src/db/technicians'
-import { hashPayPassword } from '../server/src/payPassword'
+import { hashPayPassword } from '../server/src/domain/payPassword'
 import { post } from '../server/test/helpers'
 import type { E2eService } from './service'
 

@@ -1,6 +1,6 @@
 // The real service for browser tests: a fresh database and data folder, serving the built client.
 import { existsSync } from 'node:fs'
-import { loadSettings } from '../server/src/settings'
+import { loadSettings } from '../server/src/domain/settings'
 import { throwAwayCertificate } from '../server/test/certificate'
 import { startTestService, type TestService } from '../server/test/helpers'
 

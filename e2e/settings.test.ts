@@ -3,7 +3,7 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_VERSION } from '../src/core/contract'
-import { appointmentWhen, sendDueReminders } from '../server/src/reminders'
+import { appointmentWhen, sendDueReminders } from '../server/src/domain/reminders'
 import { customer, openPhone, shown, toast, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()

@@ -7,7 +7,7 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RechargeOrder, RechargePackage } from '../src/core/contract'
-import { hashPayPassword } from '../server/src/payPassword'
+import { hashPayPassword } from '../server/src/domain/payPassword'
 import { post } from '../server/test/helpers'
 import { phoneContext } from './browser'
 import { customer, openPhone, shown, toast, useE2e, visibleRoute } from './harness'

@@ -1,4 +1,4 @@
-// Starts the service: `node server/start.cjs` (settings from the environment; see server/src/main.ts).
+// Starts the service: `node server/start.cjs` (settings from the environment; see server/src/app/main.ts).
 // Wallet password hashes (scrypt) run on libuv's thread pool, which has four threads unless told
 // otherwise, so under load they would queue behind each other. libuv fixes the size at the pool's
 // first use, and loading ES modules (tsx, main.ts) already uses it: this CommonJS file sizes the
@@ -8,4 +8,4 @@ const { availableParallelism } = require('node:os')
 
 process.env.UV_THREADPOOL_SIZE ||= String(Math.max(4, availableParallelism()))
 // What `node --import tsx` does, once the size is set.
-import('tsx').then(() => import('./src/main.ts'))
+import('tsx').then(() => import('./src/app/main.ts'))

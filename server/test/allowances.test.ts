@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { POSTS_USED_UP, UPLOADS_USED_UP } from '../src/allowances'
+import { POSTS_USED_UP, UPLOADS_USED_UP } from '../src/domain/allowances'
 import { post, startTestService, testClock, type TestService } from './helpers'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')

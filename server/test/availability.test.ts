@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingVerdict, claimedSlots, clashOf, dayList, LEAD_MINUTES, LEAD_NOTE, nearestSlot, nearestSlotText, orderSpan, projectMinutes, slotsOfDay, slotStart } from '../src/availability'
+import { bookingVerdict, claimedSlots, clashOf, dayList, LEAD_MINUTES, LEAD_NOTE, nearestSlot, nearestSlotText, orderSpan, projectMinutes, slotsOfDay, slotStart } from '../src/domain/availability'
 
 /** An instant given as Shanghai wall-clock time. */
 const shanghai = (text: string) => Date.parse(`${text}+08:00`)

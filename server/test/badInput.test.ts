@@ -10,7 +10,7 @@ import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, ReplyCode, type AnyEndpoint } from '../../src/core/contract'
-import { NOT_BLANK } from '../src/fields'
+import { NOT_BLANK } from '../src/http/fields'
 import { databaseContents, startTestService, testEngine, type TestService } from './helpers'
 
 interface FieldSchema {

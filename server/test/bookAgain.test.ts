@@ -2,7 +2,7 @@
 // technician at today's prices, with the address book's entry it went to while that reads the same.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BookAgain, OrderStatus } from '../../src/core/contract'
-import { NOT_AGAIN, NOTHING_OFFERED } from '../src/bookAgain'
+import { NOT_AGAIN, NOTHING_OFFERED } from '../src/domain/bookAgain'
 import { post, startTestService, type TestService } from './helpers'
 
 let service: TestService

@@ -15,14 +15,14 @@ import {
   SLOT_TAKEN,
   SPAN_TAKEN,
   wrongPayPassword,
-} from '../src/checkout'
+} from '../src/domain/checkout'
 import { addCoupon } from '../src/db/coupons'
 import { goodsOfTechnician } from '../src/db/technicians'
 import { ledgerSum } from '../src/db/walletEntries'
-import { hashPayPassword } from '../src/payPassword'
-import { distanceKm } from '../src/geo'
-import { travelFeeFen } from '../src/travelFee'
-import { slotStart } from '../src/availability'
+import { hashPayPassword } from '../src/domain/payPassword'
+import { distanceKm } from '../src/lib/geo'
+import { travelFeeFen } from '../src/domain/travelFee'
+import { slotStart } from '../src/domain/availability'
 import { post, startTestService, testClock, testEngine, type TestService } from './helpers'
 
 const clock = testClock(Date.parse('2026-12-23T09:00:00+08:00'))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chinaClock, chinaDate, chinaDateTime, chinaDayNumber, chinaDayStart, chinaDayStartOf, chinaStamp, chinaWeekday } from '../src/chinaTime'
+import { chinaClock, chinaDate, chinaDateTime, chinaDayNumber, chinaDayStart, chinaDayStartOf, chinaStamp, chinaWeekday } from '../src/lib/chinaTime'
 
 /** An instant given as wall-clock time in China. */
 const china = (text: string) => Date.parse(`${text}+08:00`)

@@ -3,8 +3,8 @@
 // byte at a time is cut when the time-out says, not half a minute later.
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Settings } from '../src/settings'
-import { hashPayPassword } from '../src/payPassword'
+import type { Settings } from '../src/domain/settings'
+import { hashPayPassword } from '../src/domain/payPassword'
 import { post, startTestService, type TestService } from './helpers'
 import { prepareShoppers, shopperClient } from './shoppers'
 

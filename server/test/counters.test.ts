@@ -4,14 +4,14 @@
 // loosely ("0x10" taken for 16).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserInfo, WeChatProfile } from '../../src/core/contract'
-import { NO_LINES, PAY_LOCKED, PAY_PASSWORD_TRIES, unitsOf, wrongPayPassword } from '../src/checkout'
+import { NO_LINES, PAY_LOCKED, PAY_PASSWORD_TRIES, unitsOf, wrongPayPassword } from '../src/domain/checkout'
 import { accountById } from '../src/db/accounts'
 import { latestCode } from '../src/db/devSmsOutbox'
 import { addPushMessage } from '../src/db/pushMessages'
 import type { GoodsRow } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
-import { announce } from '../src/notifications'
-import { loadSettings } from '../src/settings'
+import { announce } from '../src/domain/notifications'
+import { loadSettings } from '../src/domain/settings'
 import { deregister, post, startTestService, testClock, type TestService, type TestServiceOptions, type WireReply } from './helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
 

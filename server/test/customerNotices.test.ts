@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus, type PlacedOrder, type ReminderChoice, type Trip } from '../../src/core/contract'
 import { pushMessagesFor } from '../src/db/pushMessages'
-import { sendDueReminders } from '../src/reminders'
-import { sweepTrips } from '../src/trips'
+import { sendDueReminders } from '../src/domain/reminders'
+import { sweepTrips } from '../src/domain/trips'
 import { post, startTestService, testClock, type TestService } from './helpers'
 import { prepareShoppers, shopperClient } from './shoppers'
 

@@ -2,8 +2,8 @@
 // under way finish (within a bound), and sweeps that keep their period however many processes run.
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { scheduleSweep } from '../src/sweep'
-import { closeGracefully } from '../src/shutdown'
+import { scheduleSweep } from '../src/domain/sweep'
+import { closeGracefully } from '../src/http/shutdown'
 import { startTestService, testStore, type TestService } from './helpers'
 
 const status = async (url: string) => (await fetch(url)).status

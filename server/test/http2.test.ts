@@ -7,7 +7,7 @@ import { connect, type ClientHttp2Session } from 'node:http2'
 import { connect as rawConnect } from 'node:net'
 import { connect as tlsConnect } from 'node:tls'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HANDSHAKE_TIMEOUT_MS, MAX_STREAMS } from '../src/requestLimits'
+import { HANDSHAKE_TIMEOUT_MS, MAX_STREAMS } from '../src/http/requestLimits'
 import { throwAwayCertificate, type ThrowAwayCertificate } from './certificate'
 import { startTestService, type TestService } from './helpers'
 

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus, type CustomerMessage } from '../../src/core/contract'
 import { CUSTOMER_MESSAGE_LIFETIME_MS } from '../src/db/customerMessages'
 import { PUSH_MESSAGE_LIFETIME_MS } from '../src/db/pushMessages'
-import { keepHouse } from '../src/housekeeping'
-import { orderStatusChanged } from '../src/notifications'
+import { keepHouse } from '../src/domain/housekeeping'
+import { orderStatusChanged } from '../src/domain/notifications'
 import { post, startTestService, type TestService } from './helpers'
 
 let clock = Date.UTC(2026, 11, 25, 1, 0)

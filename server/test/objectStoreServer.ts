@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 // @ts-expect-error s3rver ships no types
 import S3rver from 's3rver'
-import type { ObjectStoreSettings } from '../src/pictureStore'
+import type { ObjectStoreSettings } from '../src/domain/pictureStore'
 
 export interface ObjectStoreServer {
   settings: ObjectStoreSettings

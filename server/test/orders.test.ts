@@ -2,9 +2,9 @@
 // with its refund, reviews, complaints, invoices and ownership, over real HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CancelNotice, ConsoleOrder, ConsoleSimulatorLog, Invoice, Order, OrderStatus } from '../../src/core/contract'
-import { TOO_LATE } from '../src/cancellation'
+import { TOO_LATE } from '../src/domain/cancellation'
 import { ledgerSum } from '../src/db/walletEntries'
-import { applyMove, NOT_YOUR_MOVE, ORDER_CHANGED, type Actor, type Move } from '../src/orderMachine'
+import { applyMove, NOT_YOUR_MOVE, ORDER_CHANGED, type Actor, type Move } from '../src/domain/orderMachine'
 import { get, post, startTestService, testClock, testEngine, type TestService } from './helpers'
 
 const clock = testClock(Date.UTC(2026, 11, 23, 2))

@@ -5,9 +5,9 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import { OrderStatus } from '../../src/core/contract'
 import { accountById } from '../src/db/accounts'
 import { orderById } from '../src/db/orders'
-import { hashPayPassword } from '../src/payPassword'
-import { ORDER_TIMED_OUT, payByWeChat, payFromBalance } from '../src/checkout'
-import * as cancellation from '../src/cancellation'
+import { hashPayPassword } from '../src/domain/payPassword'
+import { ORDER_TIMED_OUT, payByWeChat, payFromBalance } from '../src/domain/checkout'
+import * as cancellation from '../src/domain/cancellation'
 import { startTestService } from './helpers'
 
 const service = await startTestService()

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus } from '../../src/core/contract'
 import { pushMessagesFor } from '../src/db/pushMessages'
 import type { Db } from '../src/db/schema'
-import { appointmentWhen, sendDueReminders } from '../src/reminders'
-import { loadSettings } from '../src/settings'
+import { appointmentWhen, sendDueReminders } from '../src/domain/reminders'
+import { loadSettings } from '../src/domain/settings'
 import { startTestService, testStore, type TestService, type TestStore } from './helpers'
 
 // 09:00 in Beijing.

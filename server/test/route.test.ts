@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { open } from '../../src/core/contract'
-import { fail, ok } from '../src/envelope'
-import { amount, id, oneOf, optional, params, text } from '../src/fields'
-import { route } from '../src/route'
+import { fail, ok } from '../src/http/envelope'
+import { amount, id, oneOf, optional, params, text } from '../src/http/fields'
+import { route } from '../src/http/route'
 import { post, startTestService, type Encoding, type TestService } from './helpers'
 
 const probe = open<{ price: string; item: number; note?: string; kind: 'a' | 'b' }, { price: string; item: number }>('/probe/fields')

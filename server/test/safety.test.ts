@@ -4,7 +4,7 @@
 // the masked number that reaches the technician while the order runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONSOLE_ALARMS_PAGE, type AlarmReceipt, type ConsoleAlarm, type ConsoleMaskedNumber, type MaskedNumber, type PlacedOrder, type SharedTrip } from '../../src/core/contract'
-import { maskedMobile } from '../src/masking'
+import { maskedMobile } from '../src/lib/masking'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
 

@@ -8,8 +8,8 @@ import { allCities } from '../src/db/cities'
 import { addCoupon } from '../src/db/coupons'
 import { isUniqueViolation } from '../src/db/errors'
 import { runSeeds, seeds } from '../src/seed'
-import { createSimulatedUser, mintAuthCode } from '../src/wechat'
-import { loadSettings } from '../src/settings'
+import { createSimulatedUser, mintAuthCode } from '../src/domain/wechat'
+import { loadSettings } from '../src/domain/settings'
 import { get, post, startTestService, testEngine, testStore, type Encoding, type TestService } from './helpers'
 
 describe('shared endpoints', () => {

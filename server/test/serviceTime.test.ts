@@ -4,9 +4,9 @@
 // refunded with the order's after-sales; every balance equal to its ledger.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UNPAID_HOLD_SECONDS, type OrderStatus, type PlacedOrder, type ServiceTime } from '../../src/core/contract'
-import { ORDER_PAID, SLOT_NOT_BOOKABLE, wrongPayPassword } from '../src/checkout'
+import { ORDER_PAID, SLOT_NOT_BOOKABLE, wrongPayPassword } from '../src/domain/checkout'
 import { ledgerSum } from '../src/db/walletEntries'
-import { ADDON_LAPSED, NEXT_BOOKING_TOO_CLOSE, NOT_SERVING, SERVICE_ENDED } from '../src/serviceTime'
+import { ADDON_LAPSED, NEXT_BOOKING_TOO_CLOSE, NOT_SERVING, SERVICE_ENDED } from '../src/domain/serviceTime'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 import { ADDED_TIME_ROOM, moneyProblems, prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
 

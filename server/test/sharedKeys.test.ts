@@ -5,9 +5,9 @@ import webpush from 'web-push'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type DataStore } from '../src/db/connection'
 import { migrate } from '../src/db/migrate'
-import { markKeyOf, MARK_KEY_FILE } from '../src/markKey'
-import { loadSettings } from '../src/settings'
-import { vapidOf, VAPID_KEYS_FILE } from '../src/webPush'
+import { markKeyOf, MARK_KEY_FILE } from '../src/domain/markKey'
+import { loadSettings } from '../src/domain/settings'
+import { vapidOf, VAPID_KEYS_FILE } from '../src/domain/webPush'
 import { testStore, type TestStore } from './helpers'
 
 // Each kind of key: what a process answers for it, the settings that give it, and the file an

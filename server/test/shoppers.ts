@@ -9,7 +9,7 @@ import type { Db } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
 import { goodsOfTechnician } from '../src/db/technicians'
 import { addWalletEntry } from '../src/db/walletEntries'
-import { hashPayPassword } from '../src/payPassword'
+import { hashPayPassword } from '../src/domain/payPassword'
 import { get, post, type WireReply } from './helpers'
 
 export const SHOPPER_PASSWORD = '246810'

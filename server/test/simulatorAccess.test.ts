@@ -2,8 +2,8 @@
 // reverse proxy, from the network, or sent by a page of another site is refused and changes
 // nothing, while the app and the console in the developer's own browser keep working.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadSettings, type Env } from '../src/settings'
-import { CROSS_SITE, LOCAL_ONLY, UNKNOWN_HOST } from '../src/simulatorAccess'
+import { loadSettings, type Env } from '../src/domain/settings'
+import { CROSS_SITE, LOCAL_ONLY, UNKNOWN_HOST } from '../src/http/simulatorAccess'
 import { startTestService, type TestService } from './helpers'
 
 const MOBILE = '13912345678'

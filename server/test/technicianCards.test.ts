@@ -6,7 +6,7 @@ import type { Day, Technician, TechnicianQuery } from '../../src/core/contract'
 import { allCities } from '../src/db/cities'
 import { techniciansOfCity } from '../src/db/technicians'
 import { DEMO_PORTRAITS, seedDemoLooks } from '../src/seed/technicians'
-import { SERVICE_RANGE_METRES } from '../src/serviceRange'
+import { SERVICE_RANGE_METRES } from '../src/domain/serviceRange'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
 const shanghai = (text: string) => Date.parse(`${text}+08:00`)

@@ -5,9 +5,9 @@ import { addComments } from '../src/db/comments'
 import { addGoods } from '../src/db/goods'
 import { addOrder } from '../src/db/orders'
 import { addTechnician, offerGoods, techniciansOfCity } from '../src/db/technicians'
-import { EARTH_RADIUS_KM } from '../src/geo'
-import { boxAround, nearestPage } from '../src/nearestTechnicians'
-import { metresBetween } from '../src/technicianRecords'
+import { EARTH_RADIUS_KM } from '../src/lib/geo'
+import { boxAround, nearestPage } from '../src/records/nearestTechnicians'
+import { metresBetween } from '../src/records/technicianRecords'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
 /** Shanghai wall-clock time as an instant. */

@@ -4,8 +4,8 @@
 // only, and the arrival ends it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PlacedOrder, Trip } from '../../src/core/contract'
-import { distanceKm } from '../src/geo'
-import { sweepTrips } from '../src/trips'
+import { distanceKm } from '../src/lib/geo'
+import { sweepTrips } from '../src/domain/trips'
 import { post, startTestService, testClock, testStore, type TestService, type TestStore } from './helpers'
 import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
 

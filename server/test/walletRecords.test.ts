@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus, UNPAID_HOLD_SECONDS, type BalanceRecord, type NearestSlot, type Order, type PlacedOrder, type RechargePackage, type RechargeRecord, type RefundRecord, type UserInfo } from '../../src/core/contract'
 import { goodsOfTechnician } from '../src/db/technicians'
-import { hashPayPassword } from '../src/payPassword'
+import { hashPayPassword } from '../src/domain/payPassword'
 import { post, startTestService, testClock, type TestService } from './helpers'
 
 const clock = testClock(Date.parse('2026-12-23T09:00:00+08:00'))

@@ -1,7 +1,7 @@
 // The console's order sections: orders with the moves allowed now, invoices to issue, complaints
 // to handle, and the latest entries of the payment simulator and the text-message outbox.
 import { HandlingState, orderConsoleEndpoints, OrderStatus, ReplyCode, ReviewState } from '../../../src/core/contract'
-import { STATUS_NAMES, TRANSITIONS } from '../orderMachine'
+import { STATUS_NAMES, TRANSITIONS } from '../domain/orderMachine'
 import { literal, pathsOf } from './literals'
 import type { ConsoleSection } from './sections'
 

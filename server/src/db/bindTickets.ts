@@ -1,6 +1,6 @@
 // The `bind_tickets` table: the proof, handed out with the "needs binding" reply, that the
 // binding comes from whoever signed in with the WeChat identity. Only the hash is kept.
-import { randomHex, sha256 } from '../hash'
+import { randomHex, sha256 } from '../lib/hash'
 import type { Db } from './schema'
 
 export const BIND_TICKET_LIFETIME_MS = 15 * 60_000

@@ -1,6 +1,6 @@
 // The `sessions` table: long random tokens handed to the client; only their hash is kept.
 // A session ends a lifetime after its last use, and an account keeps a limited number of them.
-import { randomHex, sha256 } from '../hash'
+import { randomHex, sha256 } from '../lib/hash'
 import type { Account, Db } from './schema'
 
 export const SESSION_LIFETIME_SECONDS = 30 * 86_400

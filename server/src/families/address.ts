@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints, type Address, type Reply } from '../../../src/core/contract'
 import { addAddress, addressesOf, addressOf, deleteAddress, updateAddress, type AddressFields } from '../db/addresses'
 import type { AddressRow } from '../db/schema'
-import { fail, ok } from '../envelope'
-import { latitudeDegrees, longitudeDegrees, filled, id, matching, MOBILE_PATTERN, optional, params } from '../fields'
-import { route } from '../route'
-import { ADDRESS_NOT_FOUND } from '../checkout'
+import { fail, ok } from '../http/envelope'
+import { latitudeDegrees, longitudeDegrees, filled, id, matching, MOBILE_PATTERN, optional, params } from '../http/fields'
+import { route } from '../http/route'
+import { ADDRESS_NOT_FOUND } from '../domain/checkout'
 
 const addressId = id('地址', { message: ADDRESS_NOT_FOUND })
 const fields = {

@@ -4,10 +4,10 @@ import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
 import { commentsOf } from '../db/comments'
 import { technicianById } from '../db/technicians'
-import { fail, ok } from '../envelope'
-import { id, params } from '../fields'
-import { route } from '../route'
-import { UNKNOWN_TECHNICIAN } from '../technicianRecords'
+import { fail, ok } from '../http/envelope'
+import { id, params } from '../http/fields'
+import { route } from '../http/route'
+import { UNKNOWN_TECHNICIAN } from '../records/technicianRecords'
 
 const tagsOf = (json: string): string[] => {
   const tags: unknown = JSON.parse(json)

@@ -2,13 +2,13 @@
 // at the amount sent. Coupons held by unpaid orders past their hold come back first.
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type Coupon } from '../../../src/core/contract'
-import { timeOutHolds } from '../cancellation'
+import { timeOutHolds } from '../domain/cancellation'
 import { unusedCoupons } from '../db/coupons'
 import type { CouponRow } from '../db/schema'
-import { ok } from '../envelope'
-import { amount, params } from '../fields'
-import { centsOf, yuanText } from '../money'
-import { route } from '../route'
+import { ok } from '../http/envelope'
+import { amount, params } from '../http/fields'
+import { centsOf, yuanText } from '../lib/money'
+import { route } from '../http/route'
 
 const couponRecord = (row: CouponRow): Coupon => ({
   id: row.id,

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints, type Goods } from '../../../src/core/contract'
 import { goodsById, goodsOfCity } from '../db/goods'
 import type { GoodsRow } from '../db/schema'
-import { fail, ok } from '../envelope'
-import { id, oneOf, params } from '../fields'
-import { yuanText } from '../money'
-import { route } from '../route'
+import { fail, ok } from '../http/envelope'
+import { id, oneOf, params } from '../http/fields'
+import { yuanText } from '../lib/money'
+import { route } from '../http/route'
 
 /** `flag` of "/goods/goods_list": 1 every project of the city, 2 the women's section. */
 const WOMEN = 2

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
 import { customerMessagePage, markAllCustomerMessagesRead, markCustomerMessageRead, unreadCustomerMessages } from '../db/customerMessages'
-import { fail, ok } from '../envelope'
-import { id, params } from '../fields'
-import { paging } from '../paging'
-import { route } from '../route'
+import { fail, ok } from '../http/envelope'
+import { id, params } from '../http/fields'
+import { paging } from '../http/paging'
+import { route } from '../http/route'
 
 export default async function messages(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx

@@ -8,10 +8,10 @@ import type { FastifyInstance } from 'fastify'
 import { notificationStream } from '../../../src/core/contract'
 import { latestPushMessageIdOf, pushMessagesFor } from '../db/pushMessages'
 import type { Db } from '../db/schema'
-import { wholeNumber } from '../decimal'
-import { pushWaker } from '../notifications'
-import { RESYNC } from '../pushListener'
-import { requireAccount } from '../session'
+import { wholeNumber } from '../lib/decimal'
+import { pushWaker } from '../domain/notifications'
+import { RESYNC } from '../db/pushListener'
+import { requireAccount } from '../http/session'
 
 /** Longer than any transaction of the service stays open between its write and its commit. */
 export const LATE_COMMIT_WINDOW_MS = 30_000

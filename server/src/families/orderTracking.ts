@@ -2,16 +2,16 @@
 // cancellation with its notice, and the booking for ordering one again. Another customer's order is "not found", never its data.
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
-import { bookAgain } from '../bookAgain'
-import { cancelTerms, timeOutHolds, undoBooking } from '../cancellation'
+import { bookAgain } from '../domain/bookAgain'
+import { cancelTerms, timeOutHolds, undoBooking } from '../domain/cancellation'
 import { orderOfAccount, orderPage, orderView } from '../db/orderViews'
-import { fail, ok } from '../envelope'
-import { id, oneOf, params } from '../fields'
-import { applyMove, ORDER_NOT_FOUND } from '../orderMachine'
-import { orderRecord } from '../orderRecords'
-import { paging } from '../paging'
-import { route } from '../route'
-import { yuanText } from '../money'
+import { fail, ok } from '../http/envelope'
+import { id, oneOf, params } from '../http/fields'
+import { applyMove, ORDER_NOT_FOUND } from '../domain/orderMachine'
+import { orderRecord } from '../records/orderRecords'
+import { paging } from '../http/paging'
+import { route } from '../http/route'
+import { yuanText } from '../lib/money'
 
 const orderId = id('订单')
 

@@ -5,10 +5,10 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
 import { removeSubscription, saveSubscription } from '../db/pushSubscriptions'
-import { fail, ok } from '../envelope'
-import { params } from '../fields'
-import { route } from '../route'
-import { isPushService } from '../webPush'
+import { fail, ok } from '../http/envelope'
+import { params } from '../http/fields'
+import { route } from '../http/route'
+import { isPushService } from '../domain/webPush'
 
 /** Push services' addresses are long; none comes near this. */
 const ENDPOINT_MAX = 1024

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
-import { claimPost, POSTS_USED_UP } from '../allowances'
+import { claimPost, POSTS_USED_UP } from '../domain/allowances'
 import { addFeedback, feedbackPage } from '../db/feedback'
 import { allUploaded } from '../db/uploads'
-import { fail, ok } from '../envelope'
-import { filled, matching, oneOf, params } from '../fields'
-import { route } from '../route'
+import { fail, ok } from '../http/envelope'
+import { filled, matching, oneOf, params } from '../http/fields'
+import { route } from '../http/route'
 
 export const MAX_PICTURES = 3
 /** A contact number: digits, with the "+", "-" and spaces of a written-out number. */

@@ -10,12 +10,12 @@ import { addOrderAlarm, claimContactText } from '../db/orderAlarms'
 import { liveTripOfAccount, tripUnderWay } from '../db/orderTrips'
 import { orderOfAccount } from '../db/orderViews'
 import { sharedTrip, tripShareNonce } from '../db/tripShares'
-import { chinaDateTime } from '../chinaTime'
-import { fail, ok } from '../envelope'
-import { filled, id, latitudeDegrees, longitudeDegrees, matching, MOBILE_PATTERN, optional, params, text } from '../fields'
-import { randomHex, sha256 } from '../hash'
-import { ORDER_NOT_FOUND } from '../orderMachine'
-import { route } from '../route'
+import { chinaDateTime } from '../lib/chinaTime'
+import { fail, ok } from '../http/envelope'
+import { filled, id, latitudeDegrees, longitudeDegrees, matching, MOBILE_PATTERN, optional, params, text } from '../http/fields'
+import { randomHex, sha256 } from '../lib/hash'
+import { ORDER_NOT_FOUND } from '../domain/orderMachine'
+import { route } from '../http/route'
 import {
   alarmNotice,
   drawMaskedNumber,
@@ -25,9 +25,9 @@ import {
   TRIP_TOKEN,
   tripShareLive,
   tripShareToken,
-} from '../safetyCentre'
-import { tripDistanceText, tripGonePage, tripPage, type TripView } from '../tripPage'
-import { tripRecord } from '../trips'
+} from '../domain/safetyCentre'
+import { tripDistanceText, tripGonePage, tripPage, type TripView } from '../records/tripPage'
+import { tripRecord } from '../domain/trips'
 
 export const NOT_YOURSELF = '紧急联系人不能是本人'
 export const SHARE_ENDED = '服务已结束，行程无法分享'

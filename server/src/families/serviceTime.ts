@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
 import { setReminderChoice } from '../db/accounts'
 import { orderOfAccount } from '../db/orderViews'
-import { fail, ok } from '../envelope'
-import { id, oneOf, params } from '../fields'
-import { ORDER_NOT_FOUND } from '../orderMachine'
-import { route } from '../route'
-import { addTime, serviceTimeOf } from '../serviceTime'
+import { fail, ok } from '../http/envelope'
+import { id, oneOf, params } from '../http/fields'
+import { ORDER_NOT_FOUND } from '../domain/orderMachine'
+import { route } from '../http/route'
+import { addTime, serviceTimeOf } from '../domain/serviceTime'
 
 export default async function serviceTime(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx

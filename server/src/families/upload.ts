@@ -2,14 +2,14 @@
 // a refusal is an envelope, which the client shows as a toast.
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
-import { claimUploadBytes, UPLOADS_USED_UP } from '../allowances'
+import { claimUploadBytes, UPLOADS_USED_UP } from '../domain/allowances'
 import type { Account } from '../db/schema'
 import { accountByToken } from '../db/sessions'
 import { forgetUploads, reserveUpload } from '../db/uploads'
-import { fail, sessionInvalid } from '../envelope'
-import { randomHex } from '../hash'
-import { PICTURE_CONTENT_TYPES, pictureType, redrawnPicture } from '../pictures'
-import { uploadKey } from '../pictureStore'
+import { fail, sessionInvalid } from '../http/envelope'
+import { randomHex } from '../lib/hash'
+import { PICTURE_CONTENT_TYPES, pictureType, redrawnPicture } from '../domain/pictures'
+import { uploadKey } from '../domain/pictureStore'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOADS_PREFIX = '/uploads/'

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
 import { markGiftClaimed } from '../db/accounts'
 import { addCoupon } from '../db/coupons'
-import { fail, ok } from '../envelope'
-import { params } from '../fields'
-import { route } from '../route'
+import { fail, ok } from '../http/envelope'
+import { params } from '../http/fields'
+import { route } from '../http/route'
 
 /** The new-customer gift: one coupon, valid for 30 days from the claim. */
 const NEW_CUSTOMER_COUPON = {

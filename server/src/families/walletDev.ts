@@ -3,12 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import { RefundState, walletConsoleEndpoints } from '../../../src/core/contract'
 import { latestWalletRefunds } from '../db/walletRefunds'
-import { fail, ok } from '../envelope'
-import { maskedMobile } from '../masking'
-import { id, oneOf, params } from '../fields'
-import { route } from '../route'
-import { decideRefund } from '../wallet'
-import { refundRecord } from '../walletRecords'
+import { fail, ok } from '../http/envelope'
+import { maskedMobile } from '../lib/masking'
+import { id, oneOf, params } from '../http/fields'
+import { route } from '../http/route'
+import { decideRefund } from '../domain/wallet'
+import { refundRecord } from '../records/walletRecords'
 
 const CONSOLE_ROWS = 100
 

@@ -1,6 +1,6 @@
 // The demo catalogue: the same ten projects in every city (sales differ from city to city)
 // and the three home banners, one of each link kind.
-import { LEAD_NOTE } from '../availability'
+import { LEAD_NOTE } from '../domain/availability'
 import { addBanners } from '../db/banners'
 import { allCities } from '../db/cities'
 import { addGoods } from '../db/goods'

@@ -1,8 +1,8 @@
 // Demo technicians: nine to eleven in each city with Chinese names, spread over the city,
 // with portraits that match their sex, bios of their own, work photos, a certificate, the projects each offers, followers, reviews
 // with the review tags, finished orders, and a few bookings that take slots in the coming days.
-import { dayList, projectMinutes } from '../availability'
-import { chinaDayStart } from '../chinaTime'
+import { dayList, projectMinutes } from '../domain/availability'
+import { chinaDayStart } from '../lib/chinaTime'
 import { createAccount } from '../db/accounts'
 import { allCities } from '../db/cities'
 import { goodsOfCity } from '../db/goods'

@@ -1,0 +1,90 @@
+// Notifications to a customer: kept in their message centre, delivered to their open streams and
+// sent by Web Push to their browsers. Every write announces itself to the account's streams: on
+// PostgreSQL by NOTIFY, which the database hands every listening process when the write commits
+// (`pushListener.ts`); on SQLite, whose one connection a transaction holds until it commits, by
+// this process's emitter at once.
+import { EventEmitter } from 'node:events'
+import { PostgresAdapter, sql } from 'kysely'
+import { OrderStatus, type OrderNotification } from '../../../src/core/contract'
+import { addCustomerMessage } from '../db/customerMessages'
+import { orderStatusAndClient } from '../db/orders'
+import { addPushMessage } from '../db/pushMessages'
+import { hasSubscriptions } from '../db/pushSubscriptions'
+import type { Db } from '../db/schema'
+
+export interface PushMessage {
+  title: string
+  body: string
+  payload: OrderNotification
+}
+
+/** The channel the processes sharing a PostgreSQL database hear of new notifications on. */
+export const PUSH_CHANNEL = 'orvessa_push'
+
+/** What the customer reads about each order status. */
+const S = OrderStatus
+const ORDER_STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
+  [S.unpaid]: '订单待付款',
+  [S.paid]: '订单待接单',
+  [S.dispatched]: '订单待接单',
+  [S.accepted]: '技师已接单',
+  [S.departed]: '技师已出发',
+  [S.arrived]: '技师已到达',
+  [S.serving]: '订单服务中',
+  [S.served]: '服务已完成，期待您的评价',
+  [S.cancelled]: '订单已取消',
+  [S.afterSales]: '售后申请已提交',
+  [S.afterSalesRejected]: '售后申请审核不通过',
+  [S.afterSalesApproved]: '售后申请审核通过',
+  [S.timedOut]: '订单超时已取消',
+  [S.completed]: '订单已完成',
+}
+
+// Keyed by the database's adapter, which its transactions share, so a write inside one wakes the
+// same listeners as a write outside.
+const wakers = new WeakMap<object, EventEmitter>()
+
+/** This process's signal that a notification for an account (the event's argument) was written. */
+export function pushWaker(db: Db): EventEmitter {
+  const key = db.getExecutor().adapter
+  let waker = wakers.get(key)
+  if (!waker) {
+    waker = new EventEmitter()
+    waker.setMaxListeners(0)
+    wakers.set(key, waker)
+  }
+  return waker
+}
+
+const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter
+
+/** Tells the account's streams, in every process, that a notification was written (inside a transaction: once it commits). */
+export async function announce(db: Db, accountId: number): Promise<void> {
+  if (onPostgres(db)) await sql`select pg_notify(${PUSH_CHANNEL}, ${String(accountId)})`.execute(db)
+  else pushWaker(db).emit('message', accountId)
+}
+
+/** Whom a notification is for. */
+export interface Recipient {
+  account_id: number
+}
+
+/** Keeps the notification in the customer's message centre, and delivers it to their streams and browsers. */
+export async function writeNotification(db: Db, to: Recipient, message: PushMessage, nowMs: number): Promise<void> {
+  const { title, body, payload } = message
+  await addCustomerMessage(db, { account_id: to.account_id, order_id: payload.id, title, body }, nowMs)
+  await addPushMessage(db, to.account_id, message, nowMs, await hasSubscriptions(db, to.account_id))
+  await announce(db, to.account_id)
+}
+
+/**
+ * Tells the customer of an order about its current status. Every family that changes an order's
+ * status calls this afterwards; answers whether the order was there to tell of.
+ */
+export async function orderStatusChanged(db: Db, orderId: number, nowMs: number): Promise<boolean> {
+  const order = await orderStatusAndClient(db, orderId)
+  if (!order) return false
+  const message = { title: '订单状态更新', body: ORDER_STATUS_TEXT[order.status] ?? '订单状态已更新', payload: { type: 1 as const, id: orderId } }
+  await writeNotification(db, order, message, nowMs)
+  return true
+}
