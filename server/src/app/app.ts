@@ -13,7 +13,7 @@ import { health } from '../http/health'
 import { scheduleHousekeeping } from '../domain/housekeeping'
 import { markKeyOf } from '../domain/markKey'
 import { devSimulators, families, operationsConsole, orderConsole } from './families'
-import { MAX_UPLOAD_BYTES } from '../families/upload'
+import { MAX_UPLOAD_BYTES } from '../domain/uploadedPictures'
 import { redactedUrl } from '../http/logging'
 import { pictureStoreOf } from '../domain/pictureStore'
 import { registerRateLimits, tooManyRequests } from '../http/rateLimits'
@@ -136,7 +136,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   answerFailuresAsEnvelopes(app)
 
   for (const family of families) await app.register(family)
-  if (simulators) await app.register(devSimulators)
+  if (simulators) for (const family of devSimulators) await app.register(family)
   if (simulators) await app.register(operationsConsole)
   if (simulators) await app.register(orderConsole)
 

@@ -29,9 +29,14 @@ import safety from '../families/safety'
 import serviceTime from '../families/serviceTime'
 import messages from '../families/messages'
 import notificationStreams from '../families/notificationStream'
+import dev from '../families/dev'
+import checkoutDev from '../families/checkoutDev'
+import walletDev from '../families/walletDev'
 
 export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members, push, safety, serviceTime, messages, notificationStreams]
 
-export { default as devSimulators } from '../families/dev'
+/** The development simulators: of the text-message gateway and WeChat, of checkout and of the wallet. */
+export const devSimulators: FastifyPluginAsync[] = [dev, checkoutDev, walletDev]
+
 export { default as operationsConsole } from '../families/console'
 export { default as orderConsole } from '../families/orderConsole'

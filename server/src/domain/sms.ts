@@ -14,6 +14,14 @@ import { claimWrongTry, countSend, dailyCounts, releaseWrongTry } from '../db/sm
 import { claimHourlySend, releaseHourlySend } from '../db/smsHourly'
 import { randomHex, sha256 } from '../lib/hash'
 
+/** What the customer reads when a code is refused, by the reason `checkCode` gives. */
+export const CODE_MESSAGES = {
+  wrong: '验证码错误',
+  spent: '验证码已失效，请重新获取',
+  none: '请先获取验证码',
+  locked: '验证码错误次数过多，请明天再试',
+} as const
+
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = SMS_RESEND_SECONDS * 1000
 export const MAX_WRONG_TRIES = 5

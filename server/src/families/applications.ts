@@ -11,7 +11,7 @@ import { allUploaded, makePrivate } from '../db/uploads'
 import { fail, ok } from '../http/envelope'
 import { filled, id, matching, MOBILE_PATTERN, oneOf, params } from '../http/fields'
 import { route } from '../http/route'
-import { NOT_UPLOADED } from './question'
+import { NOT_UPLOADED } from '../domain/uploadedPictures'
 
 export const LOCKED = '当前状态为待审核/审核通过，无法修改'
 

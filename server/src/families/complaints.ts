@@ -12,8 +12,8 @@ import { filled, id, matching, params } from '../http/fields'
 import { ORDER_NOT_FOUND } from '../domain/orderMachine'
 import { paging } from '../http/paging'
 import { route } from '../http/route'
-import { MAX_PICTURES, NOT_UPLOADED } from './question'
-import { configuredTags, tagList, UNKNOWN_TAG } from './reviews'
+import { MAX_PICTURES, NOT_UPLOADED } from '../domain/uploadedPictures'
+import { configuredTags, tagList, UNKNOWN_TAG } from '../domain/impressionTags'
 
 export default async function complaints(app: FastifyInstance): Promise<void> {
   const { ctx } = app

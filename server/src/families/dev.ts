@@ -3,8 +3,6 @@
 import type { FastifyInstance } from 'fastify'
 import { devEndpoints } from '../../../src/core/contract'
 import { latestCode } from '../db/devSmsOutbox'
-import checkoutDev from './checkoutDev'
-import walletDev from './walletDev'
 import { fail, ok } from '../http/envelope'
 import { params, text } from '../http/fields'
 import { route } from '../http/route'
@@ -23,7 +21,4 @@ export default async function dev(app: FastifyInstance): Promise<void> {
     const code = await mintAuthCode(db, openid.trim(), now())
     return code ? ok({ code }) : fail(UNKNOWN_USER)
   })
-
-  await app.register(checkoutDev)
-  await app.register(walletDev)
 }

@@ -13,20 +13,13 @@ import { alt, fail, ok, sessionInvalid } from '../http/envelope'
 import { settleGift } from '../domain/gift'
 import { filled, matching, MOBILE_PATTERN, optional, params, picture, text } from '../http/fields'
 import { route } from '../http/route'
-import { checkCode, sendCode } from '../domain/sms'
+import { checkCode, CODE_MESSAGES, sendCode } from '../domain/sms'
 import { rememberInvitation, rewardInviter } from '../domain/invitations'
 
 const BAD_MOBILE = '请输入正确手机号'
 const AUTHORISATION_EXPIRED = '授权已失效，请重新登录'
 const MOBILE_TAKEN = '该手机号已被其他账号绑定'
 const WECHAT_UNPROVEN = '微信授权已失效，请重新登录'
-
-export const CODE_MESSAGES = {
-  wrong: '验证码错误',
-  spent: '验证码已失效，请重新获取',
-  none: '请先获取验证码',
-  locked: '验证码错误次数过多，请明天再试',
-} as const
 
 const SEND_REFUSALS = {
   locked: CODE_MESSAGES.locked,

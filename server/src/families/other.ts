@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type City } from '../../../src/core/contract'
 import { userInfoOf } from '../records/accountRecords'
-import { readConfig } from '../db/appConfig'
+import { APPEAL_TAGS_KEY, KEFU_PHONE_KEY, readConfig, readUpdateRecord } from '../db/appConfig'
 import { allBanners } from '../db/banners'
 import { allCities } from '../db/cities'
 import type { CityRow } from '../db/schema'
@@ -10,7 +10,6 @@ import { fail, ok } from '../http/envelope'
 import { latitudeDegrees, longitudeDegrees, oneOf, optional, params } from '../http/fields'
 import { nearestFirst } from '../lib/geo'
 import { route } from '../http/route'
-import { APPEAL_TAGS_KEY, KEFU_PHONE_KEY, readUpdateRecord } from '../seed/generalConfig'
 
 const BAD_POSITION = '定位信息有误，请重新定位'
 

@@ -8,8 +8,7 @@ import { fail, ok } from '../http/envelope'
 import { matching, params, text } from '../http/fields'
 import { hashPayPassword } from '../domain/payPassword'
 import { route } from '../http/route'
-import { checkCode } from '../domain/sms'
-import { CODE_MESSAGES } from './login'
+import { checkCode, CODE_MESSAGES } from '../domain/sms'
 
 export default async function payPassword(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx

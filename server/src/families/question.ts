@@ -8,11 +8,10 @@ import { allUploaded } from '../db/uploads'
 import { fail, ok } from '../http/envelope'
 import { filled, matching, oneOf, params } from '../http/fields'
 import { route } from '../http/route'
+import { MAX_PICTURES, NOT_UPLOADED } from '../domain/uploadedPictures'
 
-export const MAX_PICTURES = 3
 /** A contact number: digits, with the "+", "-" and spaces of a written-out number. */
 const CONTACT_NUMBER = /^[0-9+\- ]{5,20}$/
-export const NOT_UPLOADED = '图片无效，请重新上传'
 
 const flag = oneOf('反馈类型', [1, 2])
 

@@ -3,23 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
-import { readConfig } from '../db/appConfig'
 import { addComments } from '../db/comments'
 import { fail, ok } from '../http/envelope'
 import { filled, id, params } from '../http/fields'
 import { markReviewed } from '../domain/orderMachine'
 import { route } from '../http/route'
-import { APPEAL_TAGS_KEY } from '../seed/generalConfig'
-
-/** Impression tags as sent: at most 20 texts. */
-export const tagList = Type.Array(Type.String({ maxLength: 20 }), { maxItems: 20, title: '印象标签' })
-export const UNKNOWN_TAG = '印象标签有误，请重新选择'
-
-/** True when every tag is one of the configured impression tags. */
-export async function configuredTags(db: FastifyInstance['ctx']['db'], tags: string[]): Promise<boolean> {
-  const offered = new Set(await readConfig<string[]>(db, APPEAL_TAGS_KEY, []))
-  return tags.every((tag) => offered.has(tag))
-}
+import { configuredTags, tagList, UNKNOWN_TAG } from '../domain/impressionTags'
 
 export default async function reviews(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx

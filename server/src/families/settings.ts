@@ -11,9 +11,8 @@ import { fail, ok } from '../http/envelope'
 import { settleGift } from '../domain/gift'
 import { filled, matching, oneOf, optional, params, picture, text } from '../http/fields'
 import { route } from '../http/route'
-import { checkCode } from '../domain/sms'
+import { checkCode, CODE_MESSAGES } from '../domain/sms'
 import { spendCode } from '../db/smsCodes'
-import { CODE_MESSAGES } from './login'
 
 /** An Alipay account is the mobile number or the e-mail address it was opened with. */
 export const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,})$/

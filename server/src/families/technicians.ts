@@ -13,7 +13,7 @@ import { fail, ok } from '../http/envelope'
 import { latitudeDegrees, longitudeDegrees, id, matching, oneOf, optional, params, text } from '../http/fields'
 import { route } from '../http/route'
 import { technicianPage } from '../records/technicianPages'
-import { listed as goodsRecord, UNKNOWN_GOODS } from './goods'
+import { goodsRecord, UNKNOWN_GOODS } from '../records/goodsRecords'
 import { bookingsOf, hoursOf, listedByIds, technicianDetail, UNKNOWN_TECHNICIAN } from '../records/technicianRecords'
 
 export const UNKNOWN_CITY = '该城市暂未开通'

@@ -10,9 +10,8 @@ import { fail, sessionInvalid } from '../http/envelope'
 import { randomHex } from '../lib/hash'
 import { PICTURE_CONTENT_TYPES, pictureType, redrawnPicture } from '../domain/pictures'
 import { uploadKey } from '../domain/pictureStore'
+import { UPLOADS_PREFIX } from '../domain/uploadedPictures'
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-export const UPLOADS_PREFIX = '/uploads/'
 
 export default async function upload(app: FastifyInstance): Promise<void> {
   const { ctx } = app

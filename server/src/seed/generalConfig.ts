@@ -1,12 +1,6 @@
 import { APP_VERSION, type UpdateRecord } from '../../../src/core/contract'
-import { readConfig, writeConfig } from '../db/appConfig'
+import { APPEAL_TAGS_KEY, KEFU_PHONE_KEY, UPDATE_KEY, writeConfig } from '../db/appConfig'
 import type { Db } from '../db/schema'
-
-export const KEFU_PHONE_KEY = 'kefu_phone'
-export const APPEAL_TAGS_KEY = 'appeal_tag_list'
-export const UPDATE_KEY = 'app_update'
-
-export const readUpdateRecord = (db: Db) => readConfig<UpdateRecord | null>(db, UPDATE_KEY, null)
 
 export async function seedGeneralConfig(db: Db): Promise<void> {
   await writeConfig(db, KEFU_PHONE_KEY, '400-820-6688')
