@@ -7,7 +7,7 @@ import { addComments } from '../src/db/comments'
 import { addGoods } from '../src/db/goods'
 import { addOrder } from '../src/db/orders'
 import { addTechnician, offerGoods } from '../src/db/technicians'
-import { metresBetween } from '../src/records/technicianRecords'
+import { metresBetween } from '../src/domain/technicianBookings'
 import { post, startTestService, testClock, type TestService } from './helpers'
 
 const shanghai = (text: string) => Date.parse(`${text}+08:00`)

@@ -7,7 +7,7 @@ import { addOrder } from '../src/db/orders'
 import { addTechnician, offerGoods, techniciansOfCity } from '../src/db/technicians'
 import { EARTH_RADIUS_KM } from '../src/lib/geo'
 import { boxAround, nearestPage } from '../src/records/nearestTechnicians'
-import { metresBetween } from '../src/records/technicianRecords'
+import { metresBetween } from '../src/domain/technicianBookings'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
 /** Shanghai wall-clock time as an instant. */

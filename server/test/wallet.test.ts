@@ -5,7 +5,7 @@ import { ledgerSum } from '../src/db/walletEntries'
 import { hashPayPassword } from '../src/domain/payPassword'
 import { REFUND_AWAITED } from '../src/domain/deregistration'
 import { NO_REASON, WECHAT_NOT_BOUND, NOTHING_CHOSEN, RECHARGE_BOUNDS, REFUND_DECIDED, REFUND_ZERO, UNKNOWN_PACKAGE } from '../src/domain/wallet'
-import { UNKNOWN_TECHNICIAN } from '../src/records/technicianRecords'
+import { UNKNOWN_TECHNICIAN } from '../src/domain/technicianBookings'
 import type { Step } from './interleaving'
 import { deregister, get, post, startTestService, testClock, testEngine, type TestService } from './helpers'
 

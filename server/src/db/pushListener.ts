@@ -5,7 +5,7 @@
 // On SQLite the writes wake the emitter themselves, and nothing listens here.
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
-import { PUSH_CHANNEL, pushWaker } from '../domain/notifications'
+import { PUSH_CHANNEL, pushWaker } from './pushChannel'
 
 const FIRST_RETRY_MS = 500
 const LONGEST_RETRY_MS = 15_000

@@ -24,7 +24,7 @@ import { moveWithin, MoveRefused, ORDER_NOT_FOUND } from './orderMachine'
 import { timeOutHolds } from './cancellation'
 import { verifyPayPassword } from './payPassword'
 import { beyondServiceRange, OUT_OF_RANGE } from './serviceRange'
-import { bookedSpans, hoursOf, metresBetween, UNKNOWN_TECHNICIAN } from '../records/technicianRecords'
+import { bookedSpans, hoursOf, metresBetween, UNKNOWN_TECHNICIAN } from './technicianBookings'
 import { travelFeeFen } from './travelFee'
 
 export const NO_LINES = '请选择要预约的项目'

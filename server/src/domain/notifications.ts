@@ -1,12 +1,9 @@
 // Notifications to a customer: kept in their message centre, delivered to their open streams and
-// sent by Web Push to their browsers. Every write announces itself to the account's streams: on
-// PostgreSQL by NOTIFY, which the database hands every listening process when the write commits
-// (`pushListener.ts`); on SQLite, whose one connection a transaction holds until it commits, by
-// this process's emitter at once.
-import { EventEmitter } from 'node:events'
-import { PostgresAdapter, sql } from 'kysely'
+// sent by Web Push to their browsers. Every write announces itself to the account's streams
+// (`db/pushChannel.ts`).
 import { OrderStatus, type OrderNotification } from '../../../src/core/contract'
 import { addCustomerMessage } from '../db/customerMessages'
+import { announce } from '../db/pushChannel'
 import { orderStatusAndClient } from '../db/orders'
 import { addPushMessage } from '../db/pushMessages'
 import { hasSubscriptions } from '../db/pushSubscriptions'
@@ -17,9 +14,6 @@ export interface PushMessage {
   body: string
   payload: OrderNotification
 }
-
-/** The channel the processes sharing a PostgreSQL database hear of new notifications on. */
-export const PUSH_CHANNEL = 'orvessa_push'
 
 /** What the customer reads about each order status. */
 const S = OrderStatus
@@ -38,30 +32,6 @@ const ORDER_STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
   [S.afterSalesApproved]: '售后申请审核通过',
   [S.timedOut]: '订单超时已取消',
   [S.completed]: '订单已完成',
-}
-
-// Keyed by the database's adapter, which its transactions share, so a write inside one wakes the
-// same listeners as a write outside.
-const wakers = new WeakMap<object, EventEmitter>()
-
-/** This process's signal that a notification for an account (the event's argument) was written. */
-export function pushWaker(db: Db): EventEmitter {
-  const key = db.getExecutor().adapter
-  let waker = wakers.get(key)
-  if (!waker) {
-    waker = new EventEmitter()
-    waker.setMaxListeners(0)
-    wakers.set(key, waker)
-  }
-  return waker
-}
-
-const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter
-
-/** Tells the account's streams, in every process, that a notification was written (inside a transaction: once it commits). */
-export async function announce(db: Db, accountId: number): Promise<void> {
-  if (onPostgres(db)) await sql`select pg_notify(${PUSH_CHANNEL}, ${String(accountId)})`.execute(db)
-  else pushWaker(db).emit('message', accountId)
 }
 
 /** Whom a notification is for. */

@@ -15,7 +15,7 @@ import { goodsOfTechnician } from '../db/technicians'
 import { addWalletEntry } from '../db/walletEntries'
 import { yuanText } from '../lib/money'
 import { refuse, type Outcome } from './outcome'
-import { bookedSpans } from '../records/technicianRecords'
+import { bookedSpans } from './technicianBookings'
 
 export const NOT_SERVING = '服务进行中才能加钟'
 export const NEXT_BOOKING_TOO_CLOSE = '技师之后另有预约，时间不够加钟'

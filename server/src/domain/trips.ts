@@ -11,7 +11,8 @@ import type { Db, OrderRow } from '../db/schema'
 import { technicianById } from '../db/technicians'
 import { distanceKm, type Position } from '../lib/geo'
 import { claimLatenessNotice } from '../db/orderLatenessNotices'
-import { announce, writeNotification } from './notifications'
+import { announce } from '../db/pushChannel'
+import { writeNotification } from './notifications'
 import { scheduleSweep } from './sweep'
 
 type Route = Pick<TripRow, 'from_longitude' | 'from_latitude' | 'to_longitude' | 'to_latitude' | 'speed_kmh' | 'started_at_ms'>

@@ -1,7 +1,7 @@
 // The wallet's money moves: recharges credited once on their confirmed payment (the amount and
 // the package's bonus as two ledger entries), and refunds of the balance held at once and
 // returned on refusal. Each move changes the balance and writes its entry in one transaction.
-import { RefundState, refundTooLarge, type RechargeOrder, type RechargePackage, type RefundDecision, type Reply } from '../../../src/core/contract'
+import { RefundState, refundTooLarge, type RechargeOrder, type RechargePackage, type RefundDecision } from '../../../src/core/contract'
 import { checkPayPassword, newSn, ORDER_NOT_FOUND, ORDER_PAID } from './checkout'
 import { changeBalance, debitRefundable, refundableCents } from '../db/accounts'
 import { addRecharge, markRechargePaid, RECHARGE_PAID, rechargePackageById } from '../db/recharges'
@@ -9,10 +9,9 @@ import type { Account, Db, RechargePackageRow, RechargeRow } from '../db/schema'
 import { technicianById } from '../db/technicians'
 import { addWalletEntry } from '../db/walletEntries'
 import { addWalletRefund, decideWalletRefund } from '../db/walletRefunds'
-import { fail, ok } from '../http/envelope'
 import { yuanText } from '../lib/money'
 import { refuse, type Outcome } from './outcome'
-import { UNKNOWN_TECHNICIAN } from '../records/technicianRecords'
+import { UNKNOWN_TECHNICIAN } from './technicianBookings'
 
 /** A custom amount lies within these bounds, in fen. */
 export const RECHARGE_MIN_CENTS = 100
@@ -136,7 +135,7 @@ export async function decideRefund(db: Db, id: number, status: RefundDecision, n
 }
 
 /** What the payment mini program asks for a recharge: its amount while unpaid. */
-export function rechargePayment(recharge: RechargeRow | null): Reply<{ price: string }> {
-  if (!recharge) return fail(ORDER_NOT_FOUND)
-  return recharge.status === RECHARGE_PAID ? fail(ORDER_PAID) : ok({ price: yuanText(recharge.money_cents) })
+export function rechargePayment(recharge: RechargeRow | null): Outcome<{ price: string }> {
+  if (!recharge) return refuse(ORDER_NOT_FOUND)
+  return recharge.status === RECHARGE_PAID ? refuse(ORDER_PAID) : { ok: true, data: { price: yuanText(recharge.money_cents) } }
 }

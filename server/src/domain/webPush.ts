@@ -12,7 +12,7 @@ import type { Ctx } from './context'
 import { claimWebPush, waitingWebPushes } from '../db/pushMessages'
 import { dropSubscription, subscriptionsOf } from '../db/pushSubscriptions'
 import type { Db } from '../db/schema'
-import { pushWaker } from './notifications'
+import { pushWaker } from '../db/pushChannel'
 import type { Settings } from './settings'
 import { sharedKey } from './sharedKeys'
 

@@ -28,7 +28,10 @@ export default async function checkoutDev(app: FastifyInstance): Promise<void> {
   const orderOf = async ({ sn }: { sn: string }) => orderBySn(db, sn.trim())
 
   route(app, devEndpoints.devPayment, payment, async (body) => {
-    if (body.type === 1) return rechargePayment(await rechargeBySn(db, body.sn.trim()))
+    if (body.type === 1) {
+      const recharge = rechargePayment(await rechargeBySn(db, body.sn.trim()))
+      return recharge.ok ? ok(recharge.data) : fail(recharge.msg)
+    }
     if (isAddonSn(body.sn.trim())) {
       const addon = await addonBySn(db, body.sn.trim())
       if (!addon) return fail(ORDER_NOT_FOUND)

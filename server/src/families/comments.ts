@@ -7,7 +7,7 @@ import { technicianById } from '../db/technicians'
 import { fail, ok } from '../http/envelope'
 import { id, params } from '../http/fields'
 import { route } from '../http/route'
-import { UNKNOWN_TECHNICIAN } from '../records/technicianRecords'
+import { UNKNOWN_TECHNICIAN } from '../domain/technicianBookings'
 
 const tagsOf = (json: string): string[] => {
   const tags: unknown = JSON.parse(json)

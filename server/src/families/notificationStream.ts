@@ -9,7 +9,7 @@ import { notificationStream } from '../../../src/core/contract'
 import { latestPushMessageIdOf, pushMessagesFor } from '../db/pushMessages'
 import type { Db } from '../db/schema'
 import { wholeNumber } from '../lib/decimal'
-import { pushWaker } from '../domain/notifications'
+import { connectionKey, pushWaker } from '../db/pushChannel'
 import { RESYNC } from '../db/pushListener'
 import { requireAccount } from '../http/session'
 
@@ -27,7 +27,7 @@ interface OpenStream {
 
 const registries = new WeakMap<object, Map<number, Set<OpenStream>>>()
 const registryOf = (db: Db) => {
-  const key = db.getExecutor().adapter
+  const key = connectionKey(db)
   let registry = registries.get(key)
   if (!registry) registries.set(key, (registry = new Map()))
   return registry

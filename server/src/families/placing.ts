@@ -16,7 +16,7 @@ import { yuanText } from '../lib/money'
 import { ORDER_NOT_FOUND } from '../domain/orderMachine'
 import { route } from '../http/route'
 import { isAddonSn, payAddonFromBalance } from '../domain/serviceTime'
-import { UNKNOWN_TECHNICIAN } from '../records/technicianRecords'
+import { UNKNOWN_TECHNICIAN } from '../domain/technicianBookings'
 import { travelFeeFen } from '../domain/travelFee'
 
 const technicianId = id('技师', { message: UNKNOWN_TECHNICIAN })

@@ -14,7 +14,8 @@ import { latitudeDegrees, longitudeDegrees, id, matching, oneOf, optional, param
 import { route } from '../http/route'
 import { technicianPage } from '../records/technicianPages'
 import { goodsRecord, UNKNOWN_GOODS } from '../records/goodsRecords'
-import { bookingsOf, hoursOf, listedByIds, technicianDetail, UNKNOWN_TECHNICIAN } from '../records/technicianRecords'
+import { listedByIds, technicianDetail } from '../records/technicianRecords'
+import { bookingsOf, hoursOf, UNKNOWN_TECHNICIAN } from '../domain/technicianBookings'
 
 export const UNKNOWN_CITY = '该城市暂未开通'
 export const NOT_OFFERED_DAY = '请选择可预约的日期'

@@ -6,7 +6,8 @@ import type { Technician } from '../../../src/core/contract'
 import type { Db } from '../db/schema'
 import { cityExtent, techniciansInBox, type DegreeBox, type ListedTechnician, type TechnicianScope } from '../db/technicians'
 import { EARTH_RADIUS_KM, type Position } from '../lib/geo'
-import { listedRecords, metresBetween } from './technicianRecords'
+import { listedRecords } from './technicianRecords'
+import { metresBetween } from '../domain/technicianBookings'
 
 /** The first box's radius in a scope not looked at yet; later ones follow the density found. */
 const FIRST_RADIUS_KM = 2

@@ -8,7 +8,8 @@ import type { Db } from '../db/schema'
 import { rankedTechnicians, techniciansOfScope, type ListedTechnician, type TechnicianScope } from '../db/technicians'
 import type { Position } from '../lib/geo'
 import { nearestPage } from './nearestTechnicians'
-import { bookingsOf, earliestFreeSlot, listedRecords } from './technicianRecords'
+import { listedRecords } from './technicianRecords'
+import { bookingsOf, earliestFreeSlot } from '../domain/technicianBookings'
 
 export interface PageQuery extends Position {
   keyword: string
