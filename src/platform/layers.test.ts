@@ -17,7 +17,7 @@ describe('client layers', () => {
     ['core', 'the fakes', 'src/core/probe.ts', '../platform/testing/fakePlatform', 'core', 'platform-testing'],
     ['a component', 'the browser device', 'src/components/probe.ts', '../platform/browser/device', 'components', 'platform-browser'],
     ['the platform interfaces', 'the event bus', 'src/platform/probe.ts', './shell/bus', 'platform', 'platform-shell'],
-    ['the service', 'the request envelope', 'server/src/probe.ts', '../../src/core/request', 'service', 'core'],
+    ['the service', 'the request envelope', 'server/src/domain/probe.ts', '../../../src/core/request', 'domain', 'core'],
   ])('refuse %s importing %s', async (_who, _what, file, target, from, to) => {
     expect(await layeringErrors(file, target)).toEqual([
       `There is no policy allowing dependencies from elements of type "${from}" to elements of type "${to}"`,
@@ -28,7 +28,7 @@ describe('client layers', () => {
     ['a page', 'the page events', 'src/pages/login/probe.ts', '../../platform/page'],
     ['a page test', 'the fakes', 'src/pages/login/probe.test.ts', '../../platform/testing/mountPage'],
     ['the app', 'the browser storage', 'src/app/probe.ts', '../platform/browser/storage'],
-    ['the service', 'the contract', 'server/src/probe.ts', '../../src/core/contract/endpoints'],
+    ['the service', 'the contract', 'server/src/domain/probe.ts', '../../../src/core/contract/endpoints'],
   ])('allow %s importing %s', async (_who, _what, file, target) => {
     expect(await layeringErrors(file, target)).toEqual([])
   }, 30000)
