@@ -113,6 +113,8 @@ async function until<T>(what: string, check: () => T | undefined | false, within
   }
 }
 
+const MACHINES_PIN_KEY = 'p'.repeat(64)
+
 describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and one object store', () => {
   let store: TestStore
   let objects: ObjectStoreServer
@@ -124,6 +126,8 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
     startChildService(store, {
       ...objects.env,
       ORVESSA_DATA: dataDir,
+      // The wallet passwords' key, which never goes into the database: every machine is given it.
+      ORVESSA_PIN_KEY: MACHINES_PIN_KEY,
       // Beside the other test files' databases on one server.
       ORVESSA_PG_POOL: '4',
       // Long enough for the proxy's readiness checks to see a stopping machine.
