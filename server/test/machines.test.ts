@@ -83,9 +83,9 @@ function roundRobin(upstreams: () => string[]): Promise<{ url: string; close(): 
 }
 
 /** A notification stream held on one machine (resuming after `lastEventId`), collecting every message with when it came. */
-async function holdStream(baseUrl: string, clientId: string, lastEventId?: string) {
+async function holdStream(baseUrl: string, token: string, lastEventId?: string) {
   const controller = new AbortController()
-  const res = await fetch(`${baseUrl}/dev/push/stream?client_id=${clientId}`, { signal: controller.signal, headers: lastEventId ? { 'last-event-id': lastEventId } : {} })
+  const res = await fetch(`${baseUrl}/push/stream?token=${token}`, { signal: controller.signal, headers: lastEventId ? { 'last-event-id': lastEventId } : {} })
   const messages: { at: number; id: string; message: { title: string; payload: { type: number; id: number; trip?: { at: number } } } }[] = []
   const ended = (async () => {
     let buffer = ''
@@ -192,8 +192,7 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
 
   it('brings a status change made on one machine to a stream held on another; trip positions and reminders come once and on time', async () => {
     const [shopper] = (await prepareShoppers(opened.db, 1, 1_000_000)) as [Shopper]
-    await opened.db.updateTable('accounts').set({ client_id: 'machines-trip' }).where('id', '=', shopper.id).execute()
-    const stream = await holdStream(second(), 'machines-trip')
+    const stream = await holdStream(second(), shopper.token)
     const orderOf = async () => {
       const booked = await shopperClient(proxy.url, shopper).bookAny(3, 20)
       expect(booked?.code).toBe(200)
@@ -234,12 +233,11 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
   it('loses no request and no notification while one machine is restarted', async () => {
     const [shopper] = (await prepareShoppers(opened.db, 1, 1_000_000)) as [Shopper]
     const { token } = shopper
-    await opened.db.updateTable('accounts').set({ client_id: 'machines-restart' }).where('id', '=', shopper.id).execute()
     const booked = await shopperClient(proxy.url, shopper).bookAny(3, 20)
     const order = (await opened.db.selectFrom('orders').select('id').where('sn', '=', (booked!.data as PlacedOrder).sn).executeTakeFirstOrThrow()).id
     const notify = async () => expect(await post(first(), '/dev/console/notify', { id: order }, 'json')).toMatchObject({ code: 200, data: { sent: true } })
     // A page's stream on the machine about to restart, with one notification read.
-    const held = await holdStream(second(), 'machines-restart')
+    const held = await holdStream(second(), token)
     await notify()
     const seen = await until('the first notification', () => held.messages.at(-1), 8000)
 
@@ -255,7 +253,7 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
     await held.ended
     // Written while the page is away; it reconnects to another machine with the last id it read.
     await notify()
-    const resumed = await holdStream(third(), 'machines-restart', seen.id)
+    const resumed = await holdStream(third(), token, seen.id)
     restarted.child = await startMachine(restarted.dataDir)
     await sleep(1000)
     running = false
