@@ -135,11 +135,11 @@ async function payAddonWithin(trx: Db, addon: OrderAddonRow, method: 1 | 3, nowS
 }
 
 /** Pays the customer's add-on from the balance, with the wallet password and its lock, like an order. */
-export async function payAddonFromBalance(db: Db, account: Account, addon: OrderAddonRow, password: string, nowMs: number): Promise<Outcome<null>> {
+export async function payAddonFromBalance(db: Db, account: Account, addon: OrderAddonRow, password: string, nowMs: number, pinKey: Buffer): Promise<Outcome<null>> {
   const nowSeconds = Math.floor(nowMs / 1000)
   const state = addonPayableState(addon, nowSeconds)
   if (state) return refuse(state)
-  const refusal = await checkPayPassword(db, account, password, nowSeconds)
+  const refusal = await checkPayPassword(db, account, password, nowSeconds, pinKey)
   if (refusal) return refuse(refusal)
   return inTransaction(db, async (trx) => {
     await payAddonWithin(trx, addon, BALANCE, nowSeconds)
