@@ -80,7 +80,9 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
     async ({ id, status }) => ((await reviewApplication(db, id, status)) ? ok(null, '已审核') : fail('该申请不在待审核状态')),
   )
 
-  route(app, consoleEndpoints.joins, params({}), async () => ok(await allFranchiseRequests(db)))
+  route(app, consoleEndpoints.joins, params({}), async () =>
+    ok((await allFranchiseRequests(db)).map(({ id, name, mobile, city, message, add_time, status }) => ({ id, name, mobile, city, message, add_time, status }))),
+  )
   route(app, consoleEndpoints.handleJoin, params({ id: id('加盟申请') }), async ({ id }) =>
     (await markFranchiseRequestHandled(db, id)) ? ok(null, '已处理') : fail('加盟申请不存在'),
   )

@@ -1,12 +1,11 @@
 // The member home's services under "/user": recommended technicians and the invitation log; and
 // the invitation page "/index/index/weixin" that a shared invitation link opens.
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
 import { accountByInviteCode } from '../db/accounts'
 import { invitationCounts, invitationsPage } from '../db/invitations'
 import { ok } from '../envelope'
-import { bounded, id, params } from '../fields'
+import { bounded, chosenCity, params } from '../fields'
 import { INVITATION_COUPON, INVITE_CODE } from '../invitations'
 import { paging } from '../paging'
 import { route } from '../route'
@@ -22,7 +21,7 @@ export default async function members(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx
 
   const recomParams = params({
-    city_id: Type.Union([id('城市'), Type.Literal('')], { title: '城市', message: '请先选择城市' }),
+    city_id: chosenCity(),
     latitude: bounded('纬度', -90, 90),
     longitude: bounded('经度', -180, 180),
   })

@@ -10,7 +10,7 @@ import { followedPage, toggleFollow } from '../db/follows'
 import { goodsById } from '../db/goods'
 import { goodsOfTechnician, photosOf, technicianById, type TechnicianScope } from '../db/technicians'
 import { fail, ok } from '../envelope'
-import { bounded, id, matching, oneOf, optional, params, text } from '../fields'
+import { bounded, CHOOSE_CITY, chosenCity, id, matching, oneOf, optional, params, text } from '../fields'
 import { route } from '../route'
 import { technicianPage } from '../technicianPages'
 import { listed as goodsRecord, UNKNOWN_GOODS } from './goods'
@@ -28,7 +28,7 @@ const bookingMinutes = optional(Type.Integer({ minimum: 1, maximum: DAYS_OFFERED
 const page = Type.Integer({ minimum: 0, maximum: 10_000, title: '页码' })
 const position = { longitude: bounded('经度', -180, 180), latitude: bounded('纬度', -90, 90) }
 const listQuery = {
-  city_id: id('城市', { message: '请先选择城市' }),
+  city_id: chosenCity(),
   ...position,
   keyword: text('搜索关键词', 50),
   page,
@@ -74,9 +74,12 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
     return nearest ? ok(nearest) : fail(NO_FREE_SLOT)
   })
 
-  route(app, endpoints.technicianList, params(listQuery), async (query, { account }) => listPage({ cityId: query.city_id, goodsId: null }, account.id, query))
+  route(app, endpoints.technicianList, params(listQuery), async (query, { account }) =>
+    query.city_id === '' ? fail(CHOOSE_CITY) : listPage({ cityId: query.city_id, goodsId: null }, account.id, query),
+  )
 
   route(app, endpoints.goodsTechnicianList, params({ goods_id: id('项目', { message: UNKNOWN_GOODS }), ...listQuery }), async (query, { account }) => {
+    if (query.city_id === '') return fail(CHOOSE_CITY)
     if (!(await goodsById(db, query.goods_id))) return fail(UNKNOWN_GOODS)
     return listPage({ cityId: query.city_id, goodsId: query.goods_id }, account.id, query)
   })

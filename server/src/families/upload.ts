@@ -9,9 +9,11 @@ import { claimUploadBytes, UPLOADS_USED_UP } from '../allowances'
 import type { Account } from '../db/schema'
 import { accountByToken } from '../db/sessions'
 import { forgetUploads, reserveUpload } from '../db/uploads'
-import { fail, sessionInvalid } from '../envelope'
+import { fail, ok, sessionInvalid } from '../envelope'
+import { optional, params, text } from '../fields'
 import { randomHex } from '../hash'
 import { pictureType, redrawnPicture } from '../pictures'
+import { route } from '../route'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOADS_PREFIX = '/uploads/'
@@ -26,9 +28,9 @@ export default async function upload(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db, now, settings } = ctx
 
-  // A multipart body is a stream of parts, so this handler reads and checks it itself. The
-  // session token is a text field before the file: a stranger's file is never read.
-  app.route({ method: endpoints.uploadFile.method, url: endpoints.uploadFile.path, handler: async (request, reply) => {
+  // The parts are read as a stream: the session token is a text field before the file, so a
+  // stranger's file is never read.
+  route(app, endpoints.uploadFile, params({ openid: optional(text('openid', 64)) }), async (_params, request) => {
     if (!request.isMultipart()) return fail('请选择要上传的图片')
     let token = ''
     let account: Account | null = null
@@ -75,6 +77,6 @@ export default async function upload(app: FastifyInstance): Promise<void> {
       await release()
       throw error
     }
-    return reply.type('text/plain; charset=utf-8').send(path)
-  } })
+    return ok(path)
+  })
 }

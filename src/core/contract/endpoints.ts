@@ -1,6 +1,6 @@
 // Every endpoint of the service, declared once. Parameters are as the client sends them; a
 // form body carries them as text, which the service reads back into these types.
-import { authed, open } from './endpoint.ts'
+import { authed, open, upload } from './endpoint.ts'
 import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity, WeChatProfile } from './records.ts'
 import { ReplyCode } from './codes.ts'
 import { checkoutDevEndpoints, checkoutEndpoints } from './checkout.ts'
@@ -58,7 +58,7 @@ export const endpoints = {
   userReceive: authed<object, null>('/user/user_receive', { body: 'form' }),
 
   /** The reply is the stored path as plain text, not an envelope; a refusal is an envelope. */
-  uploadFile: authed<{ openid?: string }, string>('/upload/file', { body: 'multipart' }),
+  uploadFile: upload<{ openid?: string }>('/upload/file'),
 
   ...technicianEndpoints,
   ...checkoutEndpoints,

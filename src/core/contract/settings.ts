@@ -1,6 +1,7 @@
 // Settings, payout accounts, feedback and applications, and the app launch.
 import { authed, open } from './endpoint.ts'
 import type { UpdateRecord } from './records.ts'
+import type { HandlingState } from './orders.ts'
 
 export const FeedbackFlag = { appeal: 1, feedback: 2 } as const
 export type FeedbackFlag = (typeof FeedbackFlag)[keyof typeof FeedbackFlag]
@@ -10,8 +11,7 @@ export interface FeedbackRecord {
   content: string
   /** Unix seconds of submission. */
   add_time: number
-  /** 1 = not yet handled; anything else = handled. */
-  status: number
+  status: HandlingState
 }
 
 export const ApplicationStatus = { none: 0, pending: 1, approved: 2, openToChange: 3 } as const
@@ -92,7 +92,7 @@ export interface ConsoleJoin {
   city: string
   message: string
   add_time: number
-  status: number
+  status: HandlingState
 }
 
 /**

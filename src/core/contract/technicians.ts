@@ -34,13 +34,20 @@ export interface OfferedGoods extends Goods {
   minutes: number
 }
 
+/** `user_like`: whether the customer follows the technician. */
+export const Following = { no: 0, yes: 1 } as const
+export type Following = (typeof Following)[keyof typeof Following]
+
+/** `status` of a technician's picture: only a shown one is answered to customers. */
+export const PhotoState = { hidden: 1, shown: 2 } as const
+export type PhotoState = (typeof PhotoState)[keyof typeof PhotoState]
+
 /** A technician as the lists answer it. */
 export interface Technician {
   id: number
   name: string
   avatar: string
-  /** 1 = the customer follows this technician. */
-  user_like: number
+  user_like: Following
   like_count: number
   /** The reviews' average with one decimal, "0.0" with none. */
   star: string
@@ -56,7 +63,7 @@ export interface Technician {
 /** A picture of the technician; only `status` 2 is shown. */
 export interface TechnicianPhoto {
   pic: string
-  status: number
+  status: PhotoState
 }
 
 /** A technician as "/technician/detail" answers it, with the profile fields. */
@@ -77,7 +84,7 @@ export interface Comment {
 
 /** Which way one "/user/like" request went: 1 now followed, 0 no longer. */
 export interface LikeResult {
-  user_like: 0 | 1
+  user_like: Following
 }
 
 /** What a booking screen hands to the order confirmation, one line per project. */
