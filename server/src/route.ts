@@ -44,7 +44,8 @@ export type EndpointRequest<E extends AnyEndpoint> = FastifyRequest & {
 }
 
 export type Handler<E extends AnyEndpoint, S extends TObject, R = ReplyOf<E>> = (
-  params: Static<S>,
+  /** Of an upload none: its fields are parts of the stream, which the handler reads. */
+  params: E extends Multipart ? Partial<Static<S>> : Static<S>,
   request: EndpointRequest<E>,
   reply: FastifyReply,
 ) => Promise<R>
@@ -52,6 +53,8 @@ export type Handler<E extends AnyEndpoint, S extends TObject, R = ReplyOf<E>> = 
 export interface RouteOptions {
   /** An endpoint open to all that also serves the signed-in: resolve the token when one is sent. */
   session?: 'optional'
+  /** The reply schema of an endpoint declared outside the contract, such as a test's own. */
+  reply?: TSchema
 }
 
 declare module 'fastify' {
@@ -86,24 +89,27 @@ export function route<E extends AnyEndpoint, S extends TObject, R extends ReplyO
   options: RouteOptions & { alsoAnswers?: Also } = {},
 ): void {
   const multipart = endpoint.body === 'multipart'
-  const inQuery = endpoint.method === 'GET' || multipart
+  const inQuery = endpoint.method === 'GET'
   const preHandler = multipart ? null : endpoint.auth ? requireAccount : options.session === 'optional' ? identifyAccount : null
   const alternative = endpoint.altCode !== undefined ? [altReplySchema(endpoint)] : []
   app.route({
     method: endpoint.method,
     url: endpoint.path,
     schema: {
-      ...(inQuery ? { querystring: schema } : { body: schema }),
-      response: { 200: envelopeSchema([...[endpoint, ...(options.alsoAnswers ? [options.alsoAnswers] : [])].map(replySchema), ...alternative]) },
+      ...(multipart ? {} : inQuery ? { querystring: schema } : { body: schema }),
+      response: { 200: envelopeSchema([options.reply ?? replySchema(endpoint), ...(options.alsoAnswers ? [replySchema(options.alsoAnswers)] : []), ...alternative]) },
     },
-    config: { params: schema },
-    preValidation: async (request) => {
-      if (!inQuery) mergeQueryIntoBody(request)
-      refuseLooseIntegers(schema, inQuery ? request.query : request.body)
-    },
+    ...(!multipart && {
+      config: { params: schema },
+      preValidation: async (request: FastifyRequest) => {
+        if (!inQuery) mergeQueryIntoBody(request)
+        refuseLooseIntegers(schema, inQuery ? request.query : request.body)
+      },
+    }),
     ...(preHandler && { preHandler }),
     handler: async (request, reply) => {
-      const answer = await handler((inQuery ? request.query : request.body) as Static<S>, request as EndpointRequest<E>, reply)
+      const params = multipart ? {} : inQuery ? request.query : request.body
+      const answer = await handler(params as Static<S>, request as EndpointRequest<E>, reply)
       // An upload answers its stored path as plain text; its refusals are envelopes.
       if (multipart && answer.code === ReplyCode.ok) return reply.type('text/plain; charset=utf-8').send(answer.data)
       return answer
