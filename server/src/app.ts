@@ -9,11 +9,13 @@ import { context, type Ctx } from './context'
 import { openStore, type DataStore } from './db/connection'
 import { migrate } from './db/migrate'
 import { fail } from './envelope'
+import { health } from './health'
 import { scheduleHousekeeping } from './housekeeping'
 import { markKeyOf } from './markKey'
 import { devSimulators, families, operationsConsole, orderConsole } from './families'
 import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
+import { pictureStoreOf } from './pictureStore'
 import { registerRateLimits, tooManyRequests } from './rateLimits'
 import { scheduleReminders } from './reminders'
 import { scheduleTrips } from './trips'
@@ -30,12 +32,13 @@ import {
 import { registerSecurityHeaders } from './securityHeaders'
 import { runSeeds } from './seed'
 import { sessionDecorations } from './session'
+import { closingSignal } from './shutdown'
 import { guardSimulators } from './simulatorAccess'
 import type { Settings } from './settings'
 import { outboxSms, undeliveredSms } from './sms'
 import { noWeChat, simulatedWeChat } from './wechat'
 import { registerStaticFiles } from './staticFiles'
-import { scheduleWebPush, vapidOf } from './webPush'
+import { scheduleWebPush, vapidOf, type Vapid } from './webPush'
 
 export interface BuildOptions {
   now?: () => number
@@ -50,9 +53,12 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const store = opts.store ?? openStore(settings)
+  let markKey: string, vapid: Vapid
   try {
     await migrate(store)
     await runSeeds(store.db, now())
+    markKey = await markKeyOf(store.db, settings)
+    vapid = await vapidOf(store.db, settings)
   } catch (error) {
     await store.db.destroy()
     throw error
@@ -94,12 +100,15 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     engine,
     settings,
     now,
-    markKey: markKeyOf(settings),
+    markKey,
     sms: simulators ? outboxSms(db, now) : undeliveredSms,
     wechat: simulators ? simulatedWeChat(db) : noWeChat,
-    vapid: vapidOf(settings),
+    pictures: pictureStoreOf(settings),
+    vapid,
   }
   await app.register(context, { ctx })
+  await app.register(closingSignal)
+  await app.register(health)
   await app.register(sessionDecorations)
   await registerRateLimits(app)
   registerSecurityHeaders(app, settings)

@@ -2,6 +2,7 @@
 import fp from 'fastify-plugin'
 import type { Engine } from './db/connection'
 import type { Db } from './db/schema'
+import type { PictureStore } from './pictureStore'
 import type { Settings } from './settings'
 import type { SmsGateway } from './sms'
 import type { Vapid } from './webPush'
@@ -17,6 +18,8 @@ export interface Ctx {
   /** Key of the one-way marks of identities (`markKeyOf`). */
   markKey: string
   wechat: WeChatGateway
+  /** Uploaded pictures and width copies, on this machine or shared by every machine. */
+  pictures: PictureStore
   /** The keys and contact Web Push is signed with. */
   vapid: Vapid
 }

@@ -1,8 +1,6 @@
 // Deregistration: the account's personal data goes, its sessions end, and what accounting needs
 // (orders with their amounts, wallet entries, refunds, invoices) stays, pointing at an account that
 // no longer names anyone.
-import { unlink } from 'node:fs/promises'
-import { join } from 'node:path'
 import { accountById, blankAccount } from './db/accounts'
 import { removeAccountAddresses } from './db/addresses'
 import { removeAccountCoupons } from './db/coupons'
@@ -24,6 +22,7 @@ import type { Account, Db } from './db/schema'
 import { forgetUploads } from './db/uploads'
 import { forgetSubscriptionsOf } from './db/pushSubscriptions'
 import { keepGiftMarks } from './gift'
+import { uploadKeys, type PictureStore } from './pictureStore'
 import { hasPendingWalletRefund } from './db/walletRefunds'
 
 export const REFUND_AWAITED = '您有退款申请正在处理，请处理完成后再注销'
@@ -34,7 +33,7 @@ export type DeregistrationOutcome = { ok: true } | { ok: false; msg: string }
  * Refused while an order runs or the wallet holds money. Runs in one transaction, so an order
  * placed or a recharge credited meanwhile by another process either blocks it or waits for it.
  */
-export async function deregister(db: Db, account: Account, nowMs: number, uploadsDir: string, markKey: string): Promise<DeregistrationOutcome> {
+export async function deregister(db: Db, account: Account, nowMs: number, pictures: PictureStore, markKey: string): Promise<DeregistrationOutcome> {
   const outcome = await db.transaction().execute(async (trx): Promise<DeregistrationOutcome & { pictures?: string[] }> => {
     // Re-read inside the transaction: the balance the session saw may be stale.
     const current = await accountById(trx, account.id)
@@ -68,7 +67,8 @@ export async function deregister(db: Db, account: Account, nowMs: number, upload
     return { ok: true, pictures }
   })
   if (!outcome.ok) return outcome
-  // The files go once the rows no longer name them; a file already gone is no matter.
-  await Promise.all((outcome.pictures ?? []).map((path) => unlink(join(uploadsDir, path.replace(/^\/uploads\//, ''))).catch(() => {})))
+  // The pictures and their width copies go once the rows no longer name them, from the store
+  // every machine serves.
+  await pictures.remove((outcome.pictures ?? []).flatMap(uploadKeys))
   return { ok: true }
 }

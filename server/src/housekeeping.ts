@@ -1,9 +1,7 @@
-// Housekeeping, at start and then hourly: uploads that no record names a day after they came
-// (and files left half-written by a crash), ended sessions, expired bind tickets and the counts
-// of past days, hours and windows (text messages, accounts' daily allowances, requests per
-// address). Every process may run it; each step is safe to run twice.
-import { readdir, stat, unlink } from 'node:fs/promises'
-import { join } from 'node:path'
+// Housekeeping, hourly (the first process to start runs it at once): uploads that no record
+// names a day after they came (and files left half-written by a crash), ended sessions, expired
+// bind tickets and the counts of past days, hours and windows (text messages, accounts' daily
+// allowances, requests per address). The hour is claimed in the database; each step is still safe to run twice.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { forgetDailyBefore } from './db/accountDaily'
@@ -14,43 +12,28 @@ import { forgetEndedSessions } from './db/sessions'
 import { forgetDaysBefore } from './db/smsDailyByClient'
 import { forgetHoursBefore } from './db/smsHourly'
 import { forgetUploads, unreferencedUploads } from './db/uploads'
-import { PARTIAL_SUFFIX, uploadsDir } from './families/upload'
+import { uploadKeys } from './pictureStore'
 import { RATE_WINDOW_MS } from './settings'
 import { hourOf } from './sms'
+import { scheduleSweep } from './sweep'
 
 export const HOUSEKEEPING_INTERVAL_MS = 3_600_000
 export const UNREFERENCED_UPLOAD_AGE_MS = 86_400_000
 
-const filesIn = async (dir: string) => readdir(dir).catch(() => [] as string[])
-const remove = (file: string) => unlink(file).catch(() => {})
-
-async function removeUnreferencedUploads({ db, now, settings }: Ctx): Promise<number> {
-  const dir = uploadsDir(settings.dataDir)
-  const copiesDir = join(settings.dataDir, 'picture-copies', 'uploads')
+async function removeUnreferencedUploads({ db, now, pictures }: Ctx): Promise<number> {
   const unreferenced = await unreferencedUploads(db, Math.floor((now() - UNREFERENCED_UPLOAD_AGE_MS) / 1000))
   if (!unreferenced.length) return 0
-  const stems = new Set(unreferenced.map((upload) => upload.stem))
-  const stemOf = (file: string) => file.slice(0, 32)
-  for (const file of await filesIn(dir)) if (stems.has(stemOf(file))) await remove(join(dir, file))
-  for (const file of await filesIn(copiesDir)) if (stems.has(stemOf(file))) await remove(join(copiesDir, file))
+  // The rows first: a picture no row names is never served, and the quota counts it no more.
   await forgetUploads(db, unreferenced.map((upload) => upload.path))
+  await pictures.remove(unreferenced.flatMap((upload) => uploadKeys(upload.path)))
   return unreferenced.length
-}
-
-/** A partial file older than any upload could take was left by a process that stopped mid-write. */
-async function removeLeftPartials({ now, settings }: Ctx): Promise<void> {
-  const dir = uploadsDir(settings.dataDir)
-  for (const file of await filesIn(dir)) {
-    if (!file.endsWith(PARTIAL_SUFFIX)) continue
-    const info = await stat(join(dir, file)).catch(() => null)
-    if (info && info.mtimeMs < now() - HOUSEKEEPING_INTERVAL_MS) await remove(join(dir, file))
-  }
 }
 
 export async function keepHouse(ctx: Ctx): Promise<{ uploadsRemoved: number }> {
   const { db, now } = ctx
   const uploadsRemoved = await removeUnreferencedUploads(ctx)
-  await removeLeftPartials(ctx)
+  // A partial file older than any upload could take was left by a process that stopped mid-write.
+  await ctx.pictures.removeLeftovers(now() - HOUSEKEEPING_INTERVAL_MS)
   await forgetEndedSessions(db, now())
   await forgetExpiredBindTickets(db, now())
   const yesterday = beijingDay(Math.floor(now() / 1000)) - 1
@@ -62,16 +45,8 @@ export async function keepHouse(ctx: Ctx): Promise<{ uploadsRemoved: number }> {
 }
 
 export function scheduleHousekeeping(app: FastifyInstance): void {
-  const run = () =>
-    keepHouse(app.ctx).then(
-      ({ uploadsRemoved }) => uploadsRemoved && app.log.info({ uploadsRemoved }, 'unreferenced uploads removed'),
-      (error: unknown) => app.log.error({ err: error }, 'housekeeping failed'),
-    )
-  let timer: ReturnType<typeof setInterval> | undefined
-  app.addHook('onReady', async () => {
-    void run()
-    timer = setInterval(run, HOUSEKEEPING_INTERVAL_MS)
-    timer.unref()
+  scheduleSweep(app, 'housekeeping', HOUSEKEEPING_INTERVAL_MS, async () => {
+    const { uploadsRemoved } = await keepHouse(app.ctx)
+    if (uploadsRemoved) app.log.info({ uploadsRemoved }, 'unreferenced uploads removed')
   })
-  app.addHook('onClose', async () => clearInterval(timer))
 }

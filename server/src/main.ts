@@ -2,6 +2,7 @@
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
 import { isLoopback, loadSettings, type Env, type Settings } from './settings'
+import { closeGracefully } from './shutdown'
 
 const settings = loadSettings(process.env)
 const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL || 'info' } })
@@ -30,9 +31,9 @@ if (settings.host === '0.0.0.0') {
   if (!settings.tls) console.log('Phones share their position only over HTTPS: set ORVESSA_TLS_CERT and ORVESSA_TLS_KEY.')
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)))
-}
+// SIGTERM is a balancer's or a supervisor's stop, drained; Ctrl-C at a terminal stops at once.
+process.once('SIGTERM', () => void closeGracefully(app, { drainMs: settings.shutdownDrainMs, graceMs: settings.shutdownGraceMs }).finally(() => process.exit(0)))
+process.once('SIGINT', () => void closeGracefully(app, { drainMs: 0, graceMs: settings.shutdownGraceMs }).finally(() => process.exit(0)))
 
 function simulatorsNotice(settings: Settings, env: Env): string {
   if (!settings.simulators) {

@@ -23,6 +23,8 @@ export function pictureType(bytes: Buffer): PictureType | null {
   return null
 }
 
+export const PICTURE_CONTENT_TYPES: Record<PictureType, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+
 const FORMAT_OF: Record<PictureType, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
 
 /** Opens a picture for reading with the pixel limit; every decode of an upload goes through it. */

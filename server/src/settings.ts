@@ -2,6 +2,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { wholeNumber } from './decimal'
+import type { ObjectStoreSettings } from './pictureStore'
 
 export interface Settings {
   host: string
@@ -10,6 +11,14 @@ export interface Settings {
   dataDir: string
   /** A PostgreSQL connection address: the database is there instead of the SQLite file. */
   databaseUrl: string | null
+  /** Connections each process keeps to PostgreSQL at most. */
+  pgPoolSize: number
+  /** Pictures in an S3-compatible object store shared by every machine; null: in the data folder. */
+  objectStore: ObjectStoreSettings | null
+  /** After SIGTERM, how long the process answers "not ready" while still serving, so balancers stop sending to it. */
+  shutdownDrainMs: number
+  /** After SIGTERM and the drain, how long requests under way may take before their connections are cut. */
+  shutdownGraceMs: number
   /** Both set: the service speaks HTTPS (a phone's browser shares its position only with a secure origin). */
   tls: { certFile: string; keyFile: string } | null
   /**
@@ -26,7 +35,7 @@ export interface Settings {
   rateLimits: { sms: number; signIn: number; upload: number }
   /** Text messages the whole service sends in an hour; beyond it sends are refused until the next hour. */
   smsHourlyCap: number
-  /** Key of the one-way marks of identities; null: a random key kept in the data folder. */
+  /** Key of the one-way marks of identities; null: a random key made once and kept in the database. */
   markKey: string | null
   /** Bytes all uploaded pictures together may take. */
   uploadQuotaBytes: number
@@ -47,7 +56,7 @@ export interface Settings {
   tripSpeedKmh: number
   /** Seconds between the positions of a trip. */
   tripUpdateSeconds: number
-  /** The VAPID keys of Web Push (base64url); null: a pair generated into the data folder at the first start. */
+  /** The VAPID keys of Web Push (base64url); null: a pair made once and kept in the database. */
   vapidKeys: { publicKey: string; privateKey: string } | null
   /** The contact the push services are given with each sending: a mailto: or https: address. */
   vapidSubject: string
@@ -69,6 +78,13 @@ export const isLoopback = (host: string) => host === 'localhost' || host === '::
 function count(env: Env, name: string, fallback: number): number {
   const value = env[name] ? wholeNumber(env[name]) : fallback
   if (value === null || value < 1) throw new Error(`${name} must be a positive whole number, not "${env[name]}"`)
+  return value
+}
+
+/** A whole number of seconds, zero included. */
+function seconds(env: Env, name: string, fallback: number): number {
+  const value = env[name] ? wholeNumber(env[name]) : fallback
+  if (value === null) throw new Error(`${name} must be a whole number of seconds, not "${env[name]}"`)
   return value
 }
 
@@ -95,6 +111,17 @@ function publicUrlOf(env: Env, fallback: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`ORVESSA_PUBLIC_URL must be an http(s) address, not "${value}"`)
   return url.origin
+}
+
+function objectStoreOf(env: Env): ObjectStoreSettings | null {
+  const bucket = env.ORVESSA_S3_BUCKET || ''
+  const endpoint = env.ORVESSA_S3_ENDPOINT || null
+  if (!bucket) {
+    if (endpoint) throw new Error('ORVESSA_S3_ENDPOINT is set without ORVESSA_S3_BUCKET')
+    return null
+  }
+  if (endpoint && !/^https?:\/\/[^\s/]+/.test(endpoint)) throw new Error(`ORVESSA_S3_ENDPOINT must be an http(s) address, not "${endpoint}"`)
+  return { bucket, endpoint, region: env.ORVESSA_S3_REGION || env.AWS_REGION || 'us-east-1', pathStyle: onOff(env, 'ORVESSA_S3_PATH_STYLE') ?? false }
 }
 
 /** The push services of Chrome, Edge, Firefox and Safari. */
@@ -128,6 +155,10 @@ export function loadSettings(env: Env): Settings {
     port,
     dataDir: resolve(env.ORVESSA_DATA || './data'),
     databaseUrl: env.DATABASE_URL || null,
+    pgPoolSize: count(env, 'ORVESSA_PG_POOL', 10),
+    objectStore: objectStoreOf(env),
+    shutdownDrainMs: seconds(env, 'ORVESSA_SHUTDOWN_DRAIN_S', 0) * 1000,
+    shutdownGraceMs: count(env, 'ORVESSA_SHUTDOWN_GRACE_S', 10) * 1000,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
     simulators: env.NODE_ENV !== 'production' && (onOff(env, 'ORVESSA_SIMULATORS') ?? (isLoopback(host) && !trustProxy)),
     publicUrl,

@@ -2,14 +2,16 @@
 // sent precompressed (brotli or gzip beside each file, written by the build) with caching by
 // kind: hashed assets never change, so they are kept for a year; the page, the service worker
 // and the manifest are checked on every start so that a new build is found at once.
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join, resolve, sep } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { PICTURE_WIDTHS } from '../../src/core/contract/pictures'
-import { UPLOADS_PREFIX, uploadsDir } from './families/upload'
-import { openPicture } from './pictures'
+import { UPLOADS_PREFIX } from './families/upload'
+import { openPicture, PICTURE_CONTENT_TYPES, type PictureType } from './pictures'
+import { copyKey, uploadKey } from './pictureStore'
 import type { Settings } from './settings'
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url))
@@ -42,17 +44,15 @@ function cachePolicy(file: string): string {
 
 const setCaching = (reply: FastifyReply, file: string) => reply.header('Cache-Control', cachePolicy(file))
 
-/** Caching by kind. */
-function setFileHeaders(reply: FastifyReply, file: string): void {
+/** Caching by kind; a hashed asset is never asked again, so it needs nothing to check it against. */
+function setFileHeaders(reply: FastifyReply, file: string, stat: { size: number; mtimeMs: number }): void {
   setCaching(reply, file)
-  // A hashed asset is never asked again, so it needs nothing to check it against.
-  if (cachePolicy(file) === CACHE_HASHED) {
-    reply.removeHeader('etag')
-    reply.removeHeader('last-modified')
-  }
+  if (cachePolicy(file) !== CACHE_HASHED) reply.header('etag', fileTag(file, stat))
 }
 
 const WIDTH_COPY = new RegExp(`^/((demo|image|static|uploads)/[\\w@./-]+)-(${PICTURE_WIDTHS.join('|')})w\\.webp$`)
+const UPLOAD_STEM = /^uploads\/[0-9a-f]{32}$/
+const UPLOAD_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/
 const SOURCE_TYPES = ['.png', '.jpg', '.jpeg', '.webp', '.gif']
 const WEBP_QUALITY = 82
 
@@ -62,62 +62,96 @@ function inside(root: string, path: string): string | null {
   return file.startsWith(resolve(root) + sep) ? file : null
 }
 
+/** Tagged by content, so every machine names the same bytes alike and a browser's check is answered in a few bytes. */
+const contentTag = (bytes: Buffer) => `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`
+
+const tagsOfFiles = new Map<string, { size: number; mtimeMs: number; tag: string }>()
+
+/** A file's content tag, worked out again only when the file changes. */
+function fileTag(file: string, stat: { size: number; mtimeMs: number }): string {
+  const known = tagsOfFiles.get(file)
+  if (known && known.size === stat.size && known.mtimeMs === stat.mtimeMs) return known.tag
+  const tag = contentTag(readFileSync(file))
+  tagsOfFiles.set(file, { size: stat.size, mtimeMs: stat.mtimeMs, tag })
+  return tag
+}
+
+/** Sends a picture held in memory (a browser that has it gets "not modified": answerNotModified). */
+const sendPicture = (reply: FastifyReply, bytes: Buffer, type: string): FastifyReply =>
+  reply.type(type).header('Cache-Control', CACHE_PICTURE).header('etag', contentTag(bytes)).header('X-Content-Type-Options', 'nosniff').send(bytes)
+
 /**
  * Width copies the picture generator did not draw (uploads, other service pictures) are made
- * from the stored picture on the first request and kept in the data folder.
+ * from the stored picture on the first request and kept in the picture store.
  */
-function serveWidthCopies(app: FastifyInstance, roots: string[], uploads: string, copiesDir: string): void {
+function serveWidthCopies(app: FastifyInstance, roots: string[]): void {
+  const { pictures } = app.ctx
   app.addHook('onRequest', async (request, reply) => {
     const match = WIDTH_COPY.exec(request.url.split('?')[0])
     if (!match) return
     const [, name, top, width] = match
-    const dirs = top === 'uploads' ? [uploads] : roots
-    const path = top === 'uploads' ? name.slice('uploads/'.length) : name
-    if (dirs.some((dir) => existsSync(inside(dir, `${path}-${width}w.webp`) ?? ''))) return
-    const copy = inside(copiesDir, `${name}-${width}w.webp`)
-    const source = dirs.flatMap((dir) => SOURCE_TYPES.map((type) => inside(dir, path + type))).find((f) => f && existsSync(f))
-    if (!copy || !source) return
-    if (!existsSync(copy)) {
-      let bytes: Buffer
+    const upload = top === 'uploads'
+    if (name.split('/').includes('..') || (upload && !UPLOAD_STEM.test(name))) return
+    if (!upload && roots.some((dir) => existsSync(inside(dir, `${name}-${width}w.webp`) ?? ''))) return
+    const key = copyKey(name, Number(width))
+    let copy = await pictures.get(key)
+    if (!copy) {
+      const source = upload ? await storedSource(name) : roots.flatMap((dir) => SOURCE_TYPES.map((type) => inside(dir, name + type))).find((f) => f && existsSync(f))
+      if (!source) return
       try {
-        bytes = await openPicture(source).resize({ width: Number(width), withoutEnlargement: true }).webp({ quality: WEBP_QUALITY }).toBuffer()
+        copy = await openPicture(source).resize({ width: Number(width), withoutEnlargement: true }).webp({ quality: WEBP_QUALITY }).toBuffer()
       } catch (error) {
         // A stored file that does not decode (kept from before uploads were checked) has no copies.
-        request.log.warn({ err: error, source }, 'picture copy not made')
+        request.log.warn({ err: error, name }, 'picture copy not made')
         reply.callNotFound()
         return reply
       }
-      mkdirSync(dirname(copy), { recursive: true })
-      writeFileSync(copy, bytes)
+      await pictures.put(key, copy, 'image/webp')
     }
-    // Tagged as the files lie are, so that a browser's check after the day is answered in a few bytes.
-    const { size, mtimeMs } = statSync(copy)
-    const tag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`
-    reply.type('image/webp').header('Cache-Control', CACHE_PICTURE).header('etag', tag)
-    return request.headers['if-none-match'] === tag ? reply.code(304).send() : reply.send(readFileSync(copy))
+    return sendPicture(reply, copy, 'image/webp')
   })
+  const storedSource = async (name: string) => {
+    for (const type of SOURCE_TYPES) {
+      const bytes = await pictures.get(name + type)
+      if (bytes) return bytes
+    }
+    return null
+  }
+}
+
+/** Uploads, from the picture store every machine shares (private ones are turned away before: privateUploads.ts). */
+function serveUploads(app: FastifyInstance): void {
+  const { pictures } = app.ctx
+  app.get(`${UPLOADS_PREFIX}:name`, async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const match = UPLOAD_NAME.exec(request.params.name)
+    const bytes = match && (await pictures.get(uploadKey(request.params.name)))
+    if (!match || !bytes) return reply.callNotFound()
+    return sendPicture(reply, bytes, PICTURE_CONTENT_TYPES[match[2] as PictureType])
+  })
+}
+
+/** Answers "not modified" when the browser holds the reply's content tag (files and pictures alike). */
+function answerNotModified(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  const tag = reply.getHeader('etag')
+  if (reply.statusCode !== 200 || !tag || request.headers['if-none-match'] !== tag) return payload
+  ;(payload as { destroy?: () => void } | null)?.destroy?.()
+  reply.code(304).removeHeader('content-length')
+  return ''
 }
 
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   // Service replies are data of the moment: never kept by a browser or a proxy. Pictures shed
   // the headers they do not use.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
     trimPictureHeaders(reply)
+    return answerNotModified(request, reply, payload)
   })
   const roots = [settings.clientDir, publicDir].filter((dir) => existsSync(dir))
-  serveWidthCopies(app, roots, uploadsDir(settings.dataDir), join(settings.dataDir, 'picture-copies'))
+  serveWidthCopies(app, roots)
+  serveUploads(app)
   if (roots.length) {
-    await app.register(fastifyStatic, { root: roots, prefix: '/', wildcard: true, preCompressed: true, acceptRanges: false, setHeaders: setFileHeaders })
+    // Entity tags by content (setFileHeaders), not the file times of this machine's copy.
+    await app.register(fastifyStatic, { root: roots, prefix: '/', wildcard: true, preCompressed: true, acceptRanges: false, etag: false, lastModified: false, setHeaders: setFileHeaders })
   }
-  await app.register(fastifyStatic, {
-    root: uploadsDir(settings.dataDir),
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply, file) => {
-      setCaching(reply, file)
-      reply.header('X-Content-Type-Options', 'nosniff')
-    },
-  })
 }

@@ -1,5 +1,5 @@
 // Web Push: notifications reach a customer's browsers with the app closed. The service signs
-// with its VAPID keys (settings, or a pair generated into the data folder at the first start);
+// with its VAPID keys (settings, or a pair made at the first start and kept in the database);
 // a short sweep takes each waiting notification once (a conditional update, so of several
 // processes only one sends it) and sends it to every subscription of its account, dropping the
 // ones the push service reports gone.
@@ -9,10 +9,12 @@ import webpush, { WebPushError } from 'web-push'
 import type { Ctx } from './context'
 import { claimWebPush, waitingWebPushes } from './db/pushMessages'
 import { dropSubscription, subscriptionsOf } from './db/pushSubscriptions'
-import { keptInDataFolder } from './markKey'
+import type { Db } from './db/schema'
 import { pushWaker } from './notifications'
 import type { Settings } from './settings'
+import { sharedKey } from './sharedKeys'
 
+/** Where a one-machine install of an earlier release kept the pair; taken into the database at the first start. */
 export const VAPID_KEYS_FILE = 'vapid.json'
 /** Notifications written by another process, or inside a transaction, are found this often. */
 export const WEB_PUSH_SWEEP_MS = 2000
@@ -27,8 +29,21 @@ export interface Vapid {
   subject: string
 }
 
-export function vapidOf(settings: Pick<Settings, 'vapidKeys' | 'vapidSubject' | 'dataDir'>): Vapid {
-  const keys = settings.vapidKeys ?? (JSON.parse(keptInDataFolder(settings.dataDir, VAPID_KEYS_FILE, () => JSON.stringify(webpush.generateVAPIDKeys()))) as Settings['vapidKeys'] & object)
+type VapidKeys = NonNullable<Settings['vapidKeys']>
+
+/** The pair as one text, in one order of fields, so a setting and a kept pair compare as texts. */
+const pairText = ({ publicKey, privateKey }: VapidKeys) => JSON.stringify({ publicKey, privateKey })
+
+export async function vapidOf(db: Db, settings: Pick<Settings, 'vapidKeys' | 'vapidSubject' | 'dataDir'>): Promise<Vapid> {
+  const kept = await sharedKey(db, settings.dataDir, {
+    name: 'vapid_keys',
+    setting: settings.vapidKeys && pairText(settings.vapidKeys),
+    settingName: 'ORVESSA_VAPID_PUBLIC_KEY/ORVESSA_VAPID_PRIVATE_KEY',
+    legacyFile: VAPID_KEYS_FILE,
+    make: () => pairText(webpush.generateVAPIDKeys()),
+    fromFile: (text) => pairText(JSON.parse(text) as VapidKeys),
+  })
+  const keys = JSON.parse(kept) as VapidKeys
   return { publicKey: keys.publicKey, privateKey: keys.privateKey, subject: settings.vapidSubject }
 }
 

@@ -205,7 +205,8 @@ describe('bad input over every endpoint', () => {
   let service: TestService
   const schemas = new Map<string, ObjectSchema>()
   let version: () => unknown
-  // Every request to a limited endpoint, refused or not, counts in `rate_limits`.
+  // Every request to a limited endpoint, refused or not, counts in `rate_limits`; the sweeps'
+  // timers move `sweep_runs` (databaseContents leaves both out).
   let contents = () => databaseContents(service.db)
   let closeVersion = () => {}
   /** Requests that passed their parameter check (the handler's own hooks run after it). */
@@ -230,7 +231,7 @@ describe('bad input over every endpoint', () => {
       version = () => watcher.pragma('data_version', { simple: true })
       // Each table read as one text by SQLite itself: far quicker than rows as objects.
       const tables = watcher
-        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'rate_limits' ORDER BY name")
+        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('rate_limits', 'sweep_runs') ORDER BY name")
         .all()
         .map(({ name }) => {
           const columns = watcher.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${name}')`).all()

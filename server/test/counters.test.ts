@@ -2,9 +2,6 @@
 // sends against someone else's number, the service's own text-message total, a session cap that
 // ends the newest, a new-customer gift claimed again by a returning customer, and numbers read
 // loosely ("0x10" taken for 16).
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserInfo, WeChatProfile } from '../../src/core/contract'
 import { NO_LINES, PAY_LOCKED, PAY_PASSWORD_TRIES, unitsOf, wrongPayPassword } from '../src/checkout'
@@ -13,7 +10,6 @@ import { latestCode } from '../src/db/devSmsOutbox'
 import { addPushMessage } from '../src/db/pushMessages'
 import type { GoodsRow } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
-import { markKeyOf, MARK_KEY_FILE } from '../src/markKey'
 import { loadSettings } from '../src/settings'
 import { deregister, post, startTestService, testClock, type TestService, type TestServiceOptions, type WireReply } from './helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
@@ -251,21 +247,6 @@ describe('the new-customer gift of a customer who deregistered and came back', (
     const returned = await join(await again(first.openid), mobile)
     expect((await call<UserInfo>('/other/check_login', { token: returned })).data.is_receive).toBe(1)
     expect(await call('/user/user_receive', { token: returned })).toEqual({ code: 200, msg: '领取成功', data: null })
-  })
-})
-
-describe('the key of the one-way marks', () => {
-  it('is made once in the data folder, readable by its owner only, and read by every later start; a setting wins', () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'orvessa-key-'))
-    try {
-      const key = markKeyOf({ markKey: null, dataDir })
-      expect(key).toMatch(/^[0-9a-f]{64}$/)
-      expect(markKeyOf({ markKey: null, dataDir })).toBe(key)
-      expect(statSync(join(dataDir, MARK_KEY_FILE)).mode & 0o777).toBe(0o600)
-      expect(markKeyOf({ markKey: 'from the setting', dataDir })).toBe('from the setting')
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true })
-    }
   })
 })
 

@@ -368,11 +368,24 @@ describe('settings', () => {
     [{ ORVESSA_PUBLIC_URL: 'https://shop.example/app/' }, { publicUrl: 'https://shop.example' }],
     [{}, { rateLimits: { sms: 20, signIn: 30, upload: 30 }, uploadQuotaBytes: 2048 * 1024 * 1024, trustProxy: false }],
     [{ ORVESSA_RATE_SMS: '5', ORVESSA_UPLOAD_QUOTA_MB: '1', ORVESSA_TRUST_PROXY: '10.0.0.1' }, { rateLimits: { sms: 5, signIn: 30, upload: 30 }, uploadQuotaBytes: 1024 * 1024, trustProxy: '10.0.0.1' }],
+    [{}, { pgPoolSize: 10, objectStore: null, shutdownDrainMs: 0, shutdownGraceMs: 10_000 }],
+    [
+      { ORVESSA_PG_POOL: '40', ORVESSA_SHUTDOWN_DRAIN_S: '5', ORVESSA_SHUTDOWN_GRACE_S: '25', ORVESSA_S3_BUCKET: 'pictures', ORVESSA_S3_ENDPOINT: 'https://oss.example', ORVESSA_S3_REGION: 'cn-hangzhou', ORVESSA_S3_PATH_STYLE: 'on' },
+      { pgPoolSize: 40, shutdownDrainMs: 5000, shutdownGraceMs: 25_000, objectStore: { bucket: 'pictures', endpoint: 'https://oss.example', region: 'cn-hangzhou', pathStyle: true } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
 
-  it.each<Env>([{ ORVESSA_PUBLIC_URL: 'javascript:alert(1)' }, { ORVESSA_SIMULATORS: 'yes' }, { ORVESSA_RATE_SMS: '0' }])('refuses %j', (env) => {
+  it.each<Env>([
+    { ORVESSA_PUBLIC_URL: 'javascript:alert(1)' },
+    { ORVESSA_SIMULATORS: 'yes' },
+    { ORVESSA_RATE_SMS: '0' },
+    { ORVESSA_PG_POOL: '0' },
+    { ORVESSA_SHUTDOWN_DRAIN_S: '1.5' },
+    { ORVESSA_S3_ENDPOINT: 'https://oss.example' },
+    { ORVESSA_S3_BUCKET: 'pictures', ORVESSA_S3_ENDPOINT: 'oss.example' },
+  ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })
 })

@@ -114,8 +114,8 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
   }
 }
 
-/** Every row of every table but those named, as one text: equal texts mean nothing changed. */
-export async function databaseContents(db: Db, except: string[] = ['rate_limits']): Promise<string> {
+/** Every row of every table but those named (by default the counts of requests and when the sweeps are due, which time moves), as one text: equal texts mean nothing changed. */
+export async function databaseContents(db: Db, except: string[] = ['rate_limits', 'sweep_runs']): Promise<string> {
   // The tables of this database only: PostgreSQL's introspection would read every test's schema.
   const listed =
     testEngine === 'postgres'

@@ -1,13 +1,11 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApplicationForm, OrderStatus } from '../../src/core/contract'
 import { accountById } from '../src/db/accounts'
 import { saveSubscription, subscriptionsOf } from '../src/db/pushSubscriptions'
 import type { Db, NewOrder } from '../src/db/schema'
-import { uploadsDir } from '../src/families/upload'
 import { orderStatusChanged } from '../src/notifications'
 import { applyMove } from '../src/orderMachine'
+import { uploadKey } from '../src/pictureStore'
 import { loadSettings } from '../src/settings'
 import { deregister, get, post, startTestService, storedPicture, type TestService } from './helpers'
 
@@ -200,8 +198,7 @@ describe('deregistration', () => {
     expect(await accountById(service.db, id)).toMatchObject({ mobile: null, name: '已注销用户', openid: null, unionid: null, account_zfb: '', deregistered_at: expect.any(Number) })
     expect(await service.db.selectFrom('feedback').select('id').where('account_id', '=', id).execute()).toEqual([])
     expect(await service.db.selectFrom('applications').select('id').where('account_id', '=', id).execute()).toEqual([])
-    const dir = uploadsDir(service.app.ctx.settings.dataDir)
-    expect([picture, form.card_pros].map((path) => existsSync(join(dir, path.slice('/uploads/'.length))))).toEqual([false, false])
+    expect(await Promise.all([picture, form.card_pros].map((path) => service.app.ctx.pictures.get(uploadKey(path))))).toEqual([null, null])
     expect(await service.db.selectFrom('orders').select(['account_id', 'contact_name', 'contact_phone', 'address_text', 'address_longitude', 'address_latitude', 'amount_cents']).where('id', '=', order).execute()).toEqual([
       { account_id: id, contact_name: '', contact_phone: '', address_text: '', address_longitude: null, address_latitude: null, amount_cents: 19800 },
     ])

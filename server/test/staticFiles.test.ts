@@ -1,6 +1,6 @@
 // The built client is sent precompressed and cached by kind; service replies are never cached.
 import { request } from 'node:http'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -101,6 +101,19 @@ describe('static files', () => {
       request(service.baseUrl + path, { headers: { 'if-none-match': res.headers.get('etag') ?? '' } }, (reply) => done(reply.resume().statusCode)).on('error', failed).end()
     })
     expect(again, path).toBe(304)
+  })
+})
+
+describe('entity tags', () => {
+  it('name the content, so machines with copies written at other times agree, and change with it', async () => {
+    const page = join(clientDir, 'index.html')
+    const tag = async () => (await fetch(service.baseUrl + '/index.html', { headers: { 'accept-encoding': 'identity' } })).headers.get('etag')
+    const first = await tag()
+    utimesSync(page, new Date(2020, 0, 1), new Date(2020, 0, 1))
+    expect(await tag()).toBe(first)
+    writeFileSync(page, '<!doctype html>another page')
+    expect(await tag()).not.toBe(first)
+    writeFileSync(page, '<!doctype html>page')
   })
 })
 

@@ -1,11 +1,13 @@
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES, uploadsDir } from '../src/families/upload'
+import { uploadBytesUsed } from '../src/db/uploadUsage'
+import { MAX_UPLOAD_BYTES } from '../src/families/upload'
+import { keepHouse, UNREFERENCED_UPLOAD_AGE_MS } from '../src/housekeeping'
 import { NOT_A_PICTURE, PICTURE_TOO_LARGE } from '../src/pictures'
-import { startTestService, type TestService } from './helpers'
+import { uploadKey, uploadKeys } from '../src/pictureStore'
+import { post, startTestService, storedPicture, testClock, type TestService } from './helpers'
+import { startObjectStoreServer, type ObjectStoreServer } from './objectStoreServer'
 
 // The smallest valid PNG: one transparent pixel.
 const PNG = Buffer.from(
@@ -28,14 +30,27 @@ function headerOnlyPng(side = 100_000): Buffer {
   return Buffer.concat([PNG.subarray(0, 8), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))])
 }
 
-describe('picture upload', () => {
+// Every picture test runs on both stores: the data folder of one machine, and an S3-compatible
+// object store that several machines share.
+const backends: [string, () => Promise<ObjectStoreServer | null>][] = [
+  ['the data folder', async () => null],
+  ['an object store', startObjectStoreServer],
+]
+
+describe.each(backends)('picture upload, pictures kept in %s', (_where, startStore) => {
+  const clock = testClock(Date.now())
+  let objects: ObjectStoreServer | null
   let service: TestService
   let token: string
   beforeAll(async () => {
-    service = await startTestService()
+    objects = await startStore()
+    service = await startTestService({ now: clock.now, settings: { objectStore: objects?.settings ?? null } })
     token = (await service.createCustomer()).token
   })
-  afterAll(() => service.close())
+  afterAll(async () => {
+    await service.close()
+    await objects?.close()
+  })
 
   const upload = async (bytes: Buffer, filename: string, fields: Record<string, string> = { openid: '', token }) => {
     const form = new FormData()
@@ -79,7 +94,7 @@ describe('picture upload', () => {
   })
 
   it('answers a width copy of a stored file that does not decode as missing, not as a failure', async () => {
-    writeFileSync(join(uploadsDir(service.app.ctx.settings.dataDir), `${'b'.repeat(32)}.png`), headerOnlyPng())
+    await service.app.ctx.pictures.put(`uploads/${'b'.repeat(32)}.png`, headerOnlyPng(), 'image/png')
     const res = await fetch(`${service.baseUrl}/uploads/${'b'.repeat(32)}-480w.webp`)
     expect(res.status).toBe(404)
     expect(await res.json()).toMatchObject({ code: 400 })
@@ -96,5 +111,46 @@ describe('picture upload', () => {
   it.each(['/uploads/..%2forvessa.db', '/uploads/%2e%2e/orvessa.db', '/uploads/../orvessa.db'])('serves nothing outside the uploads folder: %s', async (path) => {
     const res = await fetch(service.baseUrl + path)
     expect(res.status).toBe(404)
+  })
+
+  it('makes a width copy once into the store, and tags pictures by their content, not by when a machine wrote them', async () => {
+    const [first, second] = [await upload(PNG, 'a.png'), await upload(PNG, 'b.png')]
+    const tagOf = async (path: string) => (await fetch(service.baseUrl + path)).headers.get('etag')
+    expect(await tagOf(first)).toBe(await tagOf(second))
+    const copy = first.replace(/\.png$/, '-128w.webp')
+    const res = await fetch(service.baseUrl + copy)
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/webp'])
+    expect(Buffer.from(await res.arrayBuffer()).equals((await service.app.ctx.pictures.get(`picture-copies${copy}`))!)).toBe(true)
+    expect((await fetch(service.baseUrl + copy, { headers: { 'if-none-match': res.headers.get('etag')! } })).status).toBe(304)
+  })
+
+  it('serves a private picture to the console only, and answers one missing from the store with a refusal', async () => {
+    const path = await upload(PNG, 'card.png')
+    await service.db.updateTable('uploads').set({ private: 1 }).where('path', '=', path).execute()
+    expect((await fetch(service.baseUrl + path)).status).toBe(404)
+    const fromConsole = async () => fetch(`${service.baseUrl}/dev/console/picture?path=${encodeURIComponent(path)}`)
+    const shown = await fromConsole()
+    expect([shown.status, Buffer.from(await shown.arrayBuffer()).equals(await storedPicture(PNG))]).toEqual([200, true])
+    await service.app.ctx.pictures.remove([uploadKey(path)])
+    const missing = await fromConsole()
+    expect([missing.status, await missing.json()]).toEqual([404, { code: 400, msg: '图片不存在', data: null }])
+  })
+
+  it('counts the quota with each upload, and gives it back when an unreferenced upload goes with its copies', async () => {
+    const before = await uploadBytesUsed(service.db)
+    const [kept, dropped] = [await upload(PNG, 'kept.png'), await upload(PNG, 'dropped.png')]
+    const size = (await storedPicture(PNG)).length
+    expect(await uploadBytesUsed(service.db)).toBe(before + 2 * size)
+    await fetch(service.baseUrl + dropped.replace(/\.png$/, '-256w.webp'))
+    const customer = await service.createCustomer()
+    expect(await post(service.baseUrl, '/question/add_feedback', { token: customer.token, flag: 2, content: '建议', mobile: '13700001234', pic_list: [kept] }, 'json')).toMatchObject({ code: 200 })
+
+    clock.advance(UNREFERENCED_UPLOAD_AGE_MS + 60_000)
+    await keepHouse(service.app.ctx)
+    expect(await Promise.all(uploadKeys(dropped).map((key) => service.app.ctx.pictures.get(key)))).toEqual(uploadKeys(dropped).map(() => null))
+    expect((await fetch(service.baseUrl + kept)).status).toBe(200)
+    expect((await fetch(service.baseUrl + dropped)).status).toBe(404)
+    const { count } = (await service.db.selectFrom('uploads').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow())
+    expect([await uploadBytesUsed(service.db), Number(count)]).toEqual([Number(count) * size, Number(count)])
   })
 })

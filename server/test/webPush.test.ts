@@ -1,11 +1,9 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus, type PushSubscriptionRecord } from '../../src/core/contract'
 import { subscriptionsOf } from '../src/db/pushSubscriptions'
 import { orderStatusChanged, writeNotification } from '../src/notifications'
 import { loadSettings } from '../src/settings'
-import { sendWaitingWebPushes, VAPID_KEYS_FILE, vapidOf } from '../src/webPush'
+import { sendWaitingWebPushes } from '../src/webPush'
 import { post, startTestService, testStore, type TestService, type TestStore } from './helpers'
 import { startPushReceiver } from './pushReceiver'
 
@@ -119,14 +117,11 @@ describe('Web Push', () => {
     expect(await subscriptionsOf(service.db, second.id)).toEqual([])
   })
 
-  it('generates its keys into the data folder once, and takes them from the settings when given', () => {
-    const settings = { ...loadSettings({}), dataDir: store.settings.dataDir }
-    const generated = vapidOf(settings)
-    expect(existsSync(join(store.settings.dataDir, VAPID_KEYS_FILE))).toBe(true)
-    expect(vapidOf(settings)).toEqual(generated)
-    expect(service.app.ctx.vapid.publicKey).toBe(generated.publicKey)
+  it('signs with the pair the database keeps, and reads the pair and contact from the settings', async () => {
+    const { value } = await service.db.selectFrom('service_keys').select('value').where('name', '=', 'vapid_keys').executeTakeFirstOrThrow()
+    expect(JSON.parse(value!)).toEqual({ publicKey: service.app.ctx.vapid.publicKey, privateKey: service.app.ctx.vapid.privateKey })
     const given = loadSettings({ ORVESSA_VAPID_PUBLIC_KEY: 'pub', ORVESSA_VAPID_PRIVATE_KEY: 'priv', ORVESSA_VAPID_SUBJECT: 'mailto:ops@orvessa.example' })
-    expect(vapidOf({ ...given, dataDir: store.settings.dataDir })).toEqual({ publicKey: 'pub', privateKey: 'priv', subject: 'mailto:ops@orvessa.example' })
+    expect([given.vapidKeys, given.vapidSubject]).toEqual([{ publicKey: 'pub', privateKey: 'priv' }, 'mailto:ops@orvessa.example'])
     expect(() => loadSettings({ ORVESSA_VAPID_PUBLIC_KEY: 'pub' })).toThrow('ORVESSA_VAPID_PRIVATE_KEY')
     expect(() => loadSettings({ ORVESSA_VAPID_SUBJECT: 'ops' })).toThrow('ORVESSA_VAPID_SUBJECT')
   })

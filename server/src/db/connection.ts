@@ -19,10 +19,12 @@ export interface StoreSettings {
   dataDir: string
   /** A PostgreSQL connection address; null for the SQLite file. */
   databaseUrl: string | null
+  /** Connections kept to PostgreSQL at most; pg's default when not given. */
+  pgPoolSize?: number
 }
 
-export function openStore({ dataDir, databaseUrl }: StoreSettings): DataStore {
-  if (databaseUrl) return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl) }) }), engine: 'postgres' }
+export function openStore({ dataDir, databaseUrl, pgPoolSize }: StoreSettings): DataStore {
+  if (databaseUrl) return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl, pgPoolSize) }) }), engine: 'postgres' }
   return sqliteStore(withStatementCache(openSqliteFile(dataDir)))
 }
 
@@ -43,9 +45,10 @@ export function sqliteStore(database: SqliteDatabase): DataStore {
 const INT8_OID = 20
 const NUMERIC_OID = 1700
 
-export function postgresPool(connectionString: string): pg.Pool {
+export function postgresPool(connectionString: string, max?: number): pg.Pool {
   const pool = new pg.Pool({
     connectionString,
+    ...(max && { max }),
     // Counts and millisecond times are 64-bit integers, and sums of 64-bit columns are NUMERIC;
     // every one the service keeps fits a JavaScript number, as SQLite answers them.
     types: {

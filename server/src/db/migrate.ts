@@ -2,6 +2,7 @@
 import { Migrator, sql, type Kysely, type MigrationProvider } from 'kysely'
 import type { DataStore, Engine } from './connection'
 import { migrations, type EngineMigration } from './migrations'
+import type { Db } from './schema'
 
 function providerFor(engine: Engine, list: Record<string, EngineMigration>): MigrationProvider {
   return {
@@ -36,4 +37,11 @@ async function refuseEarlierLayout(db: Kysely<unknown>): Promise<void> {
 async function currentSchema(db: Kysely<unknown>): Promise<string> {
   const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)
   return rows[0]!.schema
+}
+
+/** This release's migrations the database has not applied (another process may still be applying them). */
+export async function missingMigrations(db: Kysely<unknown> | Db, list = migrations): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db)
+  const applied = new Set(rows.map((row) => row.name))
+  return Object.keys(list).filter((name) => !applied.has(name))
 }

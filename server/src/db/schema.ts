@@ -380,6 +380,24 @@ export interface InvitationsTable {
   succeeded_at: number | null
 }
 
+export interface ServiceKeysTable {
+  name: string
+  value: string | null
+  fingerprint: string
+}
+
+/** One row: the bytes all uploads take, kept with each upload and each removal. */
+export interface UploadUsageTable {
+  id: number
+  bytes: number
+}
+
+export interface SweepRunsTable {
+  name: string
+  /** Milliseconds since the epoch; a process may run the sweep once this has passed, after claiming the next one. */
+  next_run_ms: number
+}
+
 export interface UploadsTable {
   /** The random part of the file name, shared by its width copies. */
   stem: string
@@ -638,6 +656,9 @@ export interface Database {
   invoices: InvoicesTable
   complaints: ComplaintsTable
   uploads: UploadsTable
+  upload_usage: UploadUsageTable
+  service_keys: ServiceKeysTable
+  sweep_runs: SweepRunsTable
   feedback: FeedbackTable
   applications: ApplicationsTable
   franchise_requests: FranchiseRequestsTable

@@ -1,6 +1,8 @@
-// The `uploads` table: the pictures the upload endpoint handed out, with their sizes for the quota.
+// The `uploads` table: the pictures the upload endpoint handed out, with their sizes for the quota
+// (whose total `upload_usage` keeps).
 import { sql } from 'kysely'
 import type { Db } from './schema'
+import { giveBackUploadBytes, takeUploadBytes } from './uploadUsage'
 
 /** "/uploads/<stem>.png" and its width copies "/uploads/<stem>-480w.webp" share the stem. */
 export function uploadStem(path: string): string | null {
@@ -8,29 +10,22 @@ export function uploadStem(path: string): string | null {
 }
 
 /**
- * Records an upload of `bytes` unless all uploads together would then exceed `quotaBytes`; one
- * statement, so uploads arriving together cannot both take the last room. True when recorded.
+ * Records an upload of `bytes` unless all uploads together would then exceed `quotaBytes`. The
+ * counter is taken first in the same transaction, so uploads arriving together cannot both take
+ * the last room. True when recorded.
  */
 export async function reserveUpload(db: Db, path: string, nowMs: number, bytes: number, quotaBytes: number): Promise<boolean> {
   const stem = uploadStem(path)
   if (!stem) throw new Error(`not an upload path: ${path}`)
-  const result = await db
-    .insertInto('uploads')
-    .columns(['stem', 'path', 'created_at', 'bytes'])
-    .expression(
-      db
-        .selectNoFrom([
-          sql<string>`CAST(${stem} AS text)`.as('stem'),
-          sql<string>`CAST(${path} AS text)`.as('path'),
-          sql<number>`CAST(${Math.floor(nowMs / 1000)} AS bigint)`.as('created_at'),
-          sql<number>`CAST(${bytes} AS bigint)`.as('bytes'),
-        ])
-        .where(sql<boolean>`(SELECT COALESCE(SUM(bytes), 0) FROM uploads) + ${bytes} <= ${quotaBytes}`),
-    )
-    .returning('stem')
-    .executeTakeFirst()
-  return result !== undefined
+  return inTransaction(db, async (trx) => {
+    if (!(await takeUploadBytes(trx, bytes, quotaBytes))) return false
+    await trx.insertInto('uploads').values({ stem, path, created_at: Math.floor(nowMs / 1000), bytes }).execute()
+    return true
+  })
 }
+
+/** Runs `work` in the caller's transaction, or in one of its own. */
+const inTransaction = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> => (db.isTransaction ? work(db) : db.transaction().execute(work))
 
 /** Uploads older than `createdBefore` (Unix seconds) that no form's record names. */
 export async function unreferencedUploads(db: Db, createdBefore: number): Promise<{ stem: string; path: string }[]> {
@@ -77,6 +72,11 @@ export async function isUpload(db: Db, path: string): Promise<boolean> {
   return !!(await db.selectFrom('uploads').select('stem').where('path', '=', path).executeTakeFirst())
 }
 
+/** Forgets the uploads and gives their bytes back; a path already forgotten gives nothing back twice. */
 export async function forgetUploads(db: Db, paths: string[]): Promise<void> {
-  if (paths.length) await db.deleteFrom('uploads').where('path', 'in', paths).execute()
+  if (!paths.length) return
+  await inTransaction(db, async (trx) => {
+    const gone = await trx.deleteFrom('uploads').where('path', 'in', paths).returning('bytes').execute()
+    await giveBackUploadBytes(trx, gone.reduce((sum, row) => sum + Number(row.bytes), 0))
+  })
 }

@@ -1,8 +1,6 @@
 // "/dev/console": the operations console of development (404 in production, like every "/dev"
 // address): publishing a version record, moving orders and sending their notifications, and the
 // customers' feedback and applications. Also the push stream that development clients listen to.
-import { createReadStream } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApplicationStatus, consoleEndpoints, type UpdateRecord } from '../../../src/core/contract'
 import { writeConfig } from '../db/appConfig'
@@ -16,24 +14,25 @@ import { wholeNumber } from '../decimal'
 import { fail, ok } from '../envelope'
 import { filled, id, matching, oneOf, params } from '../fields'
 import { orderStatusChanged, pushWaker } from '../notifications'
+import { PICTURE_CONTENT_TYPES, type PictureType } from '../pictures'
 import { route } from '../route'
 import { readUpdateRecord, UPDATE_KEY } from '../seed/generalConfig'
 import { consolePage } from '../console/page'
 import { consoleSections } from '../console/sections'
-import { uploadsDir } from './upload'
+import { uploadKey } from '../pictureStore'
 
 const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/
 /** The download page: a web address, or a page of this service. */
 const DOWNLOAD_PAGE = /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/
 const CLIENT_ID = /^[\w-]{1,128}$/
-const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 /** Other service processes write notifications too; a stream looks for them this often. */
 export const PUSH_POLL_MS = 2000
 const HEARTBEAT_MS = 25_000
 const NO_ORDER = '订单不存在'
+const NO_PICTURE = '图片不存在'
 
 export default async function operationsConsole(app: FastifyInstance): Promise<void> {
-  const { db, now, settings } = app.ctx
+  const { db, now, pictures } = app.ctx
 
   app.get('/dev/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(consolePage(consoleSections)))
 
@@ -90,9 +89,15 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
   // Any upload, the private ones included: the console is where identity cards are read.
   app.get(consoleEndpoints.picture.path, async (request: FastifyRequest<{ Querystring: { path?: unknown } }>, reply) => {
     const path = typeof request.query.path === 'string' ? request.query.path : ''
-    const type = PICTURE_TYPES[path.split('.').pop() ?? '']
-    if (!type || !(await isUpload(db, path))) return reply.code(404).send(fail('图片不存在'))
-    return reply.type(type).header('Cache-Control', 'no-store').send(createReadStream(join(uploadsDir(settings.dataDir), path.slice('/uploads/'.length))))
+    const type = PICTURE_CONTENT_TYPES[path.split('.').pop() as PictureType] as string | undefined
+    if (!type || !(await isUpload(db, path))) return reply.code(404).send(fail(NO_PICTURE))
+    const bytes = await pictures.get(uploadKey(path))
+    if (!bytes) {
+      // Recorded but not stored: worth one line in the log, not a failure of the console.
+      request.log.warn({ path }, 'console picture missing from the store')
+      return reply.code(404).send(fail(NO_PICTURE))
+    }
+    return reply.type(type).header('Cache-Control', 'no-store').send(bytes)
   })
 
   registerPushStream(app)

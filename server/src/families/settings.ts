@@ -10,7 +10,6 @@ import { deregister } from '../deregistration'
 import { fail, ok } from '../envelope'
 import { settleGift } from '../gift'
 import { filled, matching, oneOf, optional, params, picture, text } from '../fields'
-import { uploadsDir } from './upload'
 import { route } from '../route'
 import { checkCode } from '../sms'
 import { spendCode } from '../db/smsCodes'
@@ -88,7 +87,7 @@ export default async function settings(app: FastifyInstance): Promise<void> {
     if (!account.mobile) return fail('请先绑定手机号')
     const checked = await checkCode(db, { mobile: account.mobile, client: ip }, code, now())
     if (checked !== 'ok') return fail(CODE_MESSAGES[checked])
-    const outcome = await deregister(db, account, now(), uploadsDir(app.ctx.settings.dataDir), markKey)
+    const outcome = await deregister(db, account, now(), app.ctx.pictures, markKey)
     if (!outcome.ok) return fail(outcome.msg)
     await spendCode(db, account.mobile)
     return ok(null, '账号已注销')

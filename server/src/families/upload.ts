@@ -1,8 +1,5 @@
 // "/upload": picture uploads by signed-in customers. The reply is the stored path as plain text;
 // a refusal is an envelope, which the client shows as a toast.
-import { mkdirSync } from 'node:fs'
-import { rename, unlink, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
 import { claimUploadBytes, UPLOADS_USED_UP } from '../allowances'
@@ -12,21 +9,16 @@ import { forgetUploads, reserveUpload } from '../db/uploads'
 import { fail, ok, sessionInvalid } from '../envelope'
 import { optional, params, text } from '../fields'
 import { randomHex } from '../hash'
-import { pictureType, redrawnPicture } from '../pictures'
+import { PICTURE_CONTENT_TYPES, pictureType, redrawnPicture } from '../pictures'
+import { uploadKey } from '../pictureStore'
 import { route } from '../route'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOADS_PREFIX = '/uploads/'
-/** A picture being written; renamed when complete, so no truncated picture is ever served. */
-export const PARTIAL_SUFFIX = '.part'
-
-export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads')
 
 export default async function upload(app: FastifyInstance): Promise<void> {
-  const dir = uploadsDir(app.ctx.settings.dataDir)
-  mkdirSync(dir, { recursive: true })
   const { ctx } = app
-  const { db, now, settings } = ctx
+  const { db, now, settings, pictures } = ctx
 
   // The parts are read as a stream: the session token is a text field before the file, so a
   // stranger's file is never read.
@@ -67,12 +59,9 @@ export default async function upload(app: FastifyInstance): Promise<void> {
       request.log.warn({ bytes: bytes.length }, 'upload refused: storage quota reached')
       return fail('图片存储空间已满，请稍后再试')
     }
-    const partial = join(dir, name + PARTIAL_SUFFIX)
     try {
-      await writeFile(partial, bytes, { flag: 'wx' })
-      await rename(partial, join(dir, name))
+      await pictures.put(uploadKey(path), bytes, PICTURE_CONTENT_TYPES[type])
     } catch (error) {
-      await unlink(partial).catch(() => {})
       await forgetUploads(db, [path])
       await release()
       throw error

@@ -21,6 +21,7 @@ import * as technicianBrowse from './034_technician_browse'
 import * as webPush from './041_web_push'
 import * as safety from './042_safety'
 import * as trips from './043_trips'
+import * as machines from './070_machines'
 import * as safetyFollowUp from './090_safety_follow_up'
 import * as serviceTime from './100_service_time'
 
@@ -48,6 +49,7 @@ export const migrations: Record<string, EngineMigration> = {
   '041_web_push': webPush,
   '042_safety': safety,
   '043_trips': trips,
+  '070_machines': machines,
   '090_safety_follow_up': safetyFollowUp,
   '100_service_time': serviceTime,
 }
