@@ -1,6 +1,6 @@
 // What cancelling an order means at each stage, and the writes that undo its booking. The notice
 // and the cancellation read the same terms, so the refund the customer was told is the refund made.
-import { OrderStatus } from '../../src/core/contract'
+import { OrderStatus, PayMethod, RefundMethod } from '../../src/core/contract'
 import { changeBalance } from './db/accounts'
 import { releaseCoupons } from './db/coupons'
 import { lapseEndedAddons } from './db/orderAddons'
@@ -17,7 +17,6 @@ export const CANCEL_RULES = '取消规则：技师出发前取消，全额退款
 export const TOO_LATE = '技师已到达，订单不能在线取消，如需帮助请联系客服'
 
 /** 3 = the wallet balance; anything else was paid through WeChat. */
-const BALANCE = 3
 
 export type CancelTerms = { refundCents: number; msg: string } | { refusal: string }
 
@@ -28,7 +27,7 @@ export function cancelTerms(order: OrderRow): CancelTerms {
   if (!early && order.status !== S.departed) return { refusal: `订单${STATUS_NAMES[order.status] ?? '状态未知'}，不能取消` }
   const kept = early ? 0 : Math.min(order.car_cents, order.amount_cents)
   const refundCents = order.amount_cents - kept
-  const to = order.is_pay === BALANCE ? '退回钱包余额' : '原路退回微信'
+  const to = order.is_pay === PayMethod.balance ? '退回钱包余额' : '原路退回微信'
   const stage = early
     ? `技师尚未出发，现在取消将全额退款￥${yuanText(refundCents)}，${to}。`
     : `技师已出发，现在取消将扣除出行费用￥${yuanText(kept)}，退款￥${yuanText(refundCents)}，${to}。`
@@ -41,9 +40,9 @@ export function cancelTerms(order: OrderRow): CancelTerms {
  * balance payment, through the WeChat payment side otherwise.
  */
 export async function refund(trx: Db, order: OrderRow, cents: number, at: number): Promise<void> {
-  const method = order.is_pay === BALANCE ? BALANCE : 1
+  const method = order.is_pay === PayMethod.balance ? RefundMethod.wallet : RefundMethod.wechat
   await addRefund(trx, { order_id: order.id, account_id: order.account_id, amount_cents: cents, method, created_at: at })
-  if (method === BALANCE && cents > 0) {
+  if (method === RefundMethod.wallet && cents > 0) {
     await changeBalance(trx, order.account_id, cents)
     await addWalletEntry(trx, { account_id: order.account_id, amount_cents: cents, kind: 'refund', order_id: order.id, created_at: at })
   }

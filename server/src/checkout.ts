@@ -2,7 +2,7 @@
 // coupon, the order and the wallet debit are written in one transaction, and the database's
 // keys and conditional updates decide any race between requests or processes.
 import { randomInt } from 'node:crypto'
-import { OrderStatus, UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder, type TravelStyle } from '../../src/core/contract'
+import { OrderStatus, PayMethod, TravelStyle, UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder } from '../../src/core/contract'
 import { bookingVerdict, claimedSlots, projectMinutes, slotStart } from './availability'
 import { changeBalance, claimPayPasswordTry, releasePayPasswordTries } from './db/accounts'
 import { addressOf } from './db/addresses'
@@ -180,7 +180,7 @@ async function priceLines(db: Db, account: Account, params: OrderParams): Promis
   if (!address) return refuse(ADDRESS_NOT_FOUND)
   // Before the travel mode: the confirmation has said so since the address was chosen.
   if (beyondServiceRange(metresBetween(technician, address))) return refuse(OUT_OF_RANGE)
-  if (params.style !== 1 && params.style !== 2) return refuse(NO_STYLE)
+  if (params.style !== TravelStyle.taxi && params.style !== TravelStyle.transit) return refuse(NO_STYLE)
   const goodsCents = units.data.reduce((sum, { goods, number }) => sum + goods.price_cents * number, 0)
   return { ok: true, data: { technician, address, style: params.style, units: units.data, minutes: serviceMinutes(units.data), goodsCents } }
 }
@@ -277,7 +277,7 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
   if (!lines.ok) return lines
   const start = await bookableStart(db, lines.data.technician, params.subscribe_stime, lines.data.minutes, nowMs)
   if (!start.ok) return start
-  const byBalance = params.is_pay === 3
+  const byBalance = params.is_pay === PayMethod.balance
   if (byBalance) {
     const refusal = await checkPayPassword(db, account, params.password, nowSeconds)
     if (refusal) return refuse(refusal)

@@ -2,7 +2,7 @@
 // the technician is free for it. The add-on is paid like an order, by its own number: from the
 // wallet with the password, or through WeChat Pay. Its slots are claimed when it is asked for,
 // so no booking takes them while it waits for payment; paid, it lengthens the order.
-import { AddonStatus, OrderStatus, UNPAID_HOLD_SECONDS, type Addon, type AddonOption, type ConsoleAddon, type ServiceTime } from '../../src/core/contract'
+import { AddonStatus, OrderStatus, PayMethod, UNPAID_HOLD_SECONDS, type Addon, type AddonOption, type ConsoleAddon, type ServiceTime } from '../../src/core/contract'
 import { claimedSlots, clashOf, projectMinutes } from './availability'
 import { checkPayPassword, debitWallet, inTransaction, newSn, ORDER_PAID, Refusal } from './checkout'
 import { changeBalance } from './db/accounts'
@@ -25,7 +25,6 @@ export const SERVICE_ENDED = '服务已结束，不能加钟'
 /** Add-on numbers start with this, so a payment knows an add-on from an order by its number. */
 const ADDON_SN_PREFIX = 'J'
 
-const BALANCE = 3
 
 export const isAddonSn = (sn: string): boolean => sn.startsWith(ADDON_SN_PREFIX)
 
@@ -142,7 +141,7 @@ export async function payAddonFromBalance(db: Db, account: Account, addon: Order
   const refusal = await checkPayPassword(db, account, password, nowSeconds)
   if (refusal) return refuse(refusal)
   return inTransaction(db, async (trx) => {
-    await payAddonWithin(trx, addon, BALANCE, nowSeconds)
+    await payAddonWithin(trx, addon, PayMethod.balance, nowSeconds)
     await debitWallet(trx, account.id, Number(addon.price_cents), { kind: 'addon_pay', order_id: addon.order_id, addon_id: addon.id }, nowSeconds)
     return null
   })
@@ -162,7 +161,7 @@ export async function payAddonByWeChat(db: Db, addon: OrderAddonRow, nowMs: numb
 /** Gives back every paid add-on of the order where it was paid from, once each (after-sales approval). */
 export async function refundAddons(trx: Db, orderId: number, at: number): Promise<void> {
   for (const addon of await markAddonsRefunded(trx, orderId, at)) {
-    if (addon.is_pay !== BALANCE) continue
+    if (addon.is_pay !== PayMethod.balance) continue
     const cents = Number(addon.price_cents)
     await changeBalance(trx, addon.account_id, cents)
     await addWalletEntry(trx, { account_id: addon.account_id, amount_cents: cents, kind: 'addon_refund', order_id: orderId, addon_id: addon.id, created_at: at })

@@ -2,13 +2,13 @@
 // franchise partner.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoints, type ApplicationForm } from '../../../src/core/contract'
+import { endpoints, Sex, type ApplicationForm } from '../../../src/core/contract'
 import { applicationOf, recordOf, resubmitApplication, submitApplication } from '../db/applications'
 import { cityExists } from '../db/cities'
 import { addFranchiseRequest } from '../db/franchiseRequests'
 import { allUploaded, makePrivate } from '../db/uploads'
 import { fail, ok } from '../envelope'
-import { filled, id, matching, MOBILE_PATTERN, oneOf, params } from '../fields'
+import { filled, id, matching, MOBILE_PATTERN, oneOfNamed, params } from '../fields'
 import { route } from '../route'
 import { NOT_UPLOADED } from './question'
 
@@ -16,7 +16,7 @@ export const LOCKED = '当前状态为待审核/审核通过，无法修改'
 
 const applicationParams = params({
   name: filled('姓名', 20, { message: '请输入姓名' }),
-  sex: oneOf('性别', [1, 2], { message: '请选择性别' }),
+  sex: oneOfNamed('性别', Sex, { message: '请选择性别' }),
   work: Type.Integer({ minimum: 1, maximum: 20, title: '从业年份', message: '请输入从业年份' }),
   desc: filled('技师简介', 100, { message: '请输入技师简介' }),
   city_id: id('意向合作城市', { message: '请选择意向合作城市' }),

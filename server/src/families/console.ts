@@ -2,7 +2,7 @@
 // address): publishing a version record, moving orders and sending their notifications, and the
 // customers' feedback and applications. Also the push stream that development clients listen to.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApplicationStatus, consoleEndpoints, type UpdateRecord } from '../../../src/core/contract'
+import { ApplicationStatus, consoleEndpoints, UpdatePrompt, type UpdateRecord } from '../../../src/core/contract'
 import { writeConfig } from '../db/appConfig'
 import { allApplications, recordOf, reviewApplication } from '../db/applications'
 import { allFeedback, markFeedbackHandled, picturesOf } from '../db/feedback'
@@ -12,7 +12,7 @@ import { latestPushMessageId, pushMessagesAfter } from '../db/pushMessages'
 import { isUpload } from '../db/uploads'
 import { wholeNumber } from '../decimal'
 import { fail, ok } from '../envelope'
-import { filled, id, matching, oneOf, params } from '../fields'
+import { filled, id, matching, oneOf, oneOfNamed, params } from '../fields'
 import { orderStatusChanged, pushWaker } from '../notifications'
 import { PICTURE_CONTENT_TYPES, type PictureType } from '../pictures'
 import { route } from '../route'
@@ -41,7 +41,7 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
     consoleEndpoints.publishVersion,
     params({
       version: matching('版本号', VERSION_NAME, { message: '请输入版本号，如 1.1.2' }),
-      is_update: oneOf('更新方式', [0, 1, 2]),
+      is_update: oneOfNamed('更新方式', UpdatePrompt),
       content: filled('标题', 50),
       page: matching('下载页', DOWNLOAD_PAGE, { message: '下载页须为 http(s) 地址或本服务的页面路径' }),
     }),

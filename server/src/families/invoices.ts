@@ -1,12 +1,12 @@
 // "/invoice": invoice applications for the customer's paid orders at service finished (8) or
 // completed (14), one per order, for the order's amount; the console issues them.
 import type { FastifyInstance } from 'fastify'
-import { endpoints, type InvoiceFields } from '../../../src/core/contract'
+import { endpoints, InvoiceKind, InvoiceTitleType, type InvoiceFields } from '../../../src/core/contract'
 import { isUniqueViolation } from '../db/errors'
 import { addInvoice, invoiceOf, invoicePage } from '../db/invoices'
 import { orderOfAccount } from '../db/orderViews'
 import { fail, ok } from '../envelope'
-import { id, oneOf, params, text } from '../fields'
+import { id, oneOfNamed, params, text } from '../fields'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { invoiceRecord, mayInvoice } from '../orderRecords'
 import { paging } from '../paging'
@@ -31,9 +31,9 @@ const ENTERPRISE: ReadonlyArray<[keyof InvoiceFields, string, RegExp?, string?]>
 ]
 
 /** The title type's fields, trimmed, or the first refusal; the other type's fields are not kept. */
-function checkedFields(flag: 1 | 2, given: InvoiceFields): { fields: InvoiceFields } | { refusal: string } {
+function checkedFields(flag: InvoiceTitleType, given: InvoiceFields): { fields: InvoiceFields } | { refusal: string } {
   const fields = { user_name: '', invoice_header: '', code: '', bank_name: '', bank_number: '', address: '', phone: '' }
-  if (flag === 1) {
+  if (flag === InvoiceTitleType.person) {
     fields.user_name = given.user_name.trim()
     return fields.user_name ? { fields } : { refusal: '请输入姓名' }
   }
@@ -54,8 +54,8 @@ export default async function invoices(app: FastifyInstance): Promise<void> {
     endpoints.invoiceAdd,
     params({
       order_id: id('订单'),
-      fapiao_type: oneOf('发票类型', [1, 2]),
-      flag: oneOf('抬头类型', [1, 2]),
+      fapiao_type: oneOfNamed('发票类型', InvoiceKind),
+      flag: oneOfNamed('抬头类型', InvoiceTitleType),
       user_name: text('姓名', 30),
       invoice_header: text('发票抬头', 60),
       code: text('税号', 20),

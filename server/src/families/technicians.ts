@@ -3,14 +3,14 @@
 // One plugin for the technicians' endpoints, whatever their path prefix.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoints, TECHNICIAN_SORTS, type TechnicianQuery } from '../../../src/core/contract'
+import { endpoints, Sex, TECHNICIAN_SORTS, type TechnicianQuery } from '../../../src/core/contract'
 import { DAYS_OFFERED, dayList, nearestSlot, projectMinutes, slotsOfDay } from '../availability'
 import { cityExists } from '../db/cities'
 import { followedPage, toggleFollow } from '../db/follows'
 import { goodsById } from '../db/goods'
 import { goodsOfTechnician, photosOf, technicianById, type TechnicianScope } from '../db/technicians'
 import { fail, ok } from '../envelope'
-import { bounded, CHOOSE_CITY, chosenCity, id, matching, oneOf, optional, params, text } from '../fields'
+import { bounded, CHOOSE_CITY, chosenCity, id, matching, oneOf, oneOfNamed, optional, params, text } from '../fields'
 import { route } from '../route'
 import { technicianPage } from '../technicianPages'
 import { listed as goodsRecord, UNKNOWN_GOODS } from './goods'
@@ -34,7 +34,7 @@ const listQuery = {
   page,
   num: Type.Integer({ minimum: 1, maximum: 50, title: '每页条数' }),
   sort: optional(oneOf('排序', TECHNICIAN_SORTS)),
-  sex: optional(oneOf('性别', [1, 2])),
+  sex: optional(oneOfNamed('性别', Sex)),
   today: optional(oneOf('今天可约', [0, 1])),
 }
 

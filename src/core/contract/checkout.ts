@@ -77,8 +77,9 @@ export interface PlacedOrder {
   price: string
 }
 
-/** 1 recharge order, 2 project order. */
-export type PaymentKind = 1 | 2
+/** What a payment pays: a recharge order or a project order. */
+export const PaymentKind = { recharge: 1, order: 2 } as const
+export type PaymentKind = (typeof PaymentKind)[keyof typeof PaymentKind]
 
 /** A place of the map chooser's development stand-in. */
 export interface Place {

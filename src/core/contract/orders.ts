@@ -118,10 +118,12 @@ export interface ComplaintRecord {
   status: HandlingState
 }
 
-/** 1 a person or public institution, 2 an enterprise. */
-export type InvoiceTitleType = 1 | 2
-/** 1 "普通发票", 2 "增值税电子普通发票". */
-export type InvoiceKind = 1 | 2
+/** A person or public institution, or an enterprise. */
+export const InvoiceTitleType = { person: 1, enterprise: 2 } as const
+export type InvoiceTitleType = (typeof InvoiceTitleType)[keyof typeof InvoiceTitleType]
+/** "普通发票" or "增值税电子普通发票". */
+export const InvoiceKind = { ordinary: 1, electronic: 2 } as const
+export type InvoiceKind = (typeof InvoiceKind)[keyof typeof InvoiceKind]
 
 export interface InvoiceFields {
   user_name: string

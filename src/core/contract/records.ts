@@ -21,6 +21,14 @@ export type CouponClaim = (typeof CouponClaim)[keyof typeof CouponClaim]
 export const UpdatePrompt = { none: 0, required: 1, offered: 2 } as const
 export type UpdatePrompt = (typeof UpdatePrompt)[keyof typeof UpdatePrompt]
 
+/** `flag` of "/goods/goods_list": every project of the city, or the women's section. */
+export const GoodsSection = { all: 1, women: 2 } as const
+export type GoodsSection = (typeof GoodsSection)[keyof typeof GoodsSection]
+
+/** `type` of "/other/city_list": the city nearest the position, or every city. */
+export const CityListType = { nearest: 1, all: 2 } as const
+export type CityListType = (typeof CityListType)[keyof typeof CityListType]
+
 /** `position` of a banner: what its `url` is. */
 export const BannerLink = { none: 0, route: 1, web: 2 } as const
 export type BannerLink = (typeof BannerLink)[keyof typeof BannerLink]

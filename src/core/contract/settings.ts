@@ -14,6 +14,10 @@ export interface FeedbackRecord {
   status: HandlingState
 }
 
+/** 1 = 男, 2 = 女. */
+export const Sex = { male: 1, female: 2 } as const
+export type Sex = (typeof Sex)[keyof typeof Sex]
+
 export const ApplicationStatus = { none: 0, pending: 1, approved: 2, openToChange: 3 } as const
 export type ApplicationStatus = (typeof ApplicationStatus)[keyof typeof ApplicationStatus]
 /** What the platform decides about a pending application. */
@@ -22,8 +26,7 @@ export type ApplicationReview = typeof ApplicationStatus.approved | typeof Appli
 /** What a technician application sends: the form's fields. */
 export interface ApplicationForm {
   name: string
-  /** 1 = 男, 2 = 女. */
-  sex: 1 | 2
+  sex: Sex
   /** Years of experience, 1 to 20. */
   work: number
   desc: string

@@ -1,6 +1,7 @@
 // Technicians, their free slots, their projects, comments and follows.
 import { authed, open } from './endpoint.ts'
 import type { Goods } from './records.ts'
+import type { Sex } from './settings.ts'
 
 type Coordinate = number | string
 
@@ -12,8 +13,9 @@ export interface Day {
   title: string
 }
 
-/** 1 bookable; 2 the booking would meet another order (its service or travel buffer); 0 past, too soon or off duty. */
-export type SlotFlag = 0 | 1 | 2
+/** Bookable; taken: the booking would meet another order (its service or travel buffer); unavailable: past, too soon or off duty. */
+export const SlotFlag = { unavailable: 0, bookable: 1, taken: 2 } as const
+export type SlotFlag = (typeof SlotFlag)[keyof typeof SlotFlag]
 
 export interface Slot {
   /** "14:30": the second half of an order's `subscribe_stime`. */
@@ -112,8 +114,8 @@ export interface TechnicianQuery {
   num: number
   /** Nearest first when absent. */
   sort?: TechnicianSort
-  /** 1 = male, 2 = female; everyone when absent. */
-  sex?: 1 | 2
+  /** Everyone when absent. */
+  sex?: Sex
   /** 1 = only technicians with a free slot today. */
   today?: 0 | 1
 }

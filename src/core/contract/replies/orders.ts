@@ -1,7 +1,7 @@
 // Reply schemas of orders after booking, reviews, complaints, invoices and the order console.
 import { PayMethod, TravelStyle } from '../checkout.ts'
-import { HandlingState, InvoiceState, orderConsoleEndpoints, orderEndpoints, OrderStatus, RefundMethod, ReviewState } from '../orders.ts'
-import { literal, named, replies, Type, words } from './schema.ts'
+import { HandlingState, InvoiceKind, InvoiceState, InvoiceTitleType, orderConsoleEndpoints, orderEndpoints, OrderStatus, RefundMethod, ReviewState } from '../orders.ts'
+import { named, replies, Type, words } from './schema.ts'
 
 const OrderLineSchema = Type.Object({
   goods: Type.Object({ id: Type.Number(), title: Type.String(), images: Type.String(), times: Type.String() }),
@@ -50,8 +50,8 @@ const InvoiceSchema = Type.Object({
   address: Type.String(),
   phone: Type.String(),
   id: Type.Number(),
-  type: literal(1, 2),
-  fapiao_type: literal(1, 2),
+  type: named(InvoiceTitleType),
+  fapiao_type: named(InvoiceKind),
   status: named(HandlingState),
   add_time: Type.Number(),
   order: Type.Object({ id: Type.Number(), sn: Type.String(), order_amount: Type.String() }),

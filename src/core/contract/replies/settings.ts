@@ -1,14 +1,14 @@
 // Reply schemas of settings, feedback, applications and the console's own sections.
-import { ApplicationStatus, consoleEndpoints, FeedbackFlag, settingsEndpoints } from '../settings.ts'
+import { ApplicationStatus, consoleEndpoints, FeedbackFlag, settingsEndpoints, Sex } from '../settings.ts'
 import { HandlingState } from '../orders.ts'
 import { UpdateRecordSchema } from './records.ts'
-import { literal, named, nullable, replies, Type } from './schema.ts'
+import { named, nullable, replies, Type } from './schema.ts'
 
 const FeedbackRecordSchema = Type.Object({ content: Type.String(), add_time: Type.Number(), status: named(HandlingState) })
 
 const ApplicationRecordSchema = Type.Object({
   name: Type.String(),
-  sex: literal(1, 2),
+  sex: named(Sex),
   work: Type.Number(),
   desc: Type.String(),
   city_id: Type.Number(),

@@ -1,6 +1,6 @@
 // Reply schemas of technicians, their free slots, projects, comments and follows.
 import { technicianEndpoints } from '../technicians.ts'
-import { PhotoState, Following } from '../technicians.ts'
+import { Following, PhotoState, SlotFlag } from '../technicians.ts'
 import { GoodsSchema } from './records.ts'
 import { literal, named, replies, Type } from './schema.ts'
 
@@ -20,7 +20,7 @@ export const TechniciansSchema = Type.Array(TechnicianSchema)
 
 export const technicianReplies = replies(technicianEndpoints, {
   dayList: Type.Array(Type.Object({ day: Type.String(), title: Type.String() })),
-  subscribeList: Type.Array(Type.Object({ time: Type.String(), flag: literal(0, 1, 2) })),
+  subscribeList: Type.Array(Type.Object({ time: Type.String(), flag: named(SlotFlag) })),
   subscribeTime: Type.Object({ date: Type.String(), day: Type.String(), title: Type.String() }),
   technicianList: TechniciansSchema,
   goodsTechnicianList: TechniciansSchema,

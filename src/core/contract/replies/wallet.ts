@@ -1,5 +1,5 @@
 // Reply schemas of the wallet and the member home.
-import { RefundState, walletConsoleEndpoints, walletEndpoints } from '../wallet.ts'
+import { InvitationFlag, RefundState, walletConsoleEndpoints, walletEndpoints } from '../wallet.ts'
 import { TechniciansSchema } from './technicians.ts'
 import { literal, named, replies, Type, words } from './schema.ts'
 
@@ -43,7 +43,7 @@ export const walletReplies = replies(walletEndpoints, {
   inviteList: Type.Object({
     invite_count: Type.Number(),
     invite_success: Type.Number(),
-    list: Type.Array(Type.Object({ avatar: Type.String(), name: Type.String(), flag: literal(1, 2), add_time: Type.Number() })),
+    list: Type.Array(Type.Object({ avatar: Type.String(), name: Type.String(), flag: named(InvitationFlag), add_time: Type.Number() })),
   }),
 })
 
