@@ -52,7 +52,7 @@ const MAX_LINES = 20
 const MAX_UNITS = 99
 
 /** A refusal raised inside a transaction: the transaction rolls back and the customer is told why. */
-export class Refusal extends Error {}
+export class RefusedInTransaction extends Error {}
 
 
 interface Units {
@@ -115,7 +115,7 @@ async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: numb
     if (!(error instanceof MoveRefused)) throw error
     // Refused by the hold's check, or by the order's status: timed out by the sweep just now, or paid.
     const timedOut = error.message === ORDER_TIMED_OUT || (await orderById(trx, orderId))?.status === OrderStatus.timedOut
-    throw new Refusal(timedOut ? ORDER_TIMED_OUT : ORDER_PAID)
+    throw new RefusedInTransaction(timedOut ? ORDER_TIMED_OUT : ORDER_PAID)
   }
 }
 
@@ -143,11 +143,11 @@ const debitForOrder = (trx: Db, accountId: number, orderId: number, cents: numbe
 /** Debits the wallet and writes the payment's ledger entry; refuses when the balance falls short or the entry's key says it is paid. */
 export async function debitWallet(trx: Db, accountId: number, cents: number, entry: Pick<WalletEntry, 'kind' | 'order_id' | 'addon_id'>, nowSeconds: number): Promise<void> {
   if (cents === 0) return
-  if (!(await changeBalance(trx, accountId, -cents))) throw new Refusal(INSUFFICIENT_BALANCE)
+  if (!(await changeBalance(trx, accountId, -cents))) throw new RefusedInTransaction(INSUFFICIENT_BALANCE)
   try {
     await addWalletEntry(trx, { ...entry, account_id: accountId, amount_cents: -cents, created_at: nowSeconds })
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(ORDER_PAID)
+    if (isUniqueViolation(error)) throw new RefusedInTransaction(ORDER_PAID)
     throw error
   }
 }
@@ -156,7 +156,7 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
   try {
     return { ok: true, data: await db.transaction().execute(work) }
   } catch (error) {
-    if (error instanceof Refusal) return refuse(error.message)
+    if (error instanceof RefusedInTransaction) return refuse(error.message)
     throw error
   }
 }
@@ -236,7 +236,7 @@ async function writeOrder(trx: Db, draft: OrderDraft, sn: string): Promise<numbe
   try {
     await claimSlots(trx, technician.id, claimedSlots(startSeconds, minutes), orderId)
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(SLOT_TAKEN)
+    if (isUniqueViolation(error)) throw new RefusedInTransaction(SLOT_TAKEN)
     throw error
   }
   await addOrderLines(
@@ -261,7 +261,7 @@ async function spendOrderCoupon(trx: Db, draft: OrderDraft, couponId: number, or
   const fullCents = goodsCents + draft.carCents
   if (couponId <= 0) return fullCents
   const reduction = await spendCoupon(trx, { id: couponId, accountId: draft.account.id, orderId, goodsCents, nowSeconds: draft.nowSeconds })
-  if (reduction === null) throw new Refusal(COUPON_UNUSABLE)
+  if (reduction === null) throw new RefusedInTransaction(COUPON_UNUSABLE)
   const amountCents = Math.max(0, fullCents - reduction)
   await setOrderCoupon(trx, orderId, couponId, reduction, amountCents)
   return amountCents

@@ -4,7 +4,7 @@
 // so no booking takes them while it waits for payment; paid, it lengthens the order.
 import { AddonStatus, OrderStatus, PayMethod, UNPAID_HOLD_SECONDS, type Addon, type AddonOption, type ConsoleAddon, type ServiceTime } from '../../src/core/contract'
 import { claimedSlots, clashOf, projectMinutes } from './availability'
-import { checkPayPassword, debitWallet, inTransaction, newSn, ORDER_PAID, Refusal } from './checkout'
+import { checkPayPassword, debitWallet, inTransaction, newSn, ORDER_PAID, RefusedInTransaction } from './checkout'
 import { changeBalance } from './db/accounts'
 import { isUniqueViolation } from './db/errors'
 import { linesOfOrder } from './db/orderLines'
@@ -113,7 +113,7 @@ export async function addTime(db: Db, order: OrderRow, goodsId: number, nowMs: n
       await claimSlots(trx, order.technician_id, needed, order.id, addonId)
     } catch (error) {
       // Another add-on took this extension meanwhile, or a booking took a slot it needs.
-      if (isUniqueViolation(error)) throw new Refusal(NEXT_BOOKING_TOO_CLOSE)
+      if (isUniqueViolation(error)) throw new RefusedInTransaction(NEXT_BOOKING_TOO_CLOSE)
       throw error
     }
     return { sn, price: yuanText(goods.price_cents) }
@@ -129,8 +129,8 @@ export function addonPayableState(addon: OrderAddonRow, nowSeconds: number): str
 
 /** The payment's writes: the add-on paid once, the order longer while it is still being served. */
 async function payAddonWithin(trx: Db, addon: OrderAddonRow, method: 1 | 3, nowSeconds: number): Promise<void> {
-  if (!(await markAddonPaid(trx, addon.id, method, nowSeconds))) throw new Refusal(ORDER_PAID)
-  if (!(await extendServingOrder(trx, addon.order_id, addon.minutes))) throw new Refusal(SERVICE_ENDED)
+  if (!(await markAddonPaid(trx, addon.id, method, nowSeconds))) throw new RefusedInTransaction(ORDER_PAID)
+  if (!(await extendServingOrder(trx, addon.order_id, addon.minutes))) throw new RefusedInTransaction(SERVICE_ENDED)
 }
 
 /** Pays the customer's add-on from the balance, with the wallet password and its lock, like an order. */
