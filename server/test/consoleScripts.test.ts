@@ -1,7 +1,6 @@
 // The console's scripts are text run by the browser, so their reads of the records are checked
 // here against the reply schemas of the endpoints they read: a misspelt field fails.
 import { describe, expect, it } from 'vitest'
-import type { TSchema } from 'typebox'
 import {
   consoleEndpoints,
   orderConsoleEndpoints,
