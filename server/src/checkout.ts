@@ -17,8 +17,8 @@ import { addWalletEntry, type WalletEntry } from './db/walletEntries'
 import { wholeNumber } from './decimal'
 import { yuanText } from './money'
 import { orderStatusChanged } from './notifications'
-import { refuse, type Outcome } from './outcome'
-import { moveWithin, MoveRefused, ORDER_NOT_FOUND } from './orderMachine'
+import { inTransaction, refuse, RefusedInTransaction, type Outcome } from './outcome'
+import { moveWithin, ORDER_NOT_FOUND } from './orderMachine'
 import { timeOutHolds } from './cancellation'
 import { verifyPayPassword } from './payPassword'
 import { beyondServiceRange, OUT_OF_RANGE } from './serviceRange'
@@ -51,8 +51,6 @@ export const PAY_LOCK_SECONDS = 15 * 60
 const MAX_LINES = 20
 const MAX_UNITS = 99
 
-/** A refusal raised inside a transaction: the transaction rolls back and the customer is told why. */
-export class RefusedInTransaction extends Error {}
 
 
 interface Units {
@@ -112,7 +110,7 @@ async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: numb
   try {
     await moveWithin(trx, { orderId, move: 'pay', actor: 'payment', at: nowSeconds, check: holdLasts, set: { is_pay: method, hold_until: null } })
   } catch (error) {
-    if (!(error instanceof MoveRefused)) throw error
+    if (!(error instanceof RefusedInTransaction)) throw error
     // Refused by the hold's check, or by the order's status: timed out by the sweep just now, or paid.
     const timedOut = error.message === ORDER_TIMED_OUT || (await orderById(trx, orderId))?.status === OrderStatus.timedOut
     throw new RefusedInTransaction(timedOut ? ORDER_TIMED_OUT : ORDER_PAID)
@@ -148,15 +146,6 @@ export async function debitWallet(trx: Db, accountId: number, cents: number, ent
     await addWalletEntry(trx, { ...entry, account_id: accountId, amount_cents: -cents, created_at: nowSeconds })
   } catch (error) {
     if (isUniqueViolation(error)) throw new RefusedInTransaction(ORDER_PAID)
-    throw error
-  }
-}
-
-export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: true, data: await db.transaction().execute(work) }
-  } catch (error) {
-    if (error instanceof RefusedInTransaction) return refuse(error.message)
     throw error
   }
 }

@@ -4,7 +4,7 @@
 // so no booking takes them while it waits for payment; paid, it lengthens the order.
 import { AddonStatus, OrderStatus, PayMethod, UNPAID_HOLD_SECONDS, type Addon, type AddonOption, type ConsoleAddon, type ServiceTime } from '../../src/core/contract'
 import { claimedSlots, clashOf, projectMinutes } from './availability'
-import { checkPayPassword, debitWallet, inTransaction, newSn, ORDER_PAID, RefusedInTransaction } from './checkout'
+import { checkPayPassword, debitWallet, newSn, ORDER_PAID } from './checkout'
 import { changeBalance } from './db/accounts'
 import { isUniqueViolation } from './db/errors'
 import { linesOfOrder } from './db/orderLines'
@@ -14,7 +14,7 @@ import { claimSlots, releaseAddonSlots, slotsOfOrder } from './db/slotClaims'
 import { goodsOfTechnician } from './db/technicians'
 import { addWalletEntry } from './db/walletEntries'
 import { yuanText } from './money'
-import { refuse, type Outcome } from './outcome'
+import { inTransaction, refuse, RefusedInTransaction, type Outcome } from './outcome'
 import { bookedSpans } from './technicianRecords'
 
 export const NOT_SERVING = '服务进行中才能加钟'

@@ -10,7 +10,7 @@ import { addonBySn } from '../db/orderAddons'
 import { orderBySn } from '../db/orders'
 import { rechargeBySn } from '../db/recharges'
 import { technicianById } from '../db/technicians'
-import { fail, ok } from '../envelope'
+import { answer, fail, ok } from '../envelope'
 import { id, matching, oneOf, oneOfNamed, params, text } from '../fields'
 import { yuanText } from '../money'
 import { ORDER_NOT_FOUND } from '../orderMachine'
@@ -53,7 +53,7 @@ export default async function placing(app: FastifyInstance): Promise<void> {
   })
   route(app, endpoints.setOrder, orderParams, async (body, { account }) => {
     const placed = await placeOrder(db, account, body, now())
-    return placed.ok ? ok(placed.data, '下单成功') : fail(placed.msg)
+    return answer(placed, '下单成功')
   })
 
   route(app, endpoints.balancePay, params({ sn, password }), async (body, { account }) => {
@@ -61,12 +61,12 @@ export default async function placing(app: FastifyInstance): Promise<void> {
       const addon = await addonBySn(db, body.sn.trim())
       if (!addon || addon.account_id !== account.id) return fail(ORDER_NOT_FOUND)
       const paid = await payAddonFromBalance(db, account, addon, body.password, now())
-      return paid.ok ? ok(null, '支付成功') : fail(paid.msg)
+      return answer(paid, '支付成功')
     }
     const row = await orderBySn(db, body.sn.trim())
     if (!row || row.account_id !== account.id) return fail(ORDER_NOT_FOUND)
     const paid = await payFromBalance(db, account, row, body.password, now())
-    return paid.ok ? ok(null, '支付成功') : fail(paid.msg)
+    return answer(paid, '支付成功')
   })
 
   route(app, endpoints.payConfirm, params({ sn, type: oneOfNamed('支付类型', PaymentKind) }), async (body) => {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../../src/core/contract'
 import { setReminderChoice } from '../db/accounts'
 import { orderOfAccount } from '../db/orderViews'
-import { fail, ok } from '../envelope'
+import { answer, fail, ok } from '../envelope'
 import { id, oneOf, params } from '../fields'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { route } from '../route'
@@ -23,7 +23,7 @@ export default async function serviceTime(app: FastifyInstance): Promise<void> {
     const order = await orderOfAccount(db, account.id, order_id)
     if (!order) return fail(ORDER_NOT_FOUND)
     const added = await addTime(db, order, goods_id, now())
-    return added.ok ? ok(added.data, '请支付加钟费用') : fail(added.msg)
+    return answer(added, '请支付加钟费用')
   })
 
   route(app, endpoints.reminderChoice, params({}), async (_, { account }) =>

@@ -48,8 +48,8 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     const type = pictureType(picture)
     if (!type) return fail('只能上传PNG、JPG、GIF或WebP图片')
     const redrawn = await redrawnPicture(picture, type)
-    if ('refusal' in redrawn) return fail(redrawn.refusal)
-    const bytes = redrawn.bytes
+    if (!redrawn.ok) return fail(redrawn.msg)
+    const bytes = redrawn.data
     const release = await claimUploadBytes(ctx, account.id, bytes.length)
     if (!release) return fail(UPLOADS_USED_UP)
     const name = `${randomHex(16)}.${type}`
