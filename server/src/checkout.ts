@@ -2,7 +2,7 @@
 // coupon, the order and the wallet debit are written in one transaction, and the database's
 // keys and conditional updates decide any race between requests or processes.
 import { randomInt } from 'node:crypto'
-import { OrderStatus, PayMethod, TravelStyle, UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder } from '../../src/core/contract'
+import { OrderStatus, PayMethod, TravelStyle, UNPAID_HOLD_SECONDS, type OrderParams, type OrderPayMethod, type PlacedOrder } from '../../src/core/contract'
 import { bookingVerdict, claimedSlots, projectMinutes, slotStart } from './availability'
 import { changeBalance, claimPayPasswordTry, releasePayPasswordTries } from './db/accounts'
 import { addressOf } from './db/addresses'
@@ -17,7 +17,7 @@ import { addWalletEntry, type WalletEntry } from './db/walletEntries'
 import { wholeNumber } from './decimal'
 import { yuanText } from './money'
 import { orderStatusChanged } from './notifications'
-import { inTransaction, refuse, RefusedInTransaction, type Outcome } from './outcome'
+import { accept, inTransaction, refuse, RefusedInTransaction, type Outcome } from './outcome'
 import { moveWithin, ORDER_NOT_FOUND } from './orderMachine'
 import { timeOutHolds } from './cancellation'
 import { verifyPayPassword } from './payPassword'
@@ -105,7 +105,7 @@ export function newSn(nowMs: number): string {
 }
 
 /** The payment side's move 1 → 2 while the hold lasts; a second payment finds the order paid. */
-async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: number): Promise<void> {
+async function payMove(trx: Db, orderId: number, method: OrderPayMethod, nowSeconds: number): Promise<void> {
   const holdLasts = (order: OrderRow) => (order.hold_until !== null && order.hold_until > nowSeconds ? null : ORDER_TIMED_OUT)
   try {
     await moveWithin(trx, { orderId, move: 'pay', actor: 'payment', at: nowSeconds, check: holdLasts, set: { is_pay: method, hold_until: null } })
@@ -122,16 +122,16 @@ async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: numb
  * (slow) hash check, so at most `PAY_PASSWORD_TRIES` guesses are ever checked per lock window,
  * however many arrive at once.
  */
-export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number): Promise<string | null> {
-  if (!account.pay_password_hash) return NO_PAY_PASSWORD
-  if (!/^\d{6}$/.test(password)) return PAY_PASSWORD_FORM
+export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number): Promise<Outcome<null>> {
+  if (!account.pay_password_hash) return refuse(NO_PAY_PASSWORD)
+  if (!/^\d{6}$/.test(password)) return refuse(PAY_PASSWORD_FORM)
   const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_LOCK_SECONDS)
-  if (tries === null) return PAY_LOCKED
+  if (tries === null) return refuse(PAY_LOCKED)
   if (await verifyPayPassword(password, account.pay_password_hash)) {
     await releasePayPasswordTries(db, account.id, nowSeconds)
-    return null
+    return accept(null)
   }
-  return tries >= PAY_PASSWORD_TRIES ? PAY_LOCKED : wrongPayPassword(PAY_PASSWORD_TRIES - tries)
+  return refuse(tries >= PAY_PASSWORD_TRIES ? PAY_LOCKED : wrongPayPassword(PAY_PASSWORD_TRIES - tries))
 }
 
 /** Debits the wallet for the order and writes its ledger entry; refuses when the balance falls short. */
@@ -268,8 +268,8 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
   if (!start.ok) return start
   const byBalance = params.is_pay === PayMethod.balance
   if (byBalance) {
-    const refusal = await checkPayPassword(db, account, params.password, nowSeconds)
-    if (refusal) return refuse(refusal)
+    const password = await checkPayPassword(db, account, params.password, nowSeconds)
+    if (!password.ok) return password
   }
   const draft: OrderDraft = { account, lines: lines.data, startSeconds: start.data / 1000, ...travelOf(lines.data), byBalance, note: params.note, nowSeconds }
   // Each lapsed hold times out in a transaction of its own, so the booking's holds only the booking.
@@ -286,15 +286,15 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
 /** Pays the customer's unpaid order from the balance; a second payment of the same order is refused, never charged. */
 export async function payFromBalance(db: Db, account: Account, order: OrderRow, password: string, nowMs: number): Promise<Outcome<null>> {
   const nowSeconds = Math.floor(nowMs / 1000)
-  const state = payableState(order, nowSeconds)
-  if (state) return refuse(state)
-  const refusal = await checkPayPassword(db, account, password, nowSeconds)
-  if (refusal) return refuse(refusal)
+  const payable = payableState(order, nowSeconds)
+  if (!payable.ok) return payable
+  const checked = await checkPayPassword(db, account, password, nowSeconds)
+  if (!checked.ok) return checked
   // A hold that lapsed since the order was read times out for good, in a transaction of its own;
   // the move's own check refuses one that lapses later still.
   await timeOutHolds(db, nowSeconds, order.account_id)
   const paid = await inTransaction(db, async (trx) => {
-    await payMove(trx, order.id, 3, nowSeconds)
+    await payMove(trx, order.id, PayMethod.balance, nowSeconds)
     await debitForOrder(trx, account.id, order.id, order.amount_cents, nowSeconds)
     return null
   })
@@ -302,21 +302,21 @@ export async function payFromBalance(db: Db, account: Account, order: OrderRow, 
   return paid
 }
 
-/** Why an order cannot be paid now, or null when it can. */
-export function payableState(order: OrderRow, nowSeconds: number): string | null {
-  if (order.pay_time !== null) return ORDER_PAID
-  if (order.status !== OrderStatus.unpaid || order.hold_until === null || order.hold_until <= nowSeconds) return ORDER_TIMED_OUT
-  return null
+/** Whether an order can be paid now, or why not. */
+export function payableState(order: OrderRow, nowSeconds: number): Outcome<null> {
+  if (order.pay_time !== null) return refuse(ORDER_PAID)
+  if (order.status !== OrderStatus.unpaid || order.hold_until === null || order.hold_until <= nowSeconds) return refuse(ORDER_TIMED_OUT)
+  return accept(null)
 }
 
 /** What the payment notification does: marks the order paid by WeChat while its hold lasts. */
 export async function payByWeChat(db: Db, order: OrderRow, nowMs: number): Promise<Outcome<null>> {
   const nowSeconds = Math.floor(nowMs / 1000)
-  const state = payableState(order, nowSeconds)
-  if (state) return refuse(state)
+  const payable = payableState(order, nowSeconds)
+  if (!payable.ok) return payable
   await timeOutHolds(db, nowSeconds, order.account_id)
   const paid = await inTransaction(db, async (trx) => {
-    await payMove(trx, order.id, 1, nowSeconds)
+    await payMove(trx, order.id, PayMethod.wechat, nowSeconds)
     return null
   })
   if (paid.ok) await orderStatusChanged(db, order.id, nowMs)

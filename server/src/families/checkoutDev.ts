@@ -32,13 +32,13 @@ export default async function checkoutDev(app: FastifyInstance): Promise<void> {
     if (isAddonSn(body.sn.trim())) {
       const addon = await addonBySn(db, body.sn.trim())
       if (!addon) return fail(ORDER_NOT_FOUND)
-      const state = addonPayableState(addon, Math.floor(now() / 1000))
-      return state ? fail(state) : ok({ price: yuanText(Number(addon.price_cents)) })
+      const payable = addonPayableState(addon, Math.floor(now() / 1000))
+      return payable.ok ? ok({ price: yuanText(Number(addon.price_cents)) }) : fail(payable.msg)
     }
     const order = await orderOf(body)
     if (!order) return fail(ORDER_NOT_FOUND)
-    const state = payableState(order, Math.floor(now() / 1000))
-    return state ? fail(state) : ok({ price: yuanText(order.amount_cents) })
+    const payable = payableState(order, Math.floor(now() / 1000))
+    return payable.ok ? ok({ price: yuanText(order.amount_cents) }) : fail(payable.msg)
   })
 
   route(app, devEndpoints.devPay, payment, async (body) => {
