@@ -81,7 +81,7 @@ export async function timeOutHolds(db: Db, nowSeconds: number, accountId?: numbe
         move: 'timeout',
         actor: 'clock',
         at: nowSeconds,
-        check: (order) => (order.hold_until !== null && order.hold_until <= nowSeconds ? null : ORDER_CHANGED),
+        check: (order) => (order.hold_until !== null && order.hold_until <= nowSeconds ? accept(null) : refuse(ORDER_CHANGED)),
         alongside: async (t) => {
           await releaseBooking(t, orderId)
           // Written with the move, so the customer hears of it exactly when it commits.

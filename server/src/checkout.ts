@@ -106,7 +106,7 @@ export function newSn(nowMs: number): string {
 
 /** The payment side's move 1 → 2 while the hold lasts; a second payment finds the order paid. */
 async function payMove(trx: Db, orderId: number, method: OrderPayMethod, nowSeconds: number): Promise<void> {
-  const holdLasts = (order: OrderRow) => (order.hold_until !== null && order.hold_until > nowSeconds ? null : ORDER_TIMED_OUT)
+  const holdLasts = (order: OrderRow) => (order.hold_until !== null && order.hold_until > nowSeconds ? accept(null) : refuse(ORDER_TIMED_OUT))
   try {
     await moveWithin(trx, { orderId, move: 'pay', actor: 'payment', at: nowSeconds, check: holdLasts, set: { is_pay: method, hold_until: null } })
   } catch (error) {

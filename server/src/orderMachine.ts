@@ -8,7 +8,7 @@ import type { Updateable } from 'kysely'
 import { markOrderReviewed, moveOrderRow, orderById } from './db/orders'
 import type { Db, OrderRow, OrdersTable } from './db/schema'
 import { orderStatusChanged } from './notifications'
-import { inTransaction, RefusedInTransaction, type Outcome } from './outcome'
+import { accept, inTransaction, refuse, RefusedInTransaction, type Outcome } from './outcome'
 
 /** Who makes a move: the customer, the serving technician, the platform's staff, the payment side or the clock. */
 export type Actor = 'customer' | 'technician' | 'platform' | 'payment' | 'clock'
@@ -73,17 +73,17 @@ export const ORDER_NOT_FOUND = '订单不存在'
 export const ORDER_CHANGED = '订单状态已变化，请刷新后重试'
 export const NOT_YOUR_MOVE = '无权进行此操作'
 
-/** Why the move cannot be made from `status`, or null when it can. */
-export function refusalOf(move: Move, status: Status, actor: Actor): string | null {
+/** Whether the move can be made from `status`, or why not. */
+function allowed(move: Move, status: Status, actor: Actor): Outcome<null> {
   const t = TRANSITIONS[move]
-  if (t.actor !== actor) return NOT_YOUR_MOVE
-  if (!t.from.includes(status)) return `订单${STATUS_NAMES[status] ?? '状态未知'}，不能${t.name}`
-  return null
+  if (t.actor !== actor) return refuse(NOT_YOUR_MOVE)
+  if (!t.from.includes(status)) return refuse(`订单${STATUS_NAMES[status] ?? '状态未知'}，不能${t.name}`)
+  return accept(null)
 }
 
 /** The moves an actor may make now, in the order of an order's life. */
 export function movesAllowed(status: Status, actors: readonly Actor[]): Move[] {
-  return (Object.keys(TRANSITIONS) as Move[]).filter((move) => actors.some((actor) => refusalOf(move, status, actor) === null))
+  return (Object.keys(TRANSITIONS) as Move[]).filter((move) => actors.some((actor) => allowed(move, status, actor).ok))
 }
 
 export interface MoveRequest {
@@ -94,8 +94,8 @@ export interface MoveRequest {
   accountId?: number
   /** Unix seconds of the move. */
   at: number
-  /** A further refusal of this order, checked after the status (e.g. a cancellation too late to make online). */
-  check?: (order: OrderRow) => string | null
+  /** A further check of this order, after the status (e.g. a cancellation too late to make online). */
+  check?: (order: OrderRow) => Outcome<unknown>
   /** Further columns written by the move. */
   set?: Omit<Updateable<OrdersTable>, 'id' | 'status'>
   /** Writes that go with the move, in its transaction; a throw undoes the move. */
@@ -112,8 +112,10 @@ export async function moveWithin(trx: Db, request: MoveRequest): Promise<OrderRo
   const t = TRANSITIONS[move]
   const current = await orderById(trx, orderId, accountId)
   if (!current) throw new RefusedInTransaction(ORDER_NOT_FOUND)
-  const refusal = refusalOf(move, current.status, actor) ?? check?.(current) ?? null
-  if (refusal) throw new RefusedInTransaction(refusal)
+  const permitted = allowed(move, current.status, actor)
+  if (!permitted.ok) throw new RefusedInTransaction(permitted.msg)
+  const checked = check?.(current)
+  if (checked && !checked.ok) throw new RefusedInTransaction(checked.msg)
   const moved = await moveOrderRow(trx, orderId, current.status, { ...set, status: t.to, ...(t.stamp && { [t.stamp]: at }) })
   if (!moved) throw new RefusedInTransaction(ORDER_CHANGED)
   await alongside?.(trx, current)

@@ -50,9 +50,8 @@ export default async function orderTracking(app: FastifyInstance): Promise<void>
       at,
       check: (order) => {
         const terms = cancelTerms(order)
-        if (!terms.ok) return terms.msg
-        refundCents = terms.data.refundCents
-        return null
+        if (terms.ok) refundCents = terms.data.refundCents
+        return terms
       },
       alongside: (trx, order) => undoBooking(trx, order, refundCents, at),
     })
