@@ -7,6 +7,7 @@ import type {
   CouponClaim,
   PhotoState,
   RecommendState,
+  Reminder,
   FeedbackFlag,
   HandlingState,
   InvitationFlag,
@@ -27,8 +28,8 @@ export interface AccountsTable {
   balance_cents: Generated<number>
   is_recom: Generated<RecommendState>
   /** 1 = reminded the day before / an hour before the appointment, 2 = not. */
-  remind_day_before: Generated<1 | 2>
-  remind_hour_before: Generated<1 | 2>
+  remind_day_before: Generated<Reminder>
+  remind_hour_before: Generated<Reminder>
   is_receive: Generated<CouponClaim>
   invite_code: string
   account_zfb: Generated<string>

@@ -1,7 +1,8 @@
 // Reply schemas of web push, the safety centre, the trip and service time.
 import { pushEndpoints } from '../push.ts'
 import { safetyConsoleEndpoints, safetyEndpoints, tripEndpoints } from '../safety.ts'
-import { AddonStatus, serviceTimeConsoleEndpoints, serviceTimeEndpoints } from '../serviceTime.ts'
+import { PayMethod } from '../checkout.ts'
+import { AddonStatus, Reminder, serviceTimeConsoleEndpoints, serviceTimeEndpoints } from '../serviceTime.ts'
 import { literal, named, nullable, replies, Type, words } from './schema.ts'
 
 const contactSchema = Type.Object({ name: Type.String(), mobile: Type.String() })
@@ -61,7 +62,7 @@ export const safetyConsoleReplies = replies(safetyConsoleEndpoints, {
   ),
 })
 
-const addonPayMethod = literal(0, 1, 3)
+const addonPayMethod = literal(0, PayMethod.wechat, PayMethod.balance)
 
 export const serviceTimeReplies = replies(serviceTimeEndpoints, {
   serviceTime: Type.Object({
@@ -90,7 +91,7 @@ export const serviceTimeReplies = replies(serviceTimeEndpoints, {
     ),
   }),
   addTime: Type.Object({ sn: Type.String(), price: Type.String() }),
-  reminderChoice: Type.Object({ day_before: literal(1, 2), hour_before: literal(1, 2) }),
+  reminderChoice: Type.Object({ day_before: named(Reminder), hour_before: named(Reminder) }),
   setReminderChoice: Type.Null(),
 })
 
