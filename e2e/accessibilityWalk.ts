@@ -12,7 +12,8 @@ import { routePaths } from './routeTable'
 import { seedCustomer } from './seededCustomer'
 import { MIN_TOUCH_PX, smallTouchTargets, watchTapListeners } from './touchTargets'
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const require = createRequire(import.meta.url)
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
 
 interface Violation {

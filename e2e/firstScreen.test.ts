@@ -41,7 +41,7 @@ describe('first screen', () => {
     expect(files.filter((f) => f.kind === 'script').length, listing).toBeGreaterThan(0)
     expect(totalBytes(files), `bytes of the ${screen} screen:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET[screen])
     const urls = files.map((f) => f.url)
-    for (const late of ['/dev/push/stream', '/manifest.webmanifest', '/static/pwa/icon-32.png', '/static/pwa/icon-180.png', '/favicon.ico']) expect(urls).not.toContain(late)
+    for (const late of ['/push/stream', '/manifest.webmanifest', '/static/pwa/icon-32.png', '/static/pwa/icon-180.png', '/favicon.ico']) expect(urls).not.toContain(late)
     const startUp = files.filter((f) => f.kind === 'document' || f.kind === 'script' || f.kind === 'style')
     expect(startUp.length, `start-up requests of the ${screen} screen:\n${listing}`).toBeLessThanOrEqual(START_UP_REQUESTS)
   })

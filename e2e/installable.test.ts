@@ -81,11 +81,15 @@ describe.concurrent('notifications to the closed app', () => {
         (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, payload: n.data as unknown })),
       )
     // Now and then on a busy machine a message handed to the worker shows nothing; a push
-    // service delivers again, and so does the test once nothing has shown for a while.
+    // service delivers again, and so does the test once nothing has shown for a while. The app
+    // is closed meanwhile (an open window shows its notifications itself), then opened to look.
     for (let tries = 0; tries < 3 && !(await shownNotifications()).length; tries++) {
       await expect.poll(() => activated.size, LOADED).toBeGreaterThan(0)
       const registrationId = [...activated].at(-1)!
+      await page.goto('about:blank')
       await cdp.send('ServiceWorker.deliverPushMessage', { origin: e2e.service.baseUrl, registrationId, data: JSON.stringify(message) })
+      await page.goto(e2e.service.baseUrl + '/')
+      await page.waitForURL(/#\/pages\/index\/index$/)
       await expect.poll(async () => (await shownNotifications()).length, { timeout: 10_000 }).toBeGreaterThan(0).catch(() => {})
     }
     expect(await shownNotifications()).toEqual([message])

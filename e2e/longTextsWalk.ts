@@ -97,10 +97,10 @@ async function openScreen(e2e: E2e, context: BrowserContext, route: string): Pro
     quietSince = Date.now()
   }
   page.on('request', (request) => {
-    if (!request.url().includes('/dev/push/')) inFlight++
+    if (!request.url().includes('/push/stream')) inFlight++
   })
-  page.on('requestfinished', (request) => !request.url().includes('/dev/push/') && settle())
-  page.on('requestfailed', (request) => !request.url().includes('/dev/push/') && settle())
+  page.on('requestfinished', (request) => !request.url().includes('/push/stream') && settle())
+  page.on('requestfailed', (request) => !request.url().includes('/push/stream') && settle())
   const drawn = async () => {
     await expect.poll(() => inFlight === 0 && Date.now() - quietSince > 300, LOADED).toBe(true)
     await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete || img.loading === 'lazy')), LOADED).toBe(true)
@@ -120,7 +120,7 @@ async function phoneOf(e2e: E2e, token: string): Promise<BrowserContext> {
 }
 
 /** Screens where the customer reads the long texts. */
-const READ_AT = ['/pages/comfirm_order/index', '/pages/order/details', '/pages/order/safety', '/pages/order/fapiao', '/pages/mine/addr/index', '/pages/mine/addr/create', '/pages/mine/mine', '/pages/mine/set', '/pages/mine/emergency']
+const READ_AT = ['/pages/comfirm_order/index', '/pages/order/details', '/pages/order/safety', '/pages/order/fapiao', '/pages/mine/addr/index', '/pages/mine/addr/create', '/pages/mine/mine', '/pages/mine/set', '/pages/mine/emergency', '/pages/mine/message/index']
 
 /** What a customer does on a screen before its texts show: the confirmation's address is chosen from the book. */
 const PREPARE: Record<string, (page: Page) => Promise<void>> = {

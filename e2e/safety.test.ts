@@ -203,20 +203,20 @@ describe.concurrent('the technician on the way', () => {
   const distanceShown = async (page: Page) => Number(LINE.exec((await shown(page).locator('.trip').textContent()) ?? '')?.[1] ?? NaN)
 
   it('shows how far away the technician is, moved on live by the stream, kept over a reload and gone at the arrival', async ({ expect }) => {
-    const { token, accountId, order } = await departedOrder()
+    const { token, order } = await departedOrder()
     const { db } = e2e.service
     let streamOpen: Promise<unknown> = Promise.resolve()
-    const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`, {}, (phone) => (streamOpen = phone.waitForResponse((res) => res.url().includes('/dev/push/stream'))))
+    // Once the stream is open the screen reads the order and its trip again, for what changed before.
+    const readAgain = (phone: Page) => phone.waitForResponse((res) => res.url().includes('/push/stream')).then(() => phone.waitForResponse((res) => res.url().endsWith('/order/trip')))
+    const page = await openPhone(e2e, token, `/pages/order/details?id=${order.id}`, {}, (phone) => (streamOpen = readAgain(phone)))
     await expect.poll(() => shown(page).locator('.status-text').textContent()).toBe('已出发')
     const trip = await db.selectFrom('order_trips').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
     const km = distanceKm({ longitude: trip.from_longitude, latitude: trip.from_latitude }, { longitude: trip.to_longitude, latitude: trip.to_latitude })
     await expect.poll(() => shown(page).locator('.trip').textContent()).toMatch(LINE)
     expect(Math.abs((await distanceShown(page)) - km)).toBeLessThanOrEqual(0.2)
 
-    // The phone's push client is the account's; from now on the screen asks for nothing.
+    // The stream is the signed-in customer's; from now on the screen asks for nothing.
     await streamOpen
-    const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
-    await db.updateTable('accounts').set({ client_id: clientId! }).where('id', '=', accountId).execute()
     const asked: string[] = []
     page.on('request', (request) => void (/\/order\/(trip|order_detail)$/.test(request.url()) && asked.push(request.url())))
     // Half the way behind the technician: the trip set off earlier by half its time.
@@ -229,7 +229,7 @@ describe.concurrent('the technician on the way', () => {
     expect(await page.locator('.push-banner').count()).toBe(0)
 
     const stored = (await post<{ distance: number }>(e2e.service.baseUrl, '/order/trip', { token, order_id: order.id })).data
-    const streamAgain = page.waitForResponse((res) => res.url().includes('/dev/push/stream'))
+    const streamAgain = page.waitForResponse((res) => res.url().includes('/push/stream'))
     await page.reload()
     await expect.poll(() => shown(page).locator('.trip').textContent()).toMatch(LINE)
     expect(Math.abs((await distanceShown(page)) - stored.distance)).toBeLessThanOrEqual(0.1)

@@ -1,6 +1,7 @@
 // A customer with one of everything a screen can show: an address, an emergency contact, a finished
 // order paid from the balance and reviewed, an invoice, a complaint and a feedback record; and the route queries that open each
 // of its records, so a walk over the routes meets every screen with data.
+import { writeNotification } from '../server/src/notifications'
 import { expect } from 'vitest'
 import type { Invoice, NearestSlot, PlacedOrder } from '../src/core/contract'
 import { projectMinutes } from '../server/src/availability'
@@ -23,7 +24,7 @@ let customers = 0
 /** A customer whose account, address, finished order and invoice carry the texts; the queries that open each of its records. */
 export async function seedCustomer(service: E2eService, texts: Texts): Promise<Record<string, string>> {
   const mobile = `135${String(++customers).padStart(8, '0')}`
-  const { token } = await service.createCustomer({ name: texts.nickname, mobile, is_receive: 2, pay_password_hash: await hashPayPassword(PASSWORD) })
+  const { id: accountId, token } = await service.createCustomer({ name: texts.nickname, mobile, is_receive: 2, pay_password_hash: await hashPayPassword(PASSWORD) })
   const call = async <T>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => {
     const reply = await post<T>(service.baseUrl, path, { token, ...params }, encoding)
     expect(reply, path).toMatchObject({ code: 200 })
@@ -51,6 +52,8 @@ export async function seedCustomer(service: E2eService, texts: Texts): Promise<R
   await call('/order/balance_pay', { sn: added.sn, password: PASSWORD })
   await call('/dev/console/orders/move', { id: order.id, move: 'finish' })
   await call('/comment/add', { order_id: order.id, star: 5, content: '准时专业', tag_list: [] })
+  // The message centre holds the moves' notifications, and a reminder naming a technician as long as the name.
+  await writeNotification(service.db, { account_id: accountId }, { title: '服务提醒', body: `您预约的服务将于明天10:00开始，技师${texts.name}`, payload: { type: 1, id: order.id } }, Date.now())
   const enterprise = { code: '91340100MA2N0XYZ8K', bank_name: '招商银行合肥分行', bank_number: '6225880212345678', address: texts.address, phone: '055162801234' }
   await call('/invoice/add', { order_id: order.id, fapiao_type: 1, flag: 2, user_name: '', invoice_header: texts.title, ...enterprise })
   const [invoice] = await call<Invoice[]>('/invoice/invoice_list', { page: 0, num: 10 })

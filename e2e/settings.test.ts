@@ -3,7 +3,7 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_VERSION } from '../src/core/contract'
-import { beijingClock, sendDueReminders } from '../server/src/reminders'
+import { appointmentWhen, sendDueReminders } from '../server/src/reminders'
 import { customer, openPhone, shown, toast, useE2e, visibleRoute } from './harness'
 
 const e2e = useE2e()
@@ -11,7 +11,7 @@ const e2e = useE2e()
 /** The home tab of a phone with a session, once the notification stream (opened after the first screen) is listening. */
 async function openListeningPhone(token: string): Promise<Page> {
   let streamOpen: Promise<unknown> = Promise.resolve()
-  const page = await openPhone(e2e, token, '', {}, (phone) => (streamOpen = phone.waitForResponse((res) => res.url().includes('/dev/push/stream'))))
+  const page = await openPhone(e2e, token, '', {}, (phone) => (streamOpen = phone.waitForResponse((res) => res.url().includes('/push/stream'))))
   await page.waitForURL(/#\/pages\/index\/index$/)
   await streamOpen
   return page
@@ -117,8 +117,6 @@ describe.concurrent('settings and launch', () => {
   it('advances an order in the console and opens it from the tapped notification', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     const page = await openListeningPhone(token)
-    const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
-    await e2e.service.db.updateTable('accounts').set({ client_id: clientId! }).where('id', '=', id).execute()
     const order = await placeOrder(id)
 
     const console = await openConsole()
@@ -136,14 +134,12 @@ describe.concurrent('settings and launch', () => {
   it('reminds the customer before the appointment and opens the order from the reminder', async ({ expect }) => {
     const { id, token } = await customer(e2e.service)
     const page = await openListeningPhone(token)
-    const clientId = await page.evaluate(() => localStorage.getItem('orvessa-device:push-client-id'))
-    await e2e.service.db.updateTable('accounts').set({ client_id: clientId! }).where('id', '=', id).execute()
     const startAt = Math.floor(Date.now() / 1000) + 40 * 60
     const order = await placeOrder(id, startAt)
 
     await sendDueReminders(e2e.service.app.ctx)
     const banner = page.locator('.push-banner')
-    await expect.poll(() => banner.textContent(), WAIT).toBe(`服务提醒您预约的服务将于${beijingClock(startAt)}开始，技师王静`)
+    await expect.poll(() => banner.textContent(), WAIT).toBe(`服务提醒您预约的服务将于${appointmentWhen(startAt, Math.floor(Date.now() / 1000))}开始，技师王静`)
     await banner.click()
     await page.waitForURL(new RegExp(`#/pages/order/details\\?id=${order}$`))
     expect(await visibleRoute(page)).toBe('/pages/order/details')

@@ -15,9 +15,9 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const outDir = join(root, 'server/public/fonts')
-const require = createRequire(join(resolve(process.env.FONT_TOOLS ?? root), 'package.json'))
-const subsetFont = require('subset-font') as (font: Buffer, text: string, opts: { targetFormat: 'sfnt' }) => Promise<Buffer>
-const fontPackage = dirname(require.resolve('@expo-google-fonts/noto-sans-sc/package.json'))
+const fontTools = createRequire(join(resolve(process.env.FONT_TOOLS ?? root), 'package.json'))
+const subsetFont = fontTools('subset-font') as (font: Buffer, text: string, opts: { targetFormat: 'sfnt' }) => Promise<Buffer>
+const fontPackage = dirname(fontTools.resolve('@expo-google-fonts/noto-sans-sc/package.json'))
 
 /** Family served → the weight of the package it is cut from. */
 const FAMILIES = {

@@ -17,16 +17,21 @@ import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
 import { pictureStoreOf } from './pictureStore'
 import { registerRateLimits, tooManyRequests } from './rateLimits'
+import { listenForAnnouncements } from './pushListener'
 import { scheduleReminders } from './reminders'
 import { scheduleTrips } from './trips'
 import { validationMessage } from './refusals'
 import {
   BODY_LIMIT_BYTES,
+  guardConnections,
+  HANDSHAKE_TIMEOUT_MS,
   HEADERS_TIMEOUT_MS,
+  HTTP2_SESSION_MEMORY_MB,
   KEEP_ALIVE_TIMEOUT_MS,
-  limitConnections,
   MAX_JSON_DEPTH,
+  MAX_STREAMS,
   nestsDeeperThan,
+  STALLED_TIMEOUT_MS,
   TIMEOUT_CHECK_INTERVAL_MS,
 } from './requestLimits'
 import { registerSecurityHeaders } from './securityHeaders'
@@ -77,7 +82,14 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     // without it fall back to HTTP/1.1 on the same port.
     ...(settings.tls && {
       http2: true,
-      https: { allowHTTP1: true, cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
+      https: {
+        allowHTTP1: true,
+        cert: readFileSync(settings.tls.certFile),
+        key: readFileSync(settings.tls.keyFile),
+        handshakeTimeout: HANDSHAKE_TIMEOUT_MS,
+        settings: { maxConcurrentStreams: MAX_STREAMS },
+        maxSessionMemory: HTTP2_SESSION_MEMORY_MB,
+      },
     }),
   }
   const app = Fastify({
@@ -85,13 +97,17 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: STALLED_TIMEOUT_MS,
+    http2SessionTimeout: STALLED_TIMEOUT_MS,
     trustProxy: settings.trustProxy,
     // Form text is read into the declared types; an array or object where one value is expected is refused.
     ajv: { customOptions: { coerceTypes: true, keywords: ['message'] } },
   } as FastifyServerOptions) as FastifyInstance
   // A client that sends its headers a byte at a time is cut off rather than holding a socket.
   app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs)
-  limitConnections(app.server, settings)
+  // Fastify sets it on HTTP/1.1 servers only; the HTTP/1.1 connections of the TLS server read it too.
+  app.server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS
+  guardConnections(app.server, settings)
   app.addHook('onClose', async () => db.destroy())
 
   const { simulators } = settings
@@ -129,6 +145,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   scheduleReminders(app)
   scheduleTrips(app)
   scheduleWebPush(app, opts.pushAgent)
+  listenForAnnouncements(app)
   return app
 }
 

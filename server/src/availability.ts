@@ -1,11 +1,10 @@
 // A technician's appointment slots, worked out from working hours and booked spans alone. One
 // rule, `bookingVerdict`, decides whether a start can take a booking of a given length; the
 // booking check, the slot list, the nearest free slot and the cards' earliest time all ask it.
-// Days are calendar days in Asia/Shanghai, which keeps UTC+8 all year (no daylight saving).
+// Days are calendar days in China time.
 import { SlotFlag, type Day, type NearestSlot, type Slot } from '../../src/core/contract'
+import { chinaDate, chinaDayStart, chinaDayStartOf, chinaWeekday, DAY_MS } from './chinaTime'
 
-const SHANGHAI_OFFSET_MS = 8 * 3600_000
-const DAY_MS = 24 * 3600_000
 export const SLOT_MINUTES = 30
 /**
  * A booking must start at least this long after now, so the technician can get there. The
@@ -53,46 +52,23 @@ export function claimedSlots(startSeconds: number, minutes: number): number[] {
   return Array.from({ length: count }, (_, i) => startSeconds + i * SLOT_MINUTES * 60)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The Shanghai calendar day of an instant as "yyyy-MM-dd". */
-function dayText(ms: number): string {
-  const d = new Date(ms + SHANGHAI_OFFSET_MS)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-}
-
-const DAY_FORM = /^(\d{4})-(\d{2})-(\d{2})$/
-
-/** The instant at which a "yyyy-MM-dd" day begins in Shanghai, or null for any other text. */
-export function dayStart(day: string): number | null {
-  const match = DAY_FORM.exec(day)
-  if (!match) return null
-  const [, y, m, d] = match.map(Number)
-  const utc = Date.UTC(y, m - 1, d)
-  return dayText(utc) === day ? utc - SHANGHAI_OFFSET_MS : null
-}
-
-/** The instant at which the Shanghai day holding `ms` begins. */
-const dayStartOf = (ms: number) => Math.floor((ms + SHANGHAI_OFFSET_MS) / DAY_MS) * DAY_MS - SHANGHAI_OFFSET_MS
-
 /** The `i`th offered day from the day that begins at `today`: "今天", "明天", then "12-26 周六". */
 function offeredDay(today: number, i: number): Day {
   const start = today + i * DAY_MS
-  const day = dayText(start)
-  const weekday = new Date(start + SHANGHAI_OFFSET_MS).getUTCDay()
-  const title = i === 0 ? '今天' : i === 1 ? '明天' : `${day.slice(5)} ${WEEKDAYS[weekday]}`
+  const day = chinaDate(start)
+  const title = i === 0 ? '今天' : i === 1 ? '明天' : `${day.slice(5)} ${WEEKDAYS[chinaWeekday(start)]}`
   return { day, title }
 }
 
 /** The days offered from now. */
 export function dayList(nowMs: number): Day[] {
-  const today = dayStartOf(nowMs)
+  const today = chinaDayStartOf(nowMs)
   return Array.from({ length: DAYS_OFFERED }, (_, i) => offeredDay(today, i))
 }
 
 /** The start of a slot, from its day and "HH:mm" time; null when either is malformed. */
 export function slotStart(day: string, time: string): number | null {
-  const start = dayStart(day)
+  const start = chinaDayStart(day)
   const match = /^(\d{2}):(\d{2})$/.exec(time)
   if (start === null || !match) return null
   const [h, m] = [Number(match[1]), Number(match[2])]
@@ -100,6 +76,8 @@ export function slotStart(day: string, time: string): number | null {
   return start + (h * 60 + m) * 60_000
 }
 
+const pad = (n: number) => String(n).padStart(2, '0')
+/** "HH:mm" of minutes after midnight. */
 const clock = (minute: number) => `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`
 
 /**
@@ -120,8 +98,8 @@ export type BookingVerdict = 'unavailable' | 'taken' | 'span_taken' | 'free'
  * of the working hours (the technician's overrun), never into another order.
  */
 export function bookingVerdict(startMs: number, minutes: number, hours: WorkingHours, booked: readonly BookedSpan[], nowMs: number): BookingVerdict {
-  const today = dayStartOf(nowMs)
-  const minute = (startMs - dayStartOf(startMs)) / 60_000
+  const today = chinaDayStartOf(nowMs)
+  const minute = (startMs - chinaDayStartOf(startMs)) / 60_000
   const onGrid = minute >= hours.start && minute < hours.end && (minute - hours.start) % SLOT_MINUTES === 0
   if (!onGrid || startMs < today || startMs >= today + DAYS_OFFERED * DAY_MS || startMs < nowMs + LEAD_MS) return 'unavailable'
   return clashOf(startMs, minutes, booked) ?? 'free'
@@ -143,7 +121,7 @@ const FLAGS: Record<BookingVerdict, SlotFlag> = { unavailable: SlotFlag.unavaila
 
 /** Every slot of the day within working hours, flagged by whether it can take `minutes` of service. */
 export function slotsOfDay(day: string, hours: WorkingHours, booked: readonly BookedSpan[], nowMs: number, minutes: number): Slot[] {
-  const start = dayStart(day)
+  const start = chinaDayStart(day)
   if (start === null) return []
   const slots: Slot[] = []
   for (let minute = hours.start; minute < hours.end; minute += SLOT_MINUTES) {
@@ -155,7 +133,7 @@ export function slotsOfDay(day: string, hours: WorkingHours, booked: readonly Bo
 /** The first slot of the offered days that can take `minutes` of service, or null when there is none. */
 export function nearestSlot(hours: WorkingHours, booked: readonly BookedSpan[], nowMs: number, minutes: number): NearestSlot | null {
   // Every card of a list asks for one: the slots are tried as instants, and only the one found is put into words.
-  const today = dayStartOf(nowMs)
+  const today = chinaDayStartOf(nowMs)
   for (let i = 0; i < DAYS_OFFERED; i++) {
     for (let minute = hours.start; minute < hours.end; minute += SLOT_MINUTES) {
       if (bookingVerdict(today + i * DAY_MS + minute * 60_000, minutes, hours, booked, nowMs) !== 'free') continue
@@ -173,6 +151,6 @@ export function nearestSlotText(slot: NearestSlot | null): string {
 
 /** The window in which bookings matter for the offered days, for loading booked spans once. */
 export function offeredWindow(nowMs: number): BookedSpan {
-  const start = dayStartOf(nowMs)
+  const start = chinaDayStartOf(nowMs)
   return { start, end: start + DAYS_OFFERED * DAY_MS }
 }

@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto'
 import { OrderStatus, PayMethod, TravelStyle, UNPAID_HOLD_SECONDS, type OrderParams, type OrderPayMethod, type PlacedOrder } from '../../src/core/contract'
 import { bookingVerdict, claimedSlots, projectMinutes, slotStart } from './availability'
+import { chinaStamp } from './chinaTime'
 import { changeBalance, claimPayPasswordTry, releasePayPasswordTries } from './db/accounts'
 import { addressOf } from './db/addresses'
 import { spendCoupon } from './db/coupons'
@@ -15,6 +16,7 @@ import { claimSlots, dropReleasedClaims } from './db/slotClaims'
 import { goodsOfTechnician, technicianById } from './db/technicians'
 import { addWalletEntry, type WalletEntry } from './db/walletEntries'
 import { wholeNumber } from './decimal'
+import { isPosition, type Position } from './geo'
 import { yuanText } from './money'
 import { orderStatusChanged } from './notifications'
 import { accept, inTransaction, refuse, RefusedInTransaction, type Outcome } from './outcome'
@@ -29,6 +31,7 @@ export const NO_LINES = '请选择要预约的项目'
 export const NOT_OFFERED = '该技师不提供所选项目'
 export const ADDRESS_NOT_FOUND = '地址不存在'
 export const NO_STYLE = '请选择出行方式'
+export const ADDRESS_POSITION_BAD = '该地址的定位有误，请编辑地址重新选择定位'
 export const SLOT_NOT_BOOKABLE = '该时段不可预约，请选择其他时间'
 export const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
 export const SPAN_TAKEN = '该时段之后已有预约，不够完成所选项目，请选择其他时间'
@@ -47,7 +50,7 @@ export const wrongPayPassword = (left: number) => `支付密码错误，还可�
 
 /** Wrong wallet passwords in a row that lock balance payment, and for how long. */
 export const PAY_PASSWORD_TRIES = 5
-export const PAY_LOCK_SECONDS = 15 * 60
+export const PAY_PASSWORD_LOCK_SECONDS = 15 * 60
 const MAX_LINES = 20
 const MAX_UNITS = 99
 
@@ -98,10 +101,9 @@ async function bookableStart(db: Db, technician: TechnicianRow, slot: string, mi
   return verdict === 'free' ? { ok: true, data: startMs } : refuse(VERDICT_REFUSALS[verdict])
 }
 
-/** "20261223143015" in Shanghai time + eight random digits: many orders a second stay apart. */
+/** "20261223143015" in China time + eight random digits: many orders a second stay apart. */
 export function newSn(nowMs: number): string {
-  const stamp = new Date(nowMs + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return stamp + String(randomInt(100_000_000)).padStart(8, '0')
+  return chinaStamp(nowMs) + String(randomInt(100_000_000)).padStart(8, '0')
 }
 
 /** The payment side's move 1 → 2 while the hold lasts; a second payment finds the order paid. */
@@ -125,7 +127,7 @@ async function payMove(trx: Db, orderId: number, method: OrderPayMethod, nowSeco
 export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number): Promise<Outcome<null>> {
   if (!account.pay_password_hash) return refuse(NO_PAY_PASSWORD)
   if (!/^\d{6}$/.test(password)) return refuse(PAY_PASSWORD_FORM)
-  const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_LOCK_SECONDS)
+  const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_PASSWORD_LOCK_SECONDS)
   if (tries === null) return refuse(PAY_LOCKED)
   if (await verifyPayPassword(password, account.pay_password_hash)) {
     await releasePayPasswordTries(db, account.id, nowSeconds)
@@ -160,6 +162,13 @@ interface PricedLines {
   goodsCents: number
 }
 
+/** How far the technician travels to the address: refused to a place off the globe or beyond the service range. */
+export function reachOf(technician: Position, address: Position): Outcome<number> {
+  if (!isPosition(address)) return refuse(ADDRESS_POSITION_BAD)
+  const metres = metresBetween(technician, address)
+  return beyondServiceRange(metres) ? refuse(OUT_OF_RANGE) : { ok: true, data: metres }
+}
+
 async function priceLines(db: Db, account: Account, params: OrderParams): Promise<Outcome<PricedLines>> {
   const technician = await technicianById(db, params.tid)
   if (!technician) return refuse(UNKNOWN_TECHNICIAN)
@@ -168,7 +177,8 @@ async function priceLines(db: Db, account: Account, params: OrderParams): Promis
   const address = await addressOf(db, account.id, params.address_id)
   if (!address) return refuse(ADDRESS_NOT_FOUND)
   // Before the travel mode: the confirmation has said so since the address was chosen.
-  if (beyondServiceRange(metresBetween(technician, address))) return refuse(OUT_OF_RANGE)
+  const reach = reachOf(technician, address)
+  if (!reach.ok) return reach
   if (params.style !== TravelStyle.taxi && params.style !== TravelStyle.transit) return refuse(NO_STYLE)
   const goodsCents = units.data.reduce((sum, { goods, number }) => sum + goods.price_cents * number, 0)
   return { ok: true, data: { technician, address, style: params.style, units: units.data, minutes: serviceMinutes(units.data), goodsCents } }

@@ -4,6 +4,7 @@
 import { accountById, blankAccount } from './db/accounts'
 import { removeAccountAddresses } from './db/addresses'
 import { removeAccountCoupons } from './db/coupons'
+import { removeAccountMessages } from './db/customerMessages'
 import { removeEmergencyContact } from './db/emergencyContacts'
 import { removeAccountTrips } from './db/orderTrips'
 import { forgetAccountAlarms } from './db/orderAlarms'
@@ -61,6 +62,7 @@ export async function deregister(db: Db, account: Account, nowMs: number, pictur
     await removeAccountTripShares(trx, account.id)
     await removeAccountMaskedNumbers(trx, account.id)
     await forgetAccountAlarms(trx, account.id)
+    await removeAccountMessages(trx, account.id)
     if (account.openid) await forgetIdentity(trx, account.openid)
     await blankAccount(trx, account.id, Math.floor(nowMs / 1000))
     return accept(pictures)

@@ -31,9 +31,15 @@ export const matching = (title: string, pattern: RegExp, options: FieldOptions =
 export const amount = (title: string, options: FieldOptions = {}): TString =>
   Type.String({ pattern: '^(0|[1-9]\\d{0,8})(\\.\\d{1,2})?$', title, ...options })
 
-/** A number within bounds, e.g. a coordinate. */
-export const bounded = (title: string, minimum: number, maximum: number, options: FieldOptions = {}): TNumber =>
+/** A finite number within bounds, as a JSON number or decimal text (no exponent, hexadecimal or "Infinity"). */
+const bounded = (title: string, minimum: number, maximum: number, options: FieldOptions = {}): TNumber =>
   Type.Number({ minimum, maximum, title, ...options })
+
+/** Degrees of latitude, −90 to 90; refused as "纬度有误" unless told otherwise. */
+export const latitudeDegrees = (options: FieldOptions & { title?: string } = {}): TNumber => bounded(options.title ?? '纬度', -90, 90, options)
+
+/** Degrees of longitude, −180 to 180; refused as "经度有误" unless told otherwise. */
+export const longitudeDegrees = (options: FieldOptions & { title?: string } = {}): TNumber => bounded(options.title ?? '经度', -180, 180, options)
 
 /** One of a fixed set of numbers or texts; form text is read as the number. */
 export function oneOf<const T extends readonly number[] | readonly string[]>(title: string, values: T, options: FieldOptions = {}): TUnsafe<T[number]> {

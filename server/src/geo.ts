@@ -3,6 +3,10 @@ export interface Position {
   latitude: number
 }
 
+/** A place on the globe: finite degrees within their ranges (a stored row may predate the checks). */
+export const isPosition = ({ longitude, latitude }: Position): boolean =>
+  Number.isFinite(longitude) && Number.isFinite(latitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+
 export const EARTH_RADIUS_KM = 6371.0088
 const rad = (degrees: number) => (degrees * Math.PI) / 180
 

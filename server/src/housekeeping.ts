@@ -1,12 +1,15 @@
 // Housekeeping, hourly (the first process to start runs it at once): uploads that no record
 // names a day after they came (and files left half-written by a crash), ended sessions, expired
-// bind tickets and the counts of past days, hours and windows (text messages, accounts' daily
-// allowances, requests per address). The hour is claimed in the database; each step is still safe to run twice.
+// bind tickets, the counts of past days, hours and windows (text messages, accounts' daily
+// allowances, requests per address), and notifications past their lifetime. The hour is claimed
+// in the database; each step is still safe to run twice.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { forgetDailyBefore } from './db/accountDaily'
+import { expireCustomerMessages } from './db/customerMessages'
+import { expirePushMessages } from './db/pushMessages'
 import { forgetExpiredBindTickets } from './db/bindTickets'
-import { beijingDay } from './db/franchiseRequests'
+import { chinaDayNumber } from './chinaTime'
 import { forgetWindowsBefore } from './db/rateLimits'
 import { forgetEndedSessions } from './db/sessions'
 import { forgetDaysBefore } from './db/smsDailyByClient'
@@ -36,11 +39,13 @@ export async function keepHouse(ctx: Ctx): Promise<{ uploadsRemoved: number }> {
   await ctx.pictures.removeLeftovers(now() - HOUSEKEEPING_INTERVAL_MS)
   await forgetEndedSessions(db, now())
   await forgetExpiredBindTickets(db, now())
-  const yesterday = beijingDay(Math.floor(now() / 1000)) - 1
+  const yesterday = chinaDayNumber(now()) - 1
   await forgetDaysBefore(db, yesterday)
   await forgetDailyBefore(db, yesterday)
   await forgetWindowsBefore(db, now() - RATE_WINDOW_MS)
   await forgetHoursBefore(db, hourOf(now()))
+  await expirePushMessages(db, now())
+  await expireCustomerMessages(db, now())
   return { uploadsRemoved }
 }
 

@@ -42,7 +42,9 @@ function simulatorsNotice(settings: Settings, env: Env): string {
       ? 'Development simulators off: a reverse proxy is trusted (ORVESSA_SIMULATORS=on turns them on, for this machine only).'
       : `Development simulators off: ${settings.host} is not a loopback address (ORVESSA_SIMULATORS=on turns them on).`
   }
+  // The service cannot tell a proxy that names no client from this machine.
+  const proxy = ' A reverse proxy in front must add X-Forwarded-For, Forwarded or Via: one that adds none opens them to its clients.'
   return isLoopback(settings.host)
-    ? 'Development simulators on ("/dev/…"): reachable from this machine only, never through a proxy or from another site.'
-    : `WARNING: development simulators on at ${settings.host} (ORVESSA_SIMULATORS=on): anyone on the network can read any number's text-message code.`
+    ? `Development simulators on ("/dev/…"): reachable from this machine only, never through a proxy or from another site.${proxy}`
+    : `WARNING: development simulators on at ${settings.host} (ORVESSA_SIMULATORS=on): anyone on the network can read any number's text-message code.${proxy}`
 }

@@ -15,6 +15,11 @@ const FIRST_BOX_MARGIN = 2.5
 const SMALLEST_FIRST_RADIUS_KM = 0.1
 const MIN_GROWTH = 2
 const MAX_GROWTH = 64
+/**
+ * Boxes looked at for one page at most. Doubling from the smallest first radius passes half the
+ * earth's circumference (20,000 km) after 18; the last box then reads the whole city.
+ */
+const MAX_BOXES = 20
 /** Scopes whose density is kept; beyond them the memory starts afresh. */
 const REMEMBERED_SCOPES = 1000
 
@@ -77,8 +82,9 @@ export async function nearestPage(
   const needed = offset + limit
   const key = scopeKey(scope)
   let extent: DegreeBox | null | undefined
-  for (let km = firstRadius(key, needed); ; ) {
-    const box = boxAround(from, km)
+  for (let km = firstRadius(key, needed), boxes = 1; ; boxes++) {
+    const last = boxes >= MAX_BOXES || !Number.isFinite(km)
+    const box: DegreeBox = last ? { south: -90, north: 90, west: null, east: null } : boxAround(from, km)
     const inBox = await techniciansInBox(db, scope, box)
     if (inBox.length) rememberDensity(key, inBox.length, km)
     const candidates = inBox.filter(keep).map((row) => ({ ...row, metres: metresBetween(from, row) }))
@@ -87,7 +93,7 @@ export async function nearestPage(
     const certain = candidates.filter((row) => row.metres <= sure)
     if (certain.length >= needed) return page(certain, offset, limit)
     if (extent === undefined) extent = await cityExtent(db, scope.cityId)
-    if (extent === null || holds(box, extent)) return page(candidates, offset, limit)
+    if (last || extent === null || holds(box, extent)) return page(candidates, offset, limit)
     km *= Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, 1.5 * Math.sqrt(needed / Math.max(1, certain.length))))
   }
 }

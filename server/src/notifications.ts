@@ -1,8 +1,12 @@
-// Notifications to a customer: to their push client's stream and by Web Push to their browsers.
-// They are written to the database, so the stream of any service process delivers them and one
-// process sends each by Web Push; a write here also wakes this process's streams and sender.
+// Notifications to a customer: kept in their message centre, delivered to their open streams and
+// sent by Web Push to their browsers. Every write announces itself to the account's streams: on
+// PostgreSQL by NOTIFY, which the database hands every listening process when the write commits
+// (`pushListener.ts`); on SQLite, whose one connection a transaction holds until it commits, by
+// this process's emitter at once.
 import { EventEmitter } from 'node:events'
+import { PostgresAdapter, sql } from 'kysely'
 import { OrderStatus, type OrderNotification } from '../../src/core/contract'
+import { addCustomerMessage } from './db/customerMessages'
 import { orderStatusAndClient } from './db/orders'
 import { addPushMessage } from './db/pushMessages'
 import { hasSubscriptions } from './db/pushSubscriptions'
@@ -13,6 +17,9 @@ export interface PushMessage {
   body: string
   payload: OrderNotification
 }
+
+/** The channel the processes sharing a PostgreSQL database hear of new notifications on. */
+export const PUSH_CHANNEL = 'orvessa_push'
 
 /** What the customer reads about each order status. */
 const S = OrderStatus
@@ -33,42 +40,51 @@ const ORDER_STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
   [S.completed]: '订单已完成',
 }
 
-const wakers = new WeakMap<Db, EventEmitter>()
+// Keyed by the database's adapter, which its transactions share, so a write inside one wakes the
+// same listeners as a write outside.
+const wakers = new WeakMap<object, EventEmitter>()
 
-/** This process's signal that a notification was written to `db`. */
+/** This process's signal that a notification for an account (the event's argument) was written. */
 export function pushWaker(db: Db): EventEmitter {
-  let waker = wakers.get(db)
+  const key = db.getExecutor().adapter
+  let waker = wakers.get(key)
   if (!waker) {
     waker = new EventEmitter()
     waker.setMaxListeners(0)
-    wakers.set(db, waker)
+    wakers.set(key, waker)
   }
   return waker
 }
 
-/** Whom a notification is for: the account, and its push client id (empty: none). */
-export interface Recipient {
-  account_id: number
-  client_id: string
+const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter
+
+/** Tells the account's streams, in every process, that a notification was written (inside a transaction: once it commits). */
+export async function announce(db: Db, accountId: number): Promise<void> {
+  if (onPostgres(db)) await sql`select pg_notify(${PUSH_CHANNEL}, ${String(accountId)})`.execute(db)
+  else pushWaker(db).emit('message', accountId)
 }
 
-/** Writes the notification for the push client and the browsers of the account; false when it has neither. */
-export async function writeNotification(db: Db, to: Recipient, message: PushMessage, nowMs: number): Promise<boolean> {
-  const browsers = await hasSubscriptions(db, to.account_id)
-  if (!to.client_id && !browsers) return false
-  await addPushMessage(db, to.client_id, message, nowMs, browsers ? to.account_id : null)
-  return true
+/** Whom a notification is for. */
+export interface Recipient {
+  account_id: number
+}
+
+/** Keeps the notification in the customer's message centre, and delivers it to their streams and browsers. */
+export async function writeNotification(db: Db, to: Recipient, message: PushMessage, nowMs: number): Promise<void> {
+  const { title, body, payload } = message
+  await addCustomerMessage(db, { account_id: to.account_id, order_id: payload.id, title, body }, nowMs)
+  await addPushMessage(db, to.account_id, message, nowMs, await hasSubscriptions(db, to.account_id))
+  await announce(db, to.account_id)
 }
 
 /**
  * Tells the customer of an order about its current status. Every family that changes an order's
- * status calls this afterwards; answers whether a push client or a browser was there to tell.
+ * status calls this afterwards; answers whether the order was there to tell of.
  */
 export async function orderStatusChanged(db: Db, orderId: number, nowMs: number): Promise<boolean> {
   const order = await orderStatusAndClient(db, orderId)
   if (!order) return false
   const message = { title: '订单状态更新', body: ORDER_STATUS_TEXT[order.status] ?? '订单状态已更新', payload: { type: 1 as const, id: orderId } }
-  if (!(await writeNotification(db, order, message, nowMs))) return false
-  pushWaker(db).emit('message', order.client_id)
+  await writeNotification(db, order, message, nowMs)
   return true
 }

@@ -45,3 +45,11 @@ export async function redrawnPicture(bytes: Buffer, type: PictureType): Promise<
     return refuse(/pixel limit/i.test(String(error)) ? PICTURE_TOO_LARGE : NOT_A_PICTURE)
   }
 }
+
+/** Pixels across the console's copy of a private picture: enough to see that one was sent, too few to read it. */
+export const MASKED_WIDTH = 24
+
+/** A copy of the picture too small to read (an identity card shown where a page might read it). */
+export async function maskedPicture(picture: Buffer): Promise<Buffer> {
+  return openPicture(picture).rotate().resize({ width: MASKED_WIDTH, withoutEnlargement: true }).png().toBuffer()
+}

@@ -4,37 +4,33 @@
 // one reminds, and a restart never reminds again.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
-import { BEIJING_OFFSET_SECONDS } from './db/franchiseRequests'
+import { chinaClock, chinaDate, chinaDayNumber, DAY_MS } from './chinaTime'
 import { claimReminder } from './db/orderReminders'
 import { claimDayReminder } from './db/orderDayReminders'
 import { ordersDueForDayReminder, ordersDueForReminder, type ReminderDue } from './db/orders'
-import { pushWaker, writeNotification, type PushMessage } from './notifications'
+import { writeNotification, type PushMessage } from './notifications'
 import { scheduleSweep } from './sweep'
 
 export const REMINDER_SWEEP_MS = 30_000
+const DAY_SECONDS = DAY_MS / 1000
 
-/** "HH:mm" of a Unix time in Beijing time (China keeps one offset all year). */
-export function beijingClock(seconds: number): string {
-  const minutes = Math.floor((((seconds + BEIJING_OFFSET_SECONDS) % 86400) + 86400) % 86400 / 60)
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+/** When an appointment starts, as a reminder sent at `nowSeconds` names it: the clock time, with the day when it is not today. */
+export function appointmentWhen(startSeconds: number, nowSeconds: number): string {
+  const startMs = startSeconds * 1000
+  const days = chinaDayNumber(startMs) - chinaDayNumber(nowSeconds * 1000)
+  if (days === 0) return chinaClock(startMs)
+  if (days === 1) return `明天${chinaClock(startMs)}`
+  return `${chinaDate(startMs).slice(5)} ${chinaClock(startMs)}`
 }
 
-function reminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>): PushMessage {
+function reminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>, nowSeconds: number): PushMessage {
   return {
     title: '服务提醒',
-    body: `您预约的服务将于${beijingClock(order.start_at)}开始，技师${order.technician_name}`,
+    body: `您预约的服务将于${appointmentWhen(order.start_at, nowSeconds)}开始，技师${order.technician_name}`,
     payload: { type: 1, id: order.id },
   }
 }
 
-const DAY_SECONDS = 86_400
-const beijingDay = (seconds: number) => Math.floor((seconds + BEIJING_OFFSET_SECONDS) / DAY_SECONDS)
-
-/** The reminder the day before: "明天10:00", or "今天" when a late sweep finds it on the day. */
-function dayReminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_name'>, nowSeconds: number): PushMessage {
-  const day = beijingDay(order.start_at) > beijingDay(nowSeconds) ? '明天' : '今天'
-  return { ...reminderOf(order), body: `您预约的服务将于${day}${beijingClock(order.start_at)}开始，技师${order.technician_name}` }
-}
 
 /** Sends each due reminder once: the claim and the notification share a transaction. */
 async function sendOnce(db: Ctx['db'], due: ReminderDue[], claim: (trx: Ctx['db'], orderId: number) => Promise<boolean>, messageOf: (order: ReminderDue) => PushMessage, nowMs: number) {
@@ -42,11 +38,10 @@ async function sendOnce(db: Ctx['db'], due: ReminderDue[], claim: (trx: Ctx['db'
   for (const order of due) {
     const claimed = await db.transaction().execute(async (trx) => {
       if (!(await claim(trx, order.id))) return false
-      return writeNotification(trx, order, messageOf(order), nowMs)
+      await writeNotification(trx, order, messageOf(order), nowMs)
+      return true
     })
-    if (!claimed) continue
-    sent++
-    pushWaker(db).emit('message', order.client_id)
+    if (claimed) sent++
   }
   return sent
 }
@@ -61,9 +56,9 @@ export async function sendDueReminders({ db, now, settings }: Pick<Ctx, 'db' | '
   const nowSeconds = Math.floor(nowMs / 1000)
   const leadSeconds = settings.reminderMinutes * 60
   const soon = await ordersDueForReminder(db, nowSeconds, nowSeconds + leadSeconds)
-  const hourSent = await sendOnce(db, soon, (trx, id) => claimReminder(trx, id, nowMs), reminderOf, nowMs)
+  const hourSent = await sendOnce(db, soon, (trx, id) => claimReminder(trx, id, nowMs), (order) => reminderOf(order, nowSeconds), nowMs)
   const tomorrow = await ordersDueForDayReminder(db, nowSeconds + leadSeconds, nowSeconds + DAY_SECONDS, DAY_SECONDS)
-  const daySent = await sendOnce(db, tomorrow, (trx, id) => claimDayReminder(trx, id, nowMs), (order) => dayReminderOf(order, nowSeconds), nowMs)
+  const daySent = await sendOnce(db, tomorrow, (trx, id) => claimDayReminder(trx, id, nowMs), (order) => reminderOf(order, nowSeconds), nowMs)
   return hourSent + daySent
 }
 

@@ -103,7 +103,7 @@ export function route<E extends AnyEndpoint, S extends TObject, R extends ReplyO
       config: { params: schema },
       preValidation: async (request: FastifyRequest) => {
         if (!inQuery) mergeQueryIntoBody(request)
-        refuseLooseIntegers(schema, inQuery ? request.query : request.body)
+        refuseLooseNumbers(schema, inQuery ? request.query : request.body)
       },
     }),
     ...(preHandler && { preHandler }),
@@ -116,6 +116,7 @@ export function route<E extends AnyEndpoint, S extends TObject, R extends ReplyO
     },
   })
 }
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -124,15 +125,40 @@ function mergeQueryIntoBody(request: FastifyRequest): void {
   request.body = { ...(isRecord(request.query) ? request.query : {}), ...(isRecord(request.body) ? request.body : {}) }
 }
 
+const DECIMAL = { integer: /^-?\d+$/, number: /^-?\d+(\.\d+)?$/ }
+type NumberKind = keyof typeof DECIMAL
+
+interface FieldShape {
+  type?: unknown
+  const?: unknown
+  anyOf?: FieldShape[]
+}
+
+/** The kind of number a field takes, and the texts it takes besides (a union with a fixed text). */
+function numberKind(field: FieldShape): { kind: NumberKind; texts: unknown[] } | null {
+  const branches = field.anyOf ?? [field]
+  const numeric = branches.find((branch) => branch.type === 'integer' || branch.type === 'number')
+  if (!numeric || branches.some((branch) => branch.type === 'boolean' || (branch.type === 'string' && branch.const === undefined))) return null
+  return { kind: numeric.type as NumberKind, texts: branches.map((branch) => branch.const).filter((value) => typeof value === 'string') }
+}
+
 /**
- * Text stands for an integer field (an id, a count, a choice) only as decimal digits: Ajv's
- * coercion would read "0x10" as 16, "1e1" as 10 and " 7" as 7. Other text is made a value the
- * field's type refuses, so the refusal names the field.
+ * A number field (an id, a count, a choice, a coordinate) takes a finite JSON number or decimal
+ * digits only: Ajv's coercion would read true as 1, "0x10" as 16, "1e1" as 10, " 7" as 7 and
+ * "Infinity" as a number past every range check. Other values are made one the field's type
+ * refuses, so the refusal names the field.
  */
-function refuseLooseIntegers(schema: TObject, values: unknown): void {
+function refuseLooseNumbers(schema: TObject, values: unknown): void {
   if (!isRecord(values)) return
   for (const [name, field] of Object.entries(schema.properties)) {
     const value = values[name]
-    if ((field as { type?: unknown }).type === 'integer' && typeof value === 'string' && !/^-?\d+$/.test(value)) values[name] = Number.NaN
+    if (value === undefined) continue
+    const accepts = numberKind(field as FieldShape)
+    if (!accepts) continue
+    const loose =
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && !Number.isFinite(value)) ||
+      (typeof value === 'string' && !accepts.texts.includes(value) && !DECIMAL[accepts.kind].test(value))
+    if (loose) values[name] = Number.NaN
   }
 }

@@ -2,13 +2,13 @@
 // live trip page's link, and when a masked number connects.
 import { createHmac, randomInt } from 'node:crypto'
 import { OrderStatus, SAFETY_CENTRE_STATUSES, TECHNICIAN_CONTACT_STATUSES } from '../../src/core/contract'
-import { beijingDateTime } from './beijingTime'
+import { chinaDateTime } from './chinaTime'
 import type { OrderRow } from './db/schema'
 
 /** What the emergency contact reads: who raised the alarm, where and when the visit is. */
 export function alarmNotice(order: Pick<OrderRow, 'contact_name' | 'address_text' | 'start_at'>): string {
   const who = order.contact_name || '您的亲友'
-  return `【Orvessa】${who}在上门服务中使用了一键报警。服务地址：${order.address_text}；服务时间：${beijingDateTime(Number(order.start_at))}。请尽快联系对方，必要时拨打110。`
+  return `【Orvessa】${who}在上门服务中使用了一键报警。服务地址：${order.address_text}；服务时间：${chinaDateTime(Number(order.start_at) * 1000)}。请尽快联系对方，必要时拨打110。`
 }
 
 /** The trip page's token: a keyed hash of the order and its nonce, so the stored rows alone give no link. */
@@ -45,5 +45,3 @@ export function maskedNumberState(status: number, expiresAt: number, nowSeconds:
 /** A number of the simulated pool of virtual numbers. */
 export const drawMaskedNumber = (): string => `170${String(randomInt(100_000_000)).padStart(8, '0')}`
 
-/** A mobile number as the console shows a party: its first three and last four digits. */
-export const maskedMobile = (mobile: string): string => (mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile)

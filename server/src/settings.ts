@@ -29,8 +29,12 @@ export interface Settings {
   simulators: boolean
   /** The address customers reach the service at; absolute addresses in replies start with it. */
   publicUrl: string
-  /** Fastify's `trustProxy`: which proxies may name the client address (rate limits count per address). */
-  trustProxy: boolean | string
+  /**
+   * Fastify's `trustProxy`: the proxies' addresses, or how many proxies stand in front; the client
+   * address (rate limits count per address) is then the right-most hop they did not add. Never
+   * "every address": a client could then name its own with a forged X-Forwarded-For.
+   */
+  trustProxy: string | number | false
   /** Requests per client address in each window of `RATE_WINDOW_MS`. */
   rateLimits: { sms: number; signIn: number; upload: number }
   /** Text messages the whole service sends in an hour; beyond it sends are refused until the next hour. */
@@ -39,13 +43,15 @@ export interface Settings {
   markKey: string | null
   /** Bytes all uploaded pictures together may take. */
   uploadQuotaBytes: number
-  /** Bytes one account may upload in a day (Beijing time). */
+  /** Bytes one account may upload in a day (China time). */
   uploadDailyBytes: number
   /** Feedback items, appeals and complaints one account may send in a day, each kind on its own. */
   dailyPosts: number
   /** Open connections in all, and from one client address (off behind a trusted proxy). */
   maxConnections: number
   maxConnectionsPerAddress: number
+  /** Open connections that have not sent a whole request yet; beyond it the oldest of them is closed. */
+  maxWaitingConnections: number
   /** The whole request, a 10 MB upload from a slow phone included, must arrive within this. */
   requestTimeoutMs: number
   /** The built client, served at "/". */
@@ -141,6 +147,16 @@ function vapidSubjectOf(env: Env, publicUrl: string): string {
   return value
 }
 
+/** The proxies' addresses (comma-separated, CIDR ranges allowed) or a number of hops; off when empty. */
+function trustedProxies(value: string): Settings['trustProxy'] {
+  if (!value) return false
+  if (value === 'true')
+    throw new Error(
+      'ORVESSA_TRUST_PROXY=true would let any client name its own address with a forged X-Forwarded-For: give the proxy\'s address (e.g. 127.0.0.1 or 10.0.0.0/8) or the number of proxies in front (e.g. 1)',
+    )
+  return /^\d+$/.test(value) ? count({ ORVESSA_TRUST_PROXY: value }, 'ORVESSA_TRUST_PROXY', 1) : value
+}
+
 export function loadSettings(env: Env): Settings {
   const port = env.PORT ? wholeNumber(env.PORT) : 8080
   if (port === null || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
@@ -162,7 +178,7 @@ export function loadSettings(env: Env): Settings {
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
     simulators: env.NODE_ENV !== 'production' && (onOff(env, 'ORVESSA_SIMULATORS') ?? (isLoopback(host) && !trustProxy)),
     publicUrl,
-    trustProxy: trustProxy === 'true' ? true : trustProxy || false,
+    trustProxy: trustedProxies(trustProxy),
     rateLimits: {
       sms: count(env, 'ORVESSA_RATE_SMS', 20),
       signIn: count(env, 'ORVESSA_RATE_SIGNIN', 30),
@@ -175,6 +191,7 @@ export function loadSettings(env: Env): Settings {
     dailyPosts: count(env, 'ORVESSA_DAILY_POSTS', 10),
     maxConnections: count(env, 'ORVESSA_MAX_CONNECTIONS', 8000),
     maxConnectionsPerAddress: count(env, 'ORVESSA_MAX_CONNECTIONS_PER_ADDRESS', 1000),
+    maxWaitingConnections: count(env, 'ORVESSA_MAX_WAITING_CONNECTIONS', 2000),
     requestTimeoutMs: count(env, 'ORVESSA_REQUEST_TIMEOUT_S', 60) * 1000,
     reminderMinutes: count(env, 'ORVESSA_REMINDER_MINUTES', 60),
     tripSpeedKmh: count(env, 'ORVESSA_TRIP_SPEED_KMH', 25),

@@ -7,7 +7,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_RESEND_SECONDS } from '../../src/core/contract'
 import { deliverNotice } from './db/devSmsNotices'
 import { deliver } from './db/devSmsOutbox'
-import { beijingDay } from './db/franchiseRequests'
+import { chinaDayNumber } from './chinaTime'
 import type { Db } from './db/schema'
 import { claimCodeTry, codeOf, releaseCodeTry, storeCode } from './db/smsCodes'
 import { claimWrongTry, countSend, dailyCounts, releaseWrongTry } from './db/smsDailyByClient'
@@ -21,7 +21,6 @@ export const MAX_DAILY_SENDS = 10
 export const MAX_DAILY_SENDS_PER_CLIENT = 5
 export const MAX_DAILY_WRONG_TRIES = 10
 
-const dayOf = (nowMs: number) => beijingDay(Math.floor(nowMs / 1000))
 /** Hours since the epoch: the windows of the service's hourly cap. */
 export const hourOf = (nowMs: number) => Math.floor(nowMs / 3_600_000)
 
@@ -55,7 +54,7 @@ export type SendResult =
   | { ok: false; refused: 'dailyCap' | 'locked' | 'hourlyCap' }
 
 export async function sendCode(db: Db, gateway: SmsGateway, { mobile, client }: Requester, now: number, hourlyCap: number): Promise<SendResult> {
-  const day = dayOf(now)
+  const day = chinaDayNumber(now)
   const today = await dailyCounts(db, mobile, client, day)
   if (today.clientWrongTries >= MAX_DAILY_WRONG_TRIES) return { ok: false, refused: 'locked' }
   if (today.sends >= MAX_DAILY_SENDS || today.clientSends >= MAX_DAILY_SENDS_PER_CLIENT) return { ok: false, refused: 'dailyCap' }
@@ -90,7 +89,7 @@ export type CheckResult = 'ok' | 'wrong' | 'spent' | 'none' | 'locked'
 export async function checkCode(db: Db, { mobile, client }: Requester, code: string, now: number): Promise<CheckResult> {
   const claimed = await claimCodeTry(db, mobile, MAX_WRONG_TRIES, now)
   if (!claimed) return (await codeOf(db, mobile)) ? 'spent' : 'none'
-  const day = dayOf(now)
+  const day = chinaDayNumber(now)
   if (!(await claimWrongTry(db, mobile, client, day, MAX_DAILY_WRONG_TRIES))) {
     await releaseCodeTry(db, mobile, claimed.code_hash)
     return 'locked'

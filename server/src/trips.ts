@@ -11,7 +11,7 @@ import type { Db, OrderRow } from './db/schema'
 import { technicianById } from './db/technicians'
 import { distanceKm, type Position } from './geo'
 import { claimLatenessNotice } from './db/orderLatenessNotices'
-import { pushWaker, writeNotification } from './notifications'
+import { announce, writeNotification } from './notifications'
 import { scheduleSweep } from './sweep'
 
 type Route = Pick<TripRow, 'from_longitude' | 'from_latitude' | 'to_longitude' | 'to_latitude' | 'speed_kmh' | 'started_at_ms'>
@@ -74,15 +74,14 @@ function minutesLate(startAtSeconds: number, trip: Pick<Trip, 'minutes'>, nowMs:
  * Once the estimate passes the appointment the customer is told, once per order whichever
  * process sweeps: a notification, so it reaches a closed app too.
  */
-async function tellIfLate(db: Db, trip: { order_id: number; start_at: number; account_id: number; client_id: string }, record: Trip, nowMs: number): Promise<void> {
+async function tellIfLate(db: Db, trip: { order_id: number; start_at: number; account_id: number }, record: Trip, nowMs: number): Promise<void> {
   const late = minutesLate(Number(trip.start_at), record, nowMs)
   if (!late) return
-  const told = await db.transaction().execute(async (trx) => {
-    if (!(await claimLatenessNotice(trx, trip.order_id, nowMs))) return false
+  await db.transaction().execute(async (trx) => {
+    if (!(await claimLatenessNotice(trx, trip.order_id, nowMs))) return
     const message = { title: '技师可能迟到', body: `技师可能迟到约${late}分钟`, payload: { type: 1 as const, id: trip.order_id } }
-    return writeNotification(trx, trip, message, nowMs)
+    await writeNotification(trx, trip, message, nowMs)
   })
-  if (told) pushWaker(db).emit('message', trip.client_id)
 }
 
 /** Moves every trip whose position is due and tells each customer; answers how many this call moved. */
@@ -97,11 +96,10 @@ export async function sweepTrips({ db, now, settings }: Pick<Ctx, 'db' | 'now' |
     moved++
     const record = tripRecord({ ...trip, ...position, position_at_ms: nowMs })
     await tellIfLate(db, trip, record, nowMs)
-    if (!trip.client_id) continue
     const payload: TripNotification = { type: 2, id: trip.order_id, trip: record }
     // For the open page only: never a system notification, never Web Push.
-    await addPushMessage(db, trip.client_id, { title: '', body: '', silent: true, payload }, nowMs)
-    pushWaker(db).emit('message', trip.client_id)
+    await addPushMessage(db, trip.account_id, { title: '', body: '', silent: true, payload }, nowMs)
+    await announce(db, trip.account_id)
   }
   return moved
 }

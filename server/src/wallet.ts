@@ -21,7 +21,7 @@ export const RECHARGE_MAX_CENTS = 5_000_000
 export const NOTHING_CHOSEN = '请选择充值套餐或输入充值金额'
 export const RECHARGE_BOUNDS = '充值金额须在1元至50000元之间'
 export const UNKNOWN_PACKAGE = '该充值套餐不存在'
-export const NO_WECHAT = '请先绑定微信账号'
+export const WECHAT_NOT_BOUND = '请先绑定微信账号'
 export const REFUND_ZERO = '退款金额须大于0'
 export const NO_REASON = '请输入退款理由'
 export const REFUND_DECIDED = '该退款申请已处理'
@@ -103,7 +103,7 @@ export interface RefundApplication {
 
 /** Applies for a refund to the linked WeChat account and holds the amount from the balance at once. */
 export async function applyForRefund(db: Db, account: Account, application: RefundApplication, nowMs: number): Promise<Outcome<null>> {
-  if (!account.unionid) return refuse(NO_WECHAT)
+  if (!account.unionid) return refuse(WECHAT_NOT_BOUND)
   if (application.cents <= 0) return refuse(REFUND_ZERO)
   const reason = application.reason.trim()
   if (!reason) return refuse(NO_REASON)

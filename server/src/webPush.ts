@@ -2,7 +2,9 @@
 // with its VAPID keys (settings, or a pair made at the first start and kept in the database);
 // a short sweep takes each waiting notification once (a conditional update, so of several
 // processes only one sends it) and sends it to every subscription of its account, dropping the
-// ones the push service reports gone.
+// ones the push service reports gone. The sendings go through a queue: a few at a time to one
+// push service, a few dozen in all, each cut after its time-out, so a slow or silent push
+// service holds neither the sockets nor the sweep.
 import type { Agent } from 'node:https'
 import type { FastifyInstance } from 'fastify'
 import webpush, { WebPushError } from 'web-push'
@@ -21,6 +23,11 @@ export const WEB_PUSH_SWEEP_MS = 2000
 /** How long a push service keeps a notification for a browser that is offline. */
 const TIME_TO_LIVE_S = 24 * 3600
 const SEND_TIMEOUT_MS = 10_000
+/** Notifications one sweep takes; with the subscriptions of each account capped, the queue is bounded. */
+const SWEEP_BATCH = 100
+/** Sendings in flight at once, in all and to one push service's host. */
+const SENDS_IN_FLIGHT = 32
+const SENDS_IN_FLIGHT_PER_HOST = 8
 const GONE = new Set([404, 410])
 
 export interface Vapid {
@@ -65,29 +72,75 @@ interface Sending {
   /** The HTTPS agent of the sendings (tests trust their own push service with it). */
   agent?: Agent
   log: Pick<FastifyInstance['log'], 'warn'>
+  /** Sendings in flight at once; the defaults unless given. */
+  inFlight?: { total: number; perHost: number }
+}
+
+const hostOf = (endpoint: string) => URL.parse(endpoint)?.host ?? ''
+
+/** Runs jobs at most `total` at once, and at most `perHost` of one host; the others wait their turn in order. */
+export function sendQueue(total: number, perHost: number): <T>(host: string, job: () => Promise<T>) => Promise<T> {
+  const running = new Map<string, number>()
+  const waiting: { host: string; start: () => void }[] = []
+  let inFlight = 0
+  const startNext = () => {
+    for (let i = 0; i < waiting.length && inFlight < total; ) {
+      const next = waiting[i]!
+      if ((running.get(next.host) ?? 0) >= perHost) i++
+      else {
+        waiting.splice(i, 1)
+        next.start()
+      }
+    }
+  }
+  return (host, job) =>
+    new Promise((resolve, reject) => {
+      waiting.push({
+        host,
+        start: () => {
+          inFlight++
+          running.set(host, (running.get(host) ?? 0) + 1)
+          job()
+            .then(resolve, reject)
+            .finally(() => {
+              inFlight--
+              const left = running.get(host)! - 1
+              if (left) running.set(host, left)
+              else running.delete(host)
+              startNext()
+            })
+        },
+      })
+      startNext()
+    })
 }
 
 /** Sends the waiting notifications; answers how many deliveries the push services took. */
-export async function sendWaitingWebPushes({ ctx: { db, vapid }, agent, log }: Sending): Promise<number> {
+export async function sendWaitingWebPushes({ ctx: { db, vapid }, agent, log, inFlight }: Sending): Promise<number> {
   let delivered = 0
-  for (const waiting of await waitingWebPushes(db, 100)) {
+  const queued = sendQueue(inFlight?.total ?? SENDS_IN_FLIGHT, inFlight?.perHost ?? SENDS_IN_FLIGHT_PER_HOST)
+  const sendings: Promise<void>[] = []
+  for (const waiting of await waitingWebPushes(db, SWEEP_BATCH)) {
     if (!(await claimWebPush(db, waiting.id)) || waiting.account_id === null) continue
-    const sendings = (await subscriptionsOf(db, waiting.account_id)).map(async ({ endpoint, p256dh, auth }) => {
-      try {
-        await webpush.sendNotification({ endpoint, keys: { p256dh, auth } }, waiting.message, {
-          vapidDetails: vapid,
-          TTL: TIME_TO_LIVE_S,
-          timeout: SEND_TIMEOUT_MS,
-          ...(agent && { agent }),
-        })
-        delivered++
-      } catch (error) {
-        if (error instanceof WebPushError && GONE.has(error.statusCode)) await dropSubscription(db, endpoint)
-        else log.warn({ err: error, status: (error as Partial<WebPushError>).statusCode }, 'web push failed')
+    for (const { endpoint, p256dh, auth } of await subscriptionsOf(db, waiting.account_id)) {
+      const send = async () => {
+        try {
+          await webpush.sendNotification({ endpoint, keys: { p256dh, auth } }, waiting.message, {
+            vapidDetails: vapid,
+            TTL: TIME_TO_LIVE_S,
+            timeout: SEND_TIMEOUT_MS,
+            ...(agent && { agent }),
+          })
+          delivered++
+        } catch (error) {
+          if (error instanceof WebPushError && GONE.has(error.statusCode)) await dropSubscription(db, endpoint)
+          else log.warn({ err: error, status: (error as Partial<WebPushError>).statusCode }, 'web push failed')
+        }
       }
-    })
-    await Promise.all(sendings)
+      sendings.push(queued(hostOf(endpoint), send))
+    }
   }
+  await Promise.all(sendings)
   return delivered
 }
 

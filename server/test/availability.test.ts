@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingVerdict, claimedSlots, clashOf, dayList, dayStart, LEAD_MINUTES, LEAD_NOTE, nearestSlot, nearestSlotText, orderSpan, projectMinutes, slotsOfDay, slotStart } from '../src/availability'
+import { bookingVerdict, claimedSlots, clashOf, dayList, LEAD_MINUTES, LEAD_NOTE, nearestSlot, nearestSlotText, orderSpan, projectMinutes, slotsOfDay, slotStart } from '../src/availability'
 
 /** An instant given as Shanghai wall-clock time. */
 const shanghai = (text: string) => Date.parse(`${text}+08:00`)
@@ -19,9 +19,8 @@ describe('day list', () => {
     expect(days.slice(0, 3).map((d) => [d.day, d.title])).toEqual([first, second, third])
   })
 
-  it('reads only real calendar days', () => {
-    expect(dayStart('2026-12-26')).toBe(shanghai('2026-12-26T00:00:00'))
-    expect([dayStart('2026-02-30'), dayStart('2026-12-26 '), dayStart('26-12-2026')]).toEqual([null, null, null])
+  it('reads only real slot times', () => {
+    expect(slotStart('2026-02-30', '14:30')).toBeNull()
     expect(slotStart('2026-12-26', '14:30')).toBe(shanghai('2026-12-26T14:30:00'))
     expect([slotStart('2026-12-26', '24:00'), slotStart('2026-12-26', '9:30')]).toEqual([null, null])
   })

@@ -133,6 +133,9 @@ function beyondBounds(field: FieldSchema): [string, unknown, string][] {
     ]
   }
   const cases: [string, unknown, string][] = [['two values for one', ['1', '2'], other]]
+  // A number (an id, a count, a choice, a coordinate) is a JSON number or decimal digits, never a truth value.
+  const numeric = (field.anyOf ?? [field]).some((branch) => branch.type === 'integer' || branch.type === 'number')
+  if (numeric) cases.push(['a truth value for a number', true, other], ['a number in hexadecimal', '0x1F', other])
   if (field.anyOf || field.const !== undefined) return cases
   if (field.enum) {
     const [first] = field.enum
@@ -146,7 +149,15 @@ function beyondBounds(field: FieldSchema): [string, unknown, string][] {
     if (outside) cases.push(['outside its pattern', outside, refusalOf(field, 'pattern')])
     return cases
   }
-  return [...cases, ['text for a number', 'abc', other], ['under its range', field.minimum! - 1, other], ['over its range', field.maximum! + 1, other]]
+  return [
+    ...cases,
+    ['text for a number', 'abc', other],
+    ['a number with an exponent', '1e1', other],
+    ['endless', 'Infinity', other],
+    ['endless below', '-Infinity', other],
+    ['under its range', field.minimum! - 1, other],
+    ['over its range', field.maximum! + 1, other],
+  ]
 }
 
 /** Values at the field's declared bounds, which its check must take. */
@@ -165,6 +176,8 @@ function withinBounds(field: FieldSchema): [string, unknown][] {
       return [
         ['at its least', field.minimum],
         ['at its most', field.maximum],
+        ['at its most as decimal text', String(field.maximum)],
+        ...(field.type === 'number' ? [['a fraction as decimal text', String(field.minimum! / 2 + 0.125)] as [string, unknown]] : []),
       ]
   }
 }

@@ -5,7 +5,8 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { OrderStatus, type Day, type NearestSlot, type PlacedOrder, type Slot, type Technician } from '../../src/core/contract'
-import { dayStart, projectMinutes } from '../src/availability'
+import { projectMinutes } from '../src/availability'
+import { chinaDayStart } from '../src/chinaTime'
 import { allCities } from '../src/db/cities'
 import { releaseSlots } from '../src/db/slotClaims'
 import { goodsOfTechnician } from '../src/db/technicians'
@@ -144,6 +145,6 @@ it('leaves the seeded notes and the lead time saying the same', async () => {
   const offered = (await slotList(tid, day)).filter((slot) => slot.flag !== 0)
   // The first time offered is the first of the technician's slots at least that many hours ahead.
   const earliest = Math.min(...offered.map((slot) => Number(slot.time.slice(0, 2)) * 60 + Number(slot.time.slice(3))))
-  expect(dayStart(day)! + earliest * 60_000 - clock.now()).toBeGreaterThanOrEqual(figure * 3600_000)
-  expect(dayStart(day)! + (earliest - 30) * 60_000 - clock.now()).toBeLessThan(figure * 3600_000)
+  expect(chinaDayStart(day)! + earliest * 60_000 - clock.now()).toBeGreaterThanOrEqual(figure * 3600_000)
+  expect(chinaDayStart(day)! + (earliest - 30) * 60_000 - clock.now()).toBeLessThan(figure * 3600_000)
 })

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { CouponList, NearestSlot, PlacedOrder, Slot } from '../../src/core/contract'
 import {
   ADDRESS_NOT_FOUND,
+  ADDRESS_POSITION_BAD,
   COUPON_UNUSABLE,
   INSUFFICIENT_BALANCE,
   NOT_OFFERED,
@@ -127,6 +128,18 @@ describe('travel fee', () => {
     expect(await order(who)).toEqual({ code: 400, msg: OUT_OF_RANGE, data: null })
     // The screen got no fee for that address, so it sends no travel mode: the range is still the reason given.
     expect(await order(who, { style: 0 })).toEqual({ code: 400, msg: OUT_OF_RANGE, data: null })
+  })
+
+  it.each([
+    ['an endless latitude', { latitude: Infinity }],
+    ['an endless longitude', { longitude: -Infinity }],
+    ['a latitude beyond the pole', { latitude: 91 }],
+  ])('refuses an address stored before the checks with %s', async (_, position) => {
+    const who = await customer()
+    await service.db.updateTable('addresses').set(position).where('id', '=', who.addressId).execute()
+    const refused = { code: 400, msg: ADDRESS_POSITION_BAD, data: null }
+    expect(await call('/order/car_fee', { token: who.token, tid: who.tid, style: 2, address_id: who.addressId }, 'form')).toEqual(refused)
+    expect(await order(who)).toEqual(refused)
   })
 })
 

@@ -10,6 +10,7 @@ import { latestCode } from '../src/db/devSmsOutbox'
 import { addPushMessage } from '../src/db/pushMessages'
 import type { GoodsRow } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
+import { announce } from '../src/notifications'
 import { loadSettings } from '../src/settings'
 import { deregister, post, startTestService, testClock, type TestService, type TestServiceOptions, type WireReply } from './helpers'
 import { prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
@@ -103,7 +104,7 @@ const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
 
 describe('text-message codes of a number a stranger asks for', () => {
   const clock = testClock()
-  const service = blockService({ now: clock.now, settings: { trustProxy: true, simulators: true } })
+  const service = blockService({ now: clock.now, settings: { trustProxy: '127.0.0.1', simulators: true } })
 
   it("count a stranger's wrong codes against the stranger: the owner asks a fresh code and binds", async () => {
     const mobile = newMobile()
@@ -161,12 +162,23 @@ describe('text-message codes of a number a stranger asks for', () => {
   }, 30_000)
 })
 
+describe('the client address behind a trusted proxy', () => {
+  const service = blockService({ settings: { trustProxy: '127.0.0.1', rateLimits: { sms: 3, signIn: 30, upload: 30 } } })
+
+  it('is the hop the proxy saw, whatever the client forged before it', async () => {
+    // The proxy appends the address it saw to what the client sent.
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push(await clientAt(service, `10.9.0.${i}, 198.51.100.20`).send(newMobile()))
+    expect(replies.map((reply) => reply.code)).toEqual([200, 200, 200, 400, 400])
+  })
+})
+
 describe('text messages of the whole service', () => {
   const clock = testClock()
   const logLines: string[] = []
   const service = blockService({
       now: clock.now,
-      settings: { trustProxy: true, simulators: true, smsHourlyCap: 3 },
+      settings: { trustProxy: '127.0.0.1', simulators: true, smsHourlyCap: 3 },
       logger: { level: 'warn', stream: { write: (line: string) => void logLines.push(line) } },
     })
 
@@ -287,17 +299,17 @@ describe('counts and ids from outside', () => {
     })
 
     it('resumes a notification stream only after an id in decimal digits', async () => {
-      const client = 'cid-resume'
-      for (let i = 0; i < 3; i++) await addPushMessage(service.db, client, { n: i }, Date.now())
+      const { id, token } = await service.createCustomer()
+      for (let i = 0; i < 3; i++) await addPushMessage(service.db, id, { n: i }, Date.now())
       const controller = new AbortController()
-      const res = await fetch(`${service.baseUrl}/dev/push/stream?client_id=${client}`, { headers: { 'last-event-id': '0x1' }, signal: controller.signal })
+      const res = await fetch(`${service.baseUrl}/push/stream?token=${token}`, { headers: { 'last-event-id': '0x1' }, signal: controller.signal })
       const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader()
       let text = ''
       while (!text.includes('retry:')) text += (await reader.read()).value ?? ''
-      await addPushMessage(service.db, client, { n: 'new' }, Date.now())
+      await addPushMessage(service.db, id, { n: 'new' }, Date.now())
+      await announce(service.db, id)
       while (!text.includes('data: ')) text += (await reader.read()).value ?? ''
       controller.abort()
-      // Not taken for id 1: the stream starts at the newest notification, as a stream without one does.
       expect(text.slice(text.indexOf('data: ')).split('\n')[0]).toBe('data: {"n":"new"}')
     })
   })

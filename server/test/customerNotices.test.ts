@@ -3,7 +3,7 @@
 // the technician on the way may be late.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus, type PlacedOrder, type ReminderChoice, type Trip } from '../../src/core/contract'
-import { pushMessagesAfter } from '../src/db/pushMessages'
+import { pushMessagesFor } from '../src/db/pushMessages'
 import { sendDueReminders } from '../src/reminders'
 import { sweepTrips } from '../src/trips'
 import { post, startTestService, testClock, type TestService } from './helpers'
@@ -19,21 +19,19 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-let clients = 0
 /** A customer with an order paid now, starting `minutesAhead` from now. */
 async function paidOrder(minutesAhead: number, choice?: ReminderChoice) {
-  const clientId = `cid-notice-${++clients}`
-  const customer = await service.createCustomer({ client_id: clientId })
+  const customer = await service.createCustomer()
   if (choice) expect((await post(service.baseUrl, '/user/set_reminders', { token: customer.token, ...choice })).code).toBe(200)
   const technician = await service.db.selectFrom('technicians').select('id').executeTakeFirstOrThrow()
   await service.db
     .insertInto('orders')
     .values({ account_id: customer.id, technician_id: technician.id, technician_name: '王静', start_at: seconds() + minutesAhead * 60, service_minutes: 60, status: OrderStatus.paid, created_at: seconds(), is_pay: 1, pay_time: seconds() })
     .execute()
-  return { ...customer, clientId }
+  return customer
 }
 
-const bodiesOf = async (clientId: string) => (await pushMessagesAfter(service.db, clientId, 0)).map((row) => (JSON.parse(row.message) as { body: string }).body)
+const bodiesOf = async (accountId: number) => (await pushMessagesFor(service.db, accountId, 0, 0)).map((row) => (JSON.parse(row.message) as { body: string }).body)
 /** Sweeps as two service processes at once would, then moves the clock on. */
 async function sweepFor(minutes: number) {
   for (let at = 0; at <= minutes; at += 10) {
@@ -43,6 +41,7 @@ async function sweepFor(minutes: number) {
 }
 
 describe('the reminders the customer chose', () => {
+  let cases = 0
   it('keeps the choice on the service, today\'s reminder an hour before by default', async () => {
     const customer = await service.createCustomer()
     const choice = () => post<ReminderChoice>(service.baseUrl, '/user/reminders', { token: customer.token })
@@ -57,29 +56,29 @@ describe('the reminders the customer chose', () => {
     ['the hour before, as by default', undefined, ['您预约的服务将于10:00开始，技师王静']],
     ['none', { day_before: 2, hour_before: 2 } as const, []],
   ])('sends %s, each once', async (_, choice, expected) => {
-    clock.advance(Date.UTC(2026, 11, 25, 1, 0) + clients * 86_400_000 * 2 - clock.now())
+    // Each case two days after the last, so none sees another's orders.
+    clock.advance(Date.UTC(2026, 11, 25, 1, 0) + ++cases * 86_400_000 * 2 - clock.now())
     // Paid more than a day ahead: tomorrow at 10:00 in Beijing.
     const customer = await paidOrder(25 * 60, choice)
     await sweepFor(25 * 60)
-    expect(await bodiesOf(customer.clientId)).toEqual(expected)
+    expect(await bodiesOf(customer.id)).toEqual(expected)
   })
 
   it('says nothing the day before of an order paid less than a day ahead', async () => {
     const customer = await paidOrder(20 * 60, { day_before: 1, hour_before: 2 })
     await sweepFor(20 * 60)
-    expect(await bodiesOf(customer.clientId)).toEqual([])
+    expect(await bodiesOf(customer.id)).toEqual([])
   })
 })
 
 describe('the technician running late', () => {
   it('tells the customer once, when the estimate passes the appointment', async () => {
     const [shopper] = await prepareShoppers(service.db, 1, 100_000, clock.now())
-    await service.db.updateTable('accounts').set({ client_id: 'late-phone' }).where('id', '=', shopper!.id).execute()
     const booked = await shopperClient(service.baseUrl, shopper!).bookAny(3, 20)
     const order = await service.db.selectFrom('orders').selectAll().where('sn', '=', (booked!.data as PlacedOrder).sn).executeTakeFirstOrThrow()
     for (const move of ['dispatch', 'accept', 'depart']) expect((await post(service.baseUrl, '/dev/console/orders/move', { id: order.id, move }, 'json')).code).toBe(200)
     const trip = async () => (await post<Trip>(service.baseUrl, '/order/trip', { token: shopper!.token, order_id: order.id })).data
-    const lateBodies = async () => (await bodiesOf('late-phone')).filter((body) => body.startsWith('技师可能迟到'))
+    const lateBodies = async () => (await bodiesOf(shopper!.id)).filter((body) => body.startsWith('技师可能迟到'))
 
     // On time while the appointment is after the estimate.
     await service.db.updateTable('orders').set({ start_at: seconds() + ((await trip()).minutes + 5) * 60 }).where('id', '=', order.id).execute()

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UpdateRecord, WeChatIdentity, WeChatProfile } from '../../src/core/contract'
 import { keepHouse } from '../src/housekeeping'
-import { HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS } from '../src/requestLimits'
+import { HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, STALLED_TIMEOUT_MS } from '../src/requestLimits'
 import { inlineScriptHashes } from '../src/securityHeaders'
 import { loadSettings, type Env, type Settings } from '../src/settings'
 import { get, post, startTestService, storedPicture, testClock, testStore, type TestService } from './helpers'
@@ -218,7 +218,7 @@ describe('with the default limits', () => {
 
   it('sets time-outs for slow clients', () => {
     const server = service.app.server
-    expect([server.requestTimeout, server.headersTimeout, server.keepAliveTimeout]).toEqual([60_000, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS])
+    expect([server.requestTimeout, server.headersTimeout, server.keepAliveTimeout, server.timeout]).toEqual([60_000, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, STALLED_TIMEOUT_MS])
   })
 })
 
@@ -373,6 +373,9 @@ describe('settings', () => {
       { ORVESSA_PG_POOL: '40', ORVESSA_SHUTDOWN_DRAIN_S: '5', ORVESSA_SHUTDOWN_GRACE_S: '25', ORVESSA_S3_BUCKET: 'pictures', ORVESSA_S3_ENDPOINT: 'https://oss.example', ORVESSA_S3_REGION: 'cn-hangzhou', ORVESSA_S3_PATH_STYLE: 'on' },
       { pgPoolSize: 40, shutdownDrainMs: 5000, shutdownGraceMs: 25_000, objectStore: { bucket: 'pictures', endpoint: 'https://oss.example', region: 'cn-hangzhou', pathStyle: true } },
     ],
+    [{ ORVESSA_TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [{}, { maxConnections: 8000, maxConnectionsPerAddress: 1000, maxWaitingConnections: 2000 }],
+    [{ ORVESSA_MAX_WAITING_CONNECTIONS: '50' }, { maxWaitingConnections: 50 }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -385,6 +388,7 @@ describe('settings', () => {
     { ORVESSA_SHUTDOWN_DRAIN_S: '1.5' },
     { ORVESSA_S3_ENDPOINT: 'https://oss.example' },
     { ORVESSA_S3_BUCKET: 'pictures', ORVESSA_S3_ENDPOINT: 'oss.example' },
+    { ORVESSA_TRUST_PROXY: 'true' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })

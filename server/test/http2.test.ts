@@ -1,8 +1,13 @@
 // Behind TLS the service speaks HTTP/2 and, on the same port, HTTP/1.1, with the same replies:
-// pages, service requests, the notification stream and uploads.
+// pages, service requests, the notification stream and uploads; and it keeps the slow-client
+// promises there too: few streams at once, request time-outs on every stream and connection,
+// a handshake time-out, and a rapid-reset flood cut short.
 import { request as httpsRequest } from 'node:https'
 import { connect, type ClientHttp2Session } from 'node:http2'
+import { connect as rawConnect } from 'node:net'
+import { connect as tlsConnect } from 'node:tls'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HANDSHAKE_TIMEOUT_MS, MAX_STREAMS } from '../src/requestLimits'
 import { throwAwayCertificate, type ThrowAwayCertificate } from './certificate'
 import { startTestService, type TestService } from './helpers'
 
@@ -80,7 +85,8 @@ describe('over TLS', () => {
     const warnings: string[] = []
     const warned = (warning: Error) => warnings.push(warning.message)
     process.on('warning', warned)
-    const answer = await overHttp2('/dev/push/stream?client_id=tls-test', { until: 'retry:' })
+    const { token } = await service.createCustomer()
+    const answer = await overHttp2(`/push/stream?token=${token}`, { until: 'retry:' })
     await new Promise((settle) => setImmediate(settle))
     process.off('warning', warned)
     expect(warnings).toEqual([])
@@ -103,4 +109,101 @@ describe('over TLS', () => {
     })
     expect(answer.body).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
   })
+})
+
+describe('slow and hostile clients over TLS', () => {
+  let slow: TestService
+  const TIMEOUT_MS = 2000
+  beforeAll(async () => {
+    const { certFile, keyFile } = certificate
+    slow = await startTestService({ settings: { tls: { certFile, keyFile }, requestTimeoutMs: TIMEOUT_MS } })
+  })
+  afterAll(() => slow?.close())
+
+  const port = (of: TestService) => Number(new URL(of.baseUrl).port)
+  const BODY_START = 'POST /question/add_feedback HTTP/1.1\r\nHost: orvessa\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{'
+
+  /** Over TLS with HTTP/1.1: sends `start`, then a byte every 200 ms; the answer and when the connection ended. */
+  async function trickleOverTls(start: string): Promise<{ answer: string; elapsed: number }> {
+    const socket = tlsConnect({ host: '127.0.0.1', port: port(slow), ca: certificate.ca, ALPNProtocols: ['http/1.1'] })
+    socket.on('error', () => {})
+    await new Promise((resolve) => socket.once('secureConnect', resolve))
+    const began = performance.now()
+    socket.write(start)
+    const trickle = setInterval(() => socket.write(' '), 200)
+    let answer = ''
+    socket.on('data', (chunk) => (answer += String(chunk)))
+    try {
+      await new Promise((resolve) => socket.once('close', resolve))
+    } finally {
+      clearInterval(trickle)
+      socket.destroy()
+    }
+    return { answer, elapsed: performance.now() - began }
+  }
+
+  it('offers a hundred streams at once on an HTTP/2 connection', () => {
+    expect(session.remoteSettings.maxConcurrentStreams).toBe(MAX_STREAMS)
+  })
+
+  it.each([
+    ['headers', 'POST /question/add_feedback HTTP/1.1\r\nHost: orvessa\r\nX-Slow: a', null],
+    ['a body', BODY_START, /^HTTP\/1\.1 408/],
+  ])('cuts %s sent a byte at a time over HTTP/1.1 soon after the time-out', async (_, start, answer) => {
+    const cut = await trickleOverTls(start)
+    if (answer) expect(cut.answer).toMatch(answer)
+    expect(cut.elapsed).toBeGreaterThanOrEqual(TIMEOUT_MS - 100)
+    expect(cut.elapsed).toBeLessThan(TIMEOUT_MS + 1500)
+  }, 20_000)
+
+  it('cuts an HTTP/2 stream whose body comes a byte at a time soon after the time-out', async () => {
+    const client = connect(slow.baseUrl, { ca: certificate.ca })
+    client.on('error', () => {})
+    try {
+      const began = performance.now()
+      const stream = client.request({ ':method': 'POST', ':path': '/question/add_feedback', 'content-type': 'application/json', 'content-length': '10000' })
+      stream.on('error', () => {})
+      let status = 0
+      stream.on('response', (headers) => (status = Number(headers[':status'])))
+      stream.write('{')
+      const trickle = setInterval(() => stream.writable && stream.write(' '), 200)
+      await new Promise((resolve) => stream.once('close', resolve))
+      clearInterval(trickle)
+      const elapsed = performance.now() - began
+      expect(status).toBe(408)
+      expect(elapsed).toBeGreaterThanOrEqual(TIMEOUT_MS - 100)
+      expect(elapsed).toBeLessThan(TIMEOUT_MS + 1500)
+    } finally {
+      client.destroy()
+    }
+  }, 20_000)
+
+  it('closes a connection that never starts its handshake after the handshake time-out', async () => {
+    // On the service with the usual time-outs: the headers' own ten seconds would come later.
+    const socket = rawConnect({ host: '127.0.0.1', port: port(service) })
+    socket.on('error', () => {})
+    await new Promise((resolve) => socket.once('connect', resolve))
+    const began = performance.now()
+    await new Promise((resolve) => socket.once('close', resolve))
+    const elapsed = performance.now() - began
+    expect(elapsed).toBeGreaterThanOrEqual(HANDSHAKE_TIMEOUT_MS - 100)
+    expect(elapsed).toBeLessThan(HANDSHAKE_TIMEOUT_MS + 2000)
+  }, 20_000)
+
+  it('ends a connection that resets stream after stream, well before a thousand', async () => {
+    const client = connect(slow.baseUrl, { ca: certificate.ca })
+    client.on('error', () => {})
+    let opened = 0
+    await new Promise((resolve) => client.once('remoteSettings', resolve))
+    for (let i = 0; i < 2000 && !client.destroyed && !client.closed; i++) {
+      const stream = client.request({ ':path': '/other/config' })
+      stream.on('error', () => {})
+      // Sent before it is reset: the client would otherwise drop streams beyond the hundred it may open.
+      await new Promise((resolve) => setImmediate(resolve))
+      stream.close(8)
+      opened++
+    }
+    await expect.poll(() => client.destroyed, { timeout: 5000 }).toBe(true)
+    expect(opened).toBeLessThan(500)
+  }, 20_000)
 })

@@ -4,14 +4,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Invoice, PlacedOrder } from '../../src/core/contract'
 import { addCoupon } from '../src/db/coupons'
 import { saveSubscription } from '../src/db/pushSubscriptions'
+import { SUBSCRIPTIONS_PER_ACCOUNT } from '../src/families/push'
 import { databaseContents, post, startTestService, type TestService } from './helpers'
-import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
+import { ADDED_TIME_ROOM, prepareShoppers, shopperClient, type Shopper } from './shoppers'
 
 let service: TestService
 let owner: Shopper
 let stranger: Shopper
 /** The owner's things, by kind. */
-const owned = { addressId: 0, unpaidSn: '', runningOrderId: 0, finishedOrderId: 0, invoiceId: 0, couponId: 0, servingOrderId: 0, servingGoodsId: 0, addonSn: '' }
+const owned = { addressId: 0, unpaidSn: '', runningOrderId: 0, finishedOrderId: 0, invoiceId: 0, couponId: 0, servingOrderId: 0, servingGoodsId: 0, addonSn: '', messageId: 0 }
 // A host that never resolves: nothing the tests do sends anything out.
 const OWNER_BROWSER = 'https://push.invalid/owner-browser'
 
@@ -23,7 +24,8 @@ beforeAll(async () => {
   owned.addressId = owner.addressId
   const ownerApp = shopperClient(service.baseUrl, owner)
   const booked = async (isPay: 1 | 3) => {
-    const reply = await ownerApp.bookAny(isPay, 20)
+    // Room after it for time added while it is served.
+    const reply = await ownerApp.bookAny(isPay, 20, { room: ADDED_TIME_ROOM })
     expect(reply?.code).toBe(200)
     return reply!.data as PlacedOrder
   }
@@ -46,8 +48,10 @@ beforeAll(async () => {
   const at = Math.floor(Date.now() / 1000)
   await addCoupon(service.db, { account_id: owner.id, reduction_cents: 1000, full_cents: 2000, description: '满20减10', stime: at - 60, etime: at + 86400, source: 'test', used_at: null, created_at: at })
   owned.couponId = (await service.db.selectFrom('coupons').select('id').where('account_id', '=', owner.id).executeTakeFirstOrThrow()).id
+  // The moves above told the owner, in their message centre.
+  owned.messageId = (await service.db.selectFrom('customer_messages').select('id').where('account_id', '=', owner.id).executeTakeFirstOrThrow()).id
   // Last, so no notification above is sent out to it.
-  await saveSubscription(service.db, owner.id, { endpoint: OWNER_BROWSER, p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, Date.now())
+  await saveSubscription(service.db, owner.id, { endpoint: OWNER_BROWSER, p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, Date.now(), SUBSCRIPTIONS_PER_ACCOUNT)
 })
 afterAll(() => service.close())
 
@@ -74,6 +78,7 @@ it.each<[string, string, () => Record<string, unknown>, string]>([
   ['an order', '/question/add_complain', () => ({ order_id: owned.finishedOrderId, content: '差', mobile: '13900000000', pic_list: [], tag_list: [] }), '订单不存在'],
   ['an order', '/invoice/add', () => ({ order_id: owned.finishedOrderId, ...INVOICE }), '订单不存在'],
   ['an invoice', '/invoice/detail', () => ({ invoice_id: owned.invoiceId }), '发票不存在'],
+  ['a message', '/message/read', () => ({ id: owned.messageId }), '消息不存在'],
   ["a browser's push subscription", '/push/unsubscribe', () => ({ endpoint: OWNER_BROWSER }), '该浏览器未开启通知'],
 ])("%s of another customer is not found at %s, and nothing changes", async (_, path, params, msg) => {
   const before = await databaseContents(service.db)

@@ -62,10 +62,14 @@ export async function startPushReceiver() {
   const browsers = new Map<string, { ecdh: ECDH; auth: Buffer }>()
   const gone = new Set<string>()
   const received: Received[] = []
+  const load = { inFlight: 0, peak: 0, answerAfterMs: 0 }
   const server = createServer({ cert, key }, (request, response) => {
     const chunks: Buffer[] = []
+    load.peak = Math.max(load.peak, ++load.inFlight)
+    response.once('close', () => load.inFlight--)
     request.on('data', (chunk: Buffer) => chunks.push(chunk))
-    request.on('end', () => {
+    request.on('end', () => setTimeout(answer, load.answerAfterMs))
+    const answer = () => {
       const path = request.url ?? ''
       const browser = browsers.get(path)
       if (!browser || gone.has(path)) return void response.writeHead(gone.has(path) ? 410 : 404).end()
@@ -76,13 +80,15 @@ export async function startPushReceiver() {
         ttl: request.headers.ttl as string | undefined,
       })
       response.writeHead(201).end()
-    })
+    }
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`
   return {
     origin,
     received,
+    /** Requests being answered now, the most at once so far, and how long each waits for its answer. */
+    load,
     /** An agent that trusts this push service's certificate. */
     agent: new Agent({ ca: cert }),
     /** A new browser subscription, as a browser would hand it to the app. */

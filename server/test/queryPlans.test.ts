@@ -1,7 +1,9 @@
 // The lists read their page through an index: no scan of the table, no sort of all the rows.
 import { CompiledQuery, type Compilable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { customerMessagePageQuery, expireCustomerMessagesQuery } from '../src/db/customerMessages'
 import { orderPageQuery } from '../src/db/orderViews'
+import { expirePushMessagesQuery, pushMessagesForQuery } from '../src/db/pushMessages'
 import type { Db } from '../src/db/schema'
 import { ledgerPageQuery } from '../src/db/walletEntries'
 import { cityExtentQuery, figuresQuery, rankedTechniciansQuery, techniciansInBoxQuery } from '../src/db/technicians'
@@ -68,5 +70,22 @@ describe.skipIf(testEngine !== 'sqlite')('query plans', () => {
     const detail = await plan(service.db, cityExtentQuery(service.db, 1))
     expect(detail.match(/SEARCH technicians USING COVERING INDEX technicians_city_(latitude|longitude)/g)).toHaveLength(4)
     expect(detail).not.toMatch(/SCAN technicians/)
+  })
+  it.each([
+    ['delivery rows', 'push_messages', expirePushMessagesQuery],
+    ['the message centre', 'customer_messages', expireCustomerMessagesQuery],
+  ] as const)('expiry of %s seeks old rows by their time', async (_, table, query) => {
+    const detail = await plan(service.db, query(service.db, Date.now()))
+    expect(detail).toMatch(new RegExp(`SEARCH ${table} USING (COVERING )?INDEX ${table}_created \\(created_at_ms<\\?\\)`))
+    expect(detail).not.toMatch(/SCAN/)
+  })
+
+  it("a stream reads its account's notifications, and the message centre its page in order, through the account index", async () => {
+    const stream = await plan(service.db, pushMessagesForQuery(service.db, 1, 10, Date.now()))
+    expect(stream).toMatch(/SEARCH push_messages USING INDEX push_messages_account \(account_id=\?/)
+    expect(stream).not.toMatch(/SCAN|TEMP B-TREE/)
+    const page = await plan(service.db, customerMessagePageQuery(service.db, 1, 2, 20))
+    expect(page).toMatch(/SEARCH customer_messages USING INDEX customer_messages_account \(account_id=\?\)/)
+    expect(page).not.toMatch(/SCAN|TEMP B-TREE/)
   })
 })

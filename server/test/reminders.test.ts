@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus } from '../../src/core/contract'
-import { pushMessagesAfter } from '../src/db/pushMessages'
+import { pushMessagesFor } from '../src/db/pushMessages'
 import type { Db } from '../src/db/schema'
-import { sendDueReminders } from '../src/reminders'
+import { appointmentWhen, sendDueReminders } from '../src/reminders'
 import { loadSettings } from '../src/settings'
 import { startTestService, testStore, type TestService, type TestStore } from './helpers'
 
@@ -40,22 +40,22 @@ async function bookedOrder(db: Db, status: OrderStatus, minutesAhead: number) {
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return { id, clientId }
+  return { id, accountId }
 }
 
-const messagesOf = async (clientId: string) => (await pushMessagesAfter(service.db, clientId, 0)).map((row) => JSON.parse(row.message) as unknown)
+const messagesOf = async (accountId: number) => (await pushMessagesFor(service.db, accountId, 0, Number.MAX_SAFE_INTEGER)).map((row) => JSON.parse(row.message) as unknown)
 
 describe('the reminder before an appointment', () => {
   it('reminds the customer of a paid order once, within the hour before it starts', async () => {
     clock = NINE_AM
     const order = await bookedOrder(service.db, OrderStatus.accepted, 75)
     await sendDueReminders(service.app.ctx)
-    expect(await messagesOf(order.clientId)).toEqual([])
+    expect(await messagesOf(order.accountId)).toEqual([])
 
     clock = NINE_AM + 20 * 60_000
     await sendDueReminders(service.app.ctx)
     await sendDueReminders(service.app.ctx)
-    expect(await messagesOf(order.clientId)).toEqual([
+    expect(await messagesOf(order.accountId)).toEqual([
       { title: '服务提醒', body: '您预约的服务将于10:15开始，技师王静', payload: { type: 1, id: order.id } },
     ])
   })
@@ -68,14 +68,14 @@ describe('the reminder before an appointment', () => {
     clock = NINE_AM
     const order = await bookedOrder(service.db, status, 30)
     await sendDueReminders(service.app.ctx)
-    expect(await messagesOf(order.clientId)).toEqual([])
+    expect(await messagesOf(order.accountId)).toEqual([])
   })
 
   it('says nothing of an appointment already begun', async () => {
     clock = NINE_AM
     const order = await bookedOrder(service.db, OrderStatus.paid, -1)
     await sendDueReminders(service.app.ctx)
-    expect(await messagesOf(order.clientId)).toEqual([])
+    expect(await messagesOf(order.accountId)).toEqual([])
   })
 
   it('reminds once when two service processes sweep at the same moment, and not again after a restart', async () => {
@@ -96,7 +96,24 @@ describe('the reminder before an appointment', () => {
     } finally {
       await restarted.close()
     }
-    expect(await messagesOf(order.clientId)).toHaveLength(1)
+    expect(await messagesOf(order.accountId)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the same day', Date.UTC(2026, 11, 25, 2, 15), '10:15'],
+    ['the next day, past midnight in Beijing', Date.UTC(2026, 11, 25, 16, 30), '明天00:30'],
+    ['a later day', Date.UTC(2027, 0, 4, 2, 0), '01-04 10:00'],
+  ])('names an appointment on %s by its day', (_, startMs, when) => {
+    expect(appointmentWhen(startMs / 1000, NINE_AM / 1000)).toBe(when)
+  })
+
+  it('keeps each reminder in the customer\'s message centre', async () => {
+    clock = NINE_AM
+    const order = await bookedOrder(service.db, OrderStatus.accepted, 30)
+    await sendDueReminders(service.app.ctx)
+    expect(await service.db.selectFrom('customer_messages').select(['order_id', 'title', 'body']).where('account_id', '=', order.accountId).execute()).toEqual([
+      { order_id: order.id, title: '服务提醒', body: '您预约的服务将于09:30开始，技师王静' },
+    ])
   })
 
   it('takes its lead time from the settings', () => {

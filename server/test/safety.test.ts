@@ -4,6 +4,7 @@
 // the masked number that reaches the technician while the order runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONSOLE_ALARMS_PAGE, type AlarmReceipt, type ConsoleAlarm, type ConsoleMaskedNumber, type MaskedNumber, type PlacedOrder, type SharedTrip } from '../../src/core/contract'
+import { maskedMobile } from '../src/masking'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 import { prepareShoppers, shopperClient, type Shopper } from './shoppers'
 
@@ -66,7 +67,7 @@ describe('the alarm', () => {
       [first, at - 120],
     ])
     const order = await service.db.selectFrom('orders').selectAll().where('id', '=', first).executeTakeFirstOrThrow()
-    expect(alarms[0]).toMatchObject({ order_sn: order.sn, address: order.address_text, technician: order.technician_name, mobile: shopper.mobile })
+    expect(alarms[0]).toMatchObject({ order_sn: order.sn, address: order.address_text, technician: order.technician_name, mobile: maskedMobile(shopper.mobile) })
   })
 })
 

@@ -8,7 +8,7 @@ import { ORDER_PAID, SLOT_NOT_BOOKABLE, wrongPayPassword } from '../src/checkout
 import { ledgerSum } from '../src/db/walletEntries'
 import { ADDON_LAPSED, NEXT_BOOKING_TOO_CLOSE, NOT_SERVING, SERVICE_ENDED } from '../src/serviceTime'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
-import { moneyProblems, prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
+import { ADDED_TIME_ROOM, moneyProblems, prepareShoppers, SHOPPER_PASSWORD, shopperClient, type Shopper } from './shoppers'
 
 const clock = testClock(Date.UTC(2026, 11, 23, 2))
 let service: TestService
@@ -24,7 +24,7 @@ const consoleMove = async (id: number, move: string) => expect((await post(servi
 
 /** A paid order of `shopper` moved along by the console to `until` (being served by default). */
 async function orderOf(shopper: Shopper, until = 'start') {
-  const booked = await shopperClient(service.baseUrl, shopper).bookAny(3, 20)
+  const booked = await shopperClient(service.baseUrl, shopper).bookAny(3, 20, { room: ADDED_TIME_ROOM })
   expect(booked?.code).toBe(200)
   const order = await service.db.selectFrom('orders').selectAll().where('sn', '=', (booked!.data as PlacedOrder).sn).executeTakeFirstOrThrow()
   const moves = ['dispatch', 'accept', 'depart', 'arrive', 'start']

@@ -1,13 +1,17 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApplicationForm, OrderStatus } from '../../src/core/contract'
 import { accountById } from '../src/db/accounts'
 import { saveSubscription, subscriptionsOf } from '../src/db/pushSubscriptions'
+import { SUBSCRIPTIONS_PER_ACCOUNT } from '../src/families/push'
 import type { Db, NewOrder } from '../src/db/schema'
 import { orderStatusChanged } from '../src/notifications'
+import { openNotificationStream } from './notificationStreamReader'
+import { MASKED_WIDTH } from '../src/pictures'
 import { applyMove } from '../src/orderMachine'
 import { uploadKey } from '../src/pictureStore'
 import { loadSettings } from '../src/settings'
-import { deregister, get, post, startTestService, storedPicture, type TestService } from './helpers'
+import { deregister, get, post, startTestService, type TestService } from './helpers'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -19,11 +23,11 @@ afterAll(() => service.close())
 
 const call = <T = unknown>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'form') => post<T>(service.baseUrl, path, params, encoding)
 
-async function upload(): Promise<string> {
+async function upload(bytes = PNG): Promise<string> {
   const form = new FormData()
   form.append('openid', '')
   form.append('token', (await service.createCustomer()).token)
-  form.append('file', new Blob([PNG], { type: 'image/png' }), 'card.png')
+  form.append('file', new Blob([bytes], { type: 'image/png' }), 'card.png')
   return (await fetch(`${service.baseUrl}/upload/file`, { method: 'POST', body: form })).text()
 }
 
@@ -118,7 +122,8 @@ describe('technician application', () => {
 
   it('serves the identity-card pictures only to the console once applied', async () => {
     const { token } = await service.createCustomer()
-    const form = await applicationForm()
+    const card = await sharp({ create: { width: 640, height: 400, channels: 3, background: '#888' } }).png().toBuffer()
+    const form = { ...(await applicationForm()), card_pros: await upload(card) }
     const status = async (path: string) => (await fetch(service.baseUrl + path)).status
     const stem = form.card_pros.replace(/\.png$/, '')
     expect(await status(form.card_pros)).toBe(200)
@@ -126,8 +131,10 @@ describe('technician application', () => {
     for (const address of [form.card_pros, form.card_cons, form.card_pic, `${stem}-480w.webp`, form.card_pros.replace('/uploads/', '/uploads//')]) {
       expect([address, await status(address)]).toEqual([address, 404])
     }
+    // The console, which a proxy in front could open to others, shows a copy too small to read.
     const fromConsole = await fetch(`${service.baseUrl}/dev/console/picture?path=${encodeURIComponent(form.card_pros)}`)
-    expect([fromConsole.status, Buffer.from(await fromConsole.arrayBuffer()).equals(await storedPicture(PNG))]).toEqual([200, true])
+    const shown = await sharp(Buffer.from(await fromConsole.arrayBuffer())).metadata()
+    expect([fromConsole.status, shown.width]).toEqual([200, MASKED_WIDTH])
   })
 })
 
@@ -188,7 +195,7 @@ describe('deregistration', () => {
       .insertInto('addresses')
       .values({ account_id: id, name: '林女士', phone: '13700001111', area: '蜀山区', address: '天鹅湖路1号', longitude: 117.2, latitude: 31.8, created_at: 0 })
       .execute()
-    await saveSubscription(service.db, id, { endpoint: 'https://push.invalid/leaving', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, 0)
+    await saveSubscription(service.db, id, { endpoint: 'https://push.invalid/leaving', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) }, 0, SUBSCRIPTIONS_PER_ACCOUNT)
     expect((await call('/user/set_emergency_contact', { token, name: '林先生', mobile: '13700002222' })).code).toBe(200)
 
     expect(await deregister(service.baseUrl, token)).toEqual({ code: 200, msg: '账号已注销', data: null })
@@ -263,38 +270,11 @@ describe('WeChat link', () => {
 })
 
 describe('order notifications', () => {
-  async function openStream(clientId: string) {
-    const controller = new AbortController()
-    const res = await fetch(`${service.baseUrl}/dev/push/stream?client_id=${clientId}`, { signal: controller.signal })
-    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader()
-    let buffer = ''
-    return {
-      contentType: res.headers.get('content-type'),
-      /** The data of the next event. */
-      async next(): Promise<unknown> {
-        for (;;) {
-          const end = buffer.indexOf('\n\n')
-          if (end >= 0) {
-            const event = buffer.slice(0, end)
-            buffer = buffer.slice(end + 2)
-            const data = event.split('\n').find((line) => line.startsWith('data: '))
-            if (data) return JSON.parse(data.slice('data: '.length))
-            continue
-          }
-          const { value, done } = await reader.read()
-          if (done) throw new Error('stream ended')
-          buffer += value
-        }
-      },
-      close: () => controller.abort(),
-    }
-  }
-
   it('tells the customer of each status change, and the console sends one by hand', async () => {
-    const { id } = await service.createCustomer({ client_id: 'cid-order-1' })
-    const other = await service.createCustomer({ client_id: 'cid-other' })
+    const { id, token } = await service.createCustomer()
+    const other = await service.createCustomer()
     const order = await placeOrder(service.db, id, 2)
-    const stream = await openStream('cid-order-1')
+    const stream = await openNotificationStream(service.baseUrl, token)
     expect(stream.contentType).toBe('text/event-stream; charset=utf-8')
 
     await orderStatusChanged(service.db, await placeOrder(service.db, other.id, 2), Date.now())
@@ -305,11 +285,11 @@ describe('order notifications', () => {
       ['depart', '技师已出发'],
     ] as const) {
       expect(await applyMove(service.db, { orderId: order, move, actor: move === 'dispatch' ? 'platform' : 'technician', at })).toMatchObject({ ok: true })
-      expect(await stream.next()).toEqual({ title: '订单状态更新', body, payload: { type: 1, id: order } })
+      expect((await stream.next()).data).toEqual({ title: '订单状态更新', body, payload: { type: 1, id: order } })
     }
 
     expect(await call('/dev/console/notify', { id: order }, 'json')).toEqual({ code: 200, msg: '通知已发送', data: { sent: true } })
-    expect(await stream.next()).toEqual({ title: '订单状态更新', body: '技师已出发', payload: { type: 1, id: order } })
+    expect((await stream.next()).data).toEqual({ title: '订单状态更新', body: '技师已出发', payload: { type: 1, id: order } })
     stream.close()
   })
 

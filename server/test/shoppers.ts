@@ -82,10 +82,10 @@ export function shopperClient(baseUrl: string, shopper: Shopper, timings: Timing
      * A free slot of the technician on a random bookable day, or null when that day has none; with
      * `room`, only a slot that starts that many free slots in a row (room for a project's length).
      */
-    async freeSlot(tid: number, { room = 1 } = {}): Promise<string | null> {
+    async freeSlot(tid: number, { room = 1, minutes }: { room?: number; minutes?: number } = {}): Promise<string | null> {
       const days = (await timed('/other/day_list', () => get<Day[]>(baseUrl, '/other/day_list'))).data
       const day = days[Math.floor(Math.random() * days.length)]!.day
-      const slots = (await call<Slot[]>('/technician/subscribe_list', { tid, date: day })).data ?? []
+      const slots = (await call<Slot[]>('/technician/subscribe_list', { tid, date: day, ...(minutes && { minutes }) })).data ?? []
       const free = slots.filter((_, at) => slots.slice(at, at + room).length === room && slots.slice(at, at + room).every((slot) => slot.flag === 1))
       return free.length ? `${day} ${free[Math.floor(Math.random() * free.length)]!.time}` : null
     },
@@ -93,12 +93,13 @@ export function shopperClient(baseUrl: string, shopper: Shopper, timings: Timing
      * Books one unit of a project of a random technician of the city at a random free slot:
      * unpaid for WeChat (1), paid from the balance (3). A random slot may lack the free slots
      * after it that the project needs, or be taken meanwhile: up to `tries` slots are tried.
+     * `room`: minutes the slot must leave free after it (an order to which time is added).
      */
-    async bookAny(isPay: 1 | 3, tries = 5): Promise<WireReply<PlacedOrder> | null> {
+    async bookAny(isPay: 1 | 3, tries = 5, { room }: { room?: number } = {}): Promise<WireReply<PlacedOrder> | null> {
       let reply: WireReply<PlacedOrder> | null = null
       for (let i = 0; i < tries && reply?.code !== 200; i++) {
         const target = shopper.targets[Math.floor(Math.random() * shopper.targets.length)]!
-        const slot = await this.freeSlot(target.tid)
+        const slot = await this.freeSlot(target.tid, { minutes: room })
         if (slot) reply = await this.book(target, slot, isPay)
       }
       return reply
@@ -120,6 +121,9 @@ export function shopperClient(baseUrl: string, shopper: Shopper, timings: Timing
     },
   }
 }
+
+/** Minutes of service a slot must fit for time to be added to its order later: the order and more. */
+export const ADDED_TIME_ROOM = 360
 
 /** p50 and p99 of each endpoint's timings, slowest p99 first. */
 export function percentiles(timings: Timings): Array<{ path: string; count: number; p50: number; p99: number }> {

@@ -3,7 +3,7 @@
 // nothing, while the app and the console in the developer's own browser keep working.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings, type Env } from '../src/settings'
-import { CROSS_SITE, LOCAL_ONLY } from '../src/simulatorAccess'
+import { CROSS_SITE, LOCAL_ONLY, UNKNOWN_HOST } from '../src/simulatorAccess'
 import { startTestService, type TestService } from './helpers'
 
 const MOBILE = '13912345678'
@@ -24,7 +24,7 @@ const balance = async () =>
 
 beforeAll(async () => {
   // Behind a proxy that the rate limits trust, with the simulators asked for.
-  service = await startTestService({ settings: { simulators: true, trustProxy: true } })
+  service = await startTestService({ settings: { simulators: true, trustProxy: '127.0.0.1' } })
   await service.createCustomer({ mobile: MOBILE })
 })
 afterAll(() => service.close())
@@ -34,6 +34,10 @@ describe('requests that reach the simulators through a proxy', () => {
     ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.7' }],
     ['Forwarded', { forwarded: 'for=203.0.113.7;proto=https' }],
     ['X-Real-IP', { 'x-real-ip': '203.0.113.7' }],
+    ['Via', { via: '1.1 proxy.example' }],
+    ['X-Forwarded-Host', { 'x-forwarded-host': 'shop.example' }],
+    ['X-Client-IP', { 'x-client-ip': '203.0.113.7' }],
+    ['True-Client-IP', { 'true-client-ip': '203.0.113.7' }],
   ])('are refused with %s and credit nothing', async (_, headers) => {
     expect(await credit(headers)).toEqual({ status: 403, body: { code: 400, msg: LOCAL_ONLY, data: null } })
     const code = await fetch(`${service.baseUrl}/dev/sms/latest?mobile=${MOBILE}`, { headers })
@@ -53,6 +57,44 @@ describe('requests that reach the simulators through a proxy', () => {
     expect([res.statusCode, res.json<{ msg: string }>().msg]).toEqual([403, LOCAL_ONLY])
     const local = await service.app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${MOBILE}`, remoteAddress: '::ffff:127.0.0.1' })
     expect(local.statusCode).toBe(200)
+  })
+})
+
+describe('a page of another site under a name that resolves to this machine', () => {
+  // The page is then same-origin with what it asks for: only the Host header tells it apart.
+  it.each(['rebind.test', 'rebind.test:8080', 'localhost.rebind.test', '127.0.0.1.rebind.test'])('is refused with Host %s and reads or credits nothing', async (host) => {
+    for (const url of [`/dev/sms/latest?mobile=${MOBILE}`, '/dev/console/orders', '/dev/console']) {
+      const res = await service.app.inject({ method: 'GET', url, headers: { host }, remoteAddress: '127.0.0.1' })
+      expect([url, res.statusCode, res.json<{ msg: string }>().msg]).toEqual([url, 403, UNKNOWN_HOST])
+    }
+    const credited = await service.app.inject({ method: 'POST', url: '/dev/wallet/credit', headers: { host }, payload: { mobile: MOBILE, amount: '99999' }, remoteAddress: '127.0.0.1' })
+    expect(credited.statusCode).toBe(403)
+    expect(await balance()).toBe(0)
+  })
+
+  it.each(['localhost', 'LOCALHOST:8080', '127.0.0.1:8080', '[::1]:8080', '127.0.0.2'])('is served under the own name %s', async (host) => {
+    const res = await service.app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${MOBILE}`, headers: { host }, remoteAddress: '127.0.0.1' })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it("is served under the public address's host", async () => {
+    const named = await startTestService({ settings: { simulators: true, publicUrl: 'https://shop.example' } })
+    try {
+      const at = (host: string) => named.app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${MOBILE}`, headers: { host }, remoteAddress: '127.0.0.1' })
+      expect([(await at('shop.example')).statusCode, (await at('other.example')).statusCode]).toEqual([200, 403])
+    } finally {
+      await named.close()
+    }
+  })
+})
+
+describe('what the console answers', () => {
+  it("shows a customer's mobile masked", async () => {
+    await service.app.inject({ method: 'POST', url: '/question/add_feedback', payload: { token: (await service.createCustomer()).token, flag: 1, content: '反馈', mobile: '13712345678', pic_list: [] } })
+    const feedback = await service.app.inject({ method: 'GET', url: '/dev/console/feedback', remoteAddress: '127.0.0.1' })
+    const mobiles = feedback.json<{ data: { mobile: string }[] }>().data.map((item) => item.mobile)
+    expect(mobiles).toContain('137****5678')
+    expect(feedback.body).not.toContain('13712345678')
   })
 })
 
@@ -98,7 +140,7 @@ describe('settings', () => {
   it.each<[string, Env, boolean]>([
     ['a loopback address with no proxy', {}, true],
     ['a loopback address behind a trusted proxy', { ORVESSA_TRUST_PROXY: '127.0.0.1' }, false],
-    ['a trusted proxy with the explicit setting', { ORVESSA_TRUST_PROXY: 'true', ORVESSA_SIMULATORS: 'on' }, true],
+    ['a trusted proxy with the explicit setting', { ORVESSA_TRUST_PROXY: '1', ORVESSA_SIMULATORS: 'on' }, true],
   ])('simulators on %s: %s', (_, env, on) => {
     expect(loadSettings(env).simulators).toBe(on)
   })

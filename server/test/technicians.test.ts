@@ -6,7 +6,7 @@ import { addGoods } from '../src/db/goods'
 import { addOrder } from '../src/db/orders'
 import { addTechnician, offerGoods, techniciansOfCity } from '../src/db/technicians'
 import { EARTH_RADIUS_KM } from '../src/geo'
-import { boxAround } from '../src/nearestTechnicians'
+import { boxAround, nearestPage } from '../src/nearestTechnicians'
 import { metresBetween } from '../src/technicianRecords'
 import { get, post, startTestService, testClock, type TestService } from './helpers'
 
@@ -273,4 +273,25 @@ describe('the box around a position', () => {
       if (box.west !== null) expect(place.longitude >= box.west && place.longitude <= box.east!).toBe(true)
     }
   })
+})
+
+describe('the widening search', () => {
+  let service: TestService
+  beforeAll(async () => {
+    service = await startTestService()
+  })
+  afterAll(() => service.close())
+
+  // A position off the globe never fills a page: the box must stop widening all the same.
+  it.each([
+    ['an endless latitude', { longitude: 117, latitude: Infinity }],
+    ['an endless longitude', { longitude: -Infinity, latitude: 31 }],
+    ['no number', { longitude: Number.NaN, latitude: 31 }],
+    ['a latitude beyond the pole', { longitude: 117, latitude: 1e300 }],
+  ])('ends for %s', async (_, from) => {
+    const { db } = service
+    const [city] = await allCities(db)
+    const rows = await nearestPage(db, { cityId: city!.id, goodsId: null }, from, 0, 10)
+    expect(rows.length).toBeLessThanOrEqual(10)
+  }, 5000)
 })

@@ -21,7 +21,6 @@ beforeAll(async () => {
   store = await testStore()
   service = await start()
   ;[shopper] = await prepareShoppers(service.db, 1, 100_000, clock.now())
-  await service.db.updateTable('accounts').set({ client_id: 'trip-phone' }).where('id', '=', shopper!.id).execute()
 })
 afterAll(async () => {
   await service.close()
@@ -67,7 +66,7 @@ describe('the trip', () => {
     clock.advance(60_000)
     await sweepTrips(service.app.ctx)
 
-    const messages = await service.db.selectFrom('push_messages').select(['message', 'web_push']).where('client_id', '=', 'trip-phone').orderBy('id').execute()
+    const messages = await service.db.selectFrom('push_messages').select(['message', 'web_push']).where('account_id', '=', shopper.id).orderBy('id').execute()
     const updates = messages.map((row) => ({ ...JSON.parse(row.message), web_push: row.web_push })).filter((message) => message.payload.type === 2)
     expect(updates.length).toBe(4)
     expect(updates.every((message) => message.silent === true && message.payload.id === id && message.web_push === 0)).toBe(true)

@@ -4,7 +4,7 @@ import { ORDER_NOT_FOUND, ORDER_PAID, wrongPayPassword } from '../src/checkout'
 import { ledgerSum } from '../src/db/walletEntries'
 import { hashPayPassword } from '../src/payPassword'
 import { REFUND_AWAITED } from '../src/deregistration'
-import { NO_REASON, NO_WECHAT, NOTHING_CHOSEN, RECHARGE_BOUNDS, REFUND_DECIDED, REFUND_ZERO, UNKNOWN_PACKAGE } from '../src/wallet'
+import { NO_REASON, WECHAT_NOT_BOUND, NOTHING_CHOSEN, RECHARGE_BOUNDS, REFUND_DECIDED, REFUND_ZERO, UNKNOWN_PACKAGE } from '../src/wallet'
 import { UNKNOWN_TECHNICIAN } from '../src/technicianRecords'
 import type { Step } from './interleaving'
 import { deregister, get, post, startTestService, testClock, testEngine, type TestService } from './helpers'
@@ -141,7 +141,7 @@ describe('refund', () => {
   it('needs the linked WeChat account', async () => {
     const who = await customer({ password: '123456' })
     await recharged(who, '500')
-    expect(await refund(who, {})).toEqual({ code: 400, msg: NO_WECHAT, data: null })
+    expect(await refund(who, {})).toEqual({ code: 400, msg: WECHAT_NOT_BOUND, data: null })
   })
 
   it.each([

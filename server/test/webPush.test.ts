@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus, type PushSubscriptionRecord } from '../../src/core/contract'
-import { subscriptionsOf } from '../src/db/pushSubscriptions'
+import { createAccount } from '../src/db/accounts'
+import { openStore } from '../src/db/connection'
+import { migrate } from '../src/db/migrate'
+import { saveSubscription, subscriptionsOf } from '../src/db/pushSubscriptions'
 import { orderStatusChanged, writeNotification } from '../src/notifications'
 import { loadSettings } from '../src/settings'
+import { SUBSCRIPTIONS_PER_ACCOUNT } from '../src/families/push'
 import { sendWaitingWebPushes } from '../src/webPush'
-import { post, startTestService, testStore, type TestService, type TestStore } from './helpers'
+import { post, startTestService, testEngine, testStore, type TestService, type TestStore } from './helpers'
 import { startPushReceiver } from './pushReceiver'
 
 /** Waits that hold on a loaded machine. */
@@ -83,7 +87,7 @@ describe('Web Push', () => {
     const second = await startTestService({ store, settings: { pushHosts: ['127.0.0.1'] }, pushAgent: receiver.agent })
     try {
       // Written without waking either sender, so both sweeps find it waiting.
-      await writeNotification(service.db, { account_id: id, client_id: '' }, { title: '服务提醒', body: '测试', payload: { type: 1, id: 1 } }, Date.now())
+      await writeNotification(service.db, { account_id: id }, { title: '服务提醒', body: '测试', payload: { type: 1, id: 1 } }, Date.now())
       await Promise.all([sendWaitingWebPushes({ ctx: service.app.ctx, agent: receiver.agent, log: console }), sendWaitingWebPushes({ ctx: second.app.ctx, agent: receiver.agent, log: console })])
       await expect.poll(() => receivedAt('shared').length, WAIT).toBeGreaterThan(0)
       expect(receivedAt('shared')).toHaveLength(1)
@@ -102,6 +106,54 @@ describe('Web Push', () => {
     const { p256dh, auth } = receiver.subscribe('refused')
     expect(await call('/push/subscribe', { token, endpoint, p256dh, auth })).toEqual({ code: 400, msg, data: null })
     expect(await subscriptionsOf(service.db, id)).toEqual([])
+  })
+
+  it('keeps the newest browsers of an account only: an older one gives way to a new one', async () => {
+    const { id, token } = await service.createCustomer()
+    const names = Array.from({ length: 7 }, (_, i) => `crowd-${i}`)
+    for (const name of names) await subscribed(token, name)
+    // A handful: five.
+    expect((await subscriptionsOf(service.db, id)).map((s) => s.endpoint)).toEqual(names.slice(2).map((name) => `${receiver.origin}/${name}`))
+  })
+
+  it.each([
+    ['a point off the curve', (point: Buffer) => Buffer.concat([point.subarray(0, 64), Buffer.from([point[64]! ^ 1])])],
+    ['a point not marked uncompressed', (point: Buffer) => Buffer.concat([Buffer.from([0x05]), point.subarray(1)])],
+    ['the point at zero', () => Buffer.concat([Buffer.from([0x04]), Buffer.alloc(64)])],
+  ])('refuses %s as the browser key', async (_, spoil) => {
+    const { id, token } = await service.createCustomer()
+    const subscription = receiver.subscribe('spoilt')
+    const p256dh = spoil(Buffer.from(subscription.p256dh, 'base64url')).toString('base64url')
+    expect(await call('/push/subscribe', { token, ...subscription, p256dh })).toEqual({ code: 400, msg: '推送公钥有误', data: null })
+    expect(await subscriptionsOf(service.db, id)).toEqual([])
+  })
+
+  it('sends a few at a time to one push service, however many notifications wait, and delivers them all', async () => {
+    // A database of its own: no sweep of the running service takes these notifications.
+    const own = await testStore()
+    const { db } = openStore(own.settings)
+    try {
+      await migrate({ db, engine: testEngine })
+      const names: string[] = []
+      for (let account = 0; account < 3; account++) {
+        const { id } = await createAccount(db, {}, Date.now())
+        for (let browser = 0; browser < SUBSCRIPTIONS_PER_ACCOUNT; browser++) {
+          const name = `queued-${account}-${browser}`
+          await saveSubscription(db, id, receiver.subscribe(name), Date.now(), SUBSCRIPTIONS_PER_ACCOUNT)
+          names.push(name)
+        }
+        await writeNotification(db, { account_id: id }, { title: '服务提醒', body: '测试', payload: { type: 1, id: 1 } }, Date.now())
+      }
+      Object.assign(receiver.load, { peak: 0, answerAfterMs: 50 })
+      const inFlight = { total: 3, perHost: 2 }
+      expect(await sendWaitingWebPushes({ ctx: { db, vapid: service.app.ctx.vapid }, agent: receiver.agent, log: console, inFlight })).toBe(names.length)
+      expect(names.filter((name) => receivedAt(name).length !== 1)).toEqual([])
+      expect(receiver.load.peak).toBe(inFlight.perHost)
+    } finally {
+      receiver.load.answerAfterMs = 0
+      await db.destroy()
+      await own.remove()
+    }
   })
 
   it("removes the customer's own subscription only, and a browser signed in by another account passes to it", async () => {

@@ -1,13 +1,11 @@
 import { config } from '../core/config'
-import { afterFirstScreen } from '../core/firstScreen'
-import { consoleEndpoints, devEndpoints, ReplyCode, type Reply } from '../core/contract'
+import { devEndpoints, ReplyCode, type Reply } from '../core/contract'
 import { createApi } from '../core/request'
 import { storedCity } from '../core/session'
 import { createBrowserDevice } from '../platform/browser/device'
 import { createDialler } from '../platform/browser/dialler'
 import { createBrowserNetwork } from '../platform/browser/network'
 import { createShareSimulator } from '../platform/browser/shareSimulator'
-import { createBrowserPush } from '../platform/browser/push'
 import { createBrowserStorage } from '../platform/browser/storage'
 import type { Platform, WeChat } from '../platform/services'
 
@@ -42,12 +40,6 @@ export function shellOverrides({ setAppVisible }: DevShellOptions): Partial<Plat
       },
     ))
   return {
-    // Notifications come from the service's development stream instead of a push provider; the
-    // stream holds a connection all along, so it opens once the first screen is complete.
-    push: createBrowserPush({
-      streamUrl: config.baseUrl + consoleEndpoints.pushStream.path,
-      connectWhen: (connect) => void afterFirstScreen(connect),
-    }),
     wechat: {
       // The sign-in sheet loads when first asked for, not with the app.
       authorize: async () => (await wechatSimulator()).authorize(),

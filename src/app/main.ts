@@ -5,11 +5,14 @@ import { createApp, reactive } from 'vue'
 import './theme.css'
 import { forgetEarlyReplies } from '../platform/browser/earlyReplies'
 import { createBrowserPlatform } from '../platform/browser/platform'
+import { createBrowserPush } from '../platform/browser/push'
 import { installPlatform } from '../platform/inject'
 import { createAppEvents } from '../platform/shell/appEvents'
 import { bridgeHistory, deepLinkOf } from '../platform/shell/historyBridge'
 import { createPageStack } from '../platform/shell/pageStack'
 import { config } from '../core/config'
+import { notificationStream } from '../core/contract'
+import { sessionToken } from '../core/session'
 import App from './App.vue'
 import { loadPageUnit } from './pageUnits'
 import { ROUTES } from './routes'
@@ -27,7 +30,14 @@ function setAppVisible(visible: boolean) {
   stack.setAppVisible(visible)
   appEvents.setVisible(visible)
 }
-const shell = createBrowserPlatform(stack, config.version, shellOverrides({ setAppVisible }))
+// The signed-in customer's notifications come over the service's stream, which holds a
+// connection all along, so it opens once the first screen is complete.
+const push = createBrowserPush({
+  streamUrl: config.baseUrl + notificationStream.path,
+  sessionToken: () => sessionToken(shell.storage),
+  connectWhen: (connect) => void afterFirstScreen(connect),
+})
+const shell = createBrowserPlatform(stack, config.version, { push, ...shellOverrides({ setAppVisible }) })
 const { network, connection } = watchConnection(shell.network)
 const platform = { ...shell, network }
 

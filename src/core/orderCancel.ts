@@ -3,6 +3,7 @@
 // cancellation of exactly the order the panel was opened for.
 import { ref } from 'vue'
 import { usePlatform } from '../platform/inject'
+import { newestWins } from '../platform/newestWins'
 import { endpoints, ReplyCode, type CancelNotice } from './contract'
 import { useApi } from './request'
 import { useSubmitLock } from './submitLock'
@@ -15,14 +16,14 @@ export function useOrderCancel(afterCancel: () => void) {
   /** The id of the order whose cancellation is under way. */
   const quxiaoitem = ref<{ id: number } | null>(null)
   const quxiaoxinxi = ref<CancelNotice>({ msg: '', order_refund: '' })
-  let asked = 0
+  const notices = newestWins()
 
   /** "取消订单": asks for the notice; only the newest order chosen may open the panel. */
   async function askCancel(order: { id: number }) {
-    const mine = ++asked
+    const mine = notices.start()
     quxiaoitem.value = { id: order.id }
     const reply = await api.call(endpoints.orderCancelMsg, { order_id: order.id })
-    if (mine !== asked || !reply) return
+    if (!mine.isNewest() || !reply) return
     if (reply.code !== ReplyCode.ok) return ui.toast({ title: reply.msg, icon: 'none' })
     quxiaoxinxi.value = reply.data
     propshow.value = true

@@ -5,6 +5,7 @@
 // bottom, and one request at a time goes out.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePlatform } from '../platform/inject'
+import { newestWins } from '../platform/newestWins'
 import { onReconnect, usePage } from '../platform/page'
 import type { RefusalToast } from './callOrToast'
 import { ReplyCode, type Reply } from './contract'
@@ -71,7 +72,7 @@ export function usePagedList<T>(fetch: PageFetch<T>, { advanceOnEmpty = true, re
   const failed = ref(false)
   /** The next reply replaces the entries shown instead of adding to them. */
   let replacing = false
-  let generation = 0
+  const requests = newestWins()
 
   const state = computed<ListState>(() => {
     if (list.value.length) return loading.value ? 'loadingMore' : failed.value ? 'failedMore' : 'shown'
@@ -80,14 +81,14 @@ export function usePagedList<T>(fetch: PageFetch<T>, { advanceOnEmpty = true, re
   })
 
   async function request(): Promise<void> {
-    const mine = ++generation
+    const mine = requests.start()
     const asked = page.value
     loading.value = true
     failed.value = false
     let ok = false
     try {
       const reply = await fetch(asked)
-      if (mine !== generation || !reply) return
+      if (!mine.isNewest() || !reply) return
       if (reply.code !== ReplyCode.ok) return fail(reply)
       ok = true
       const entries = Array.isArray(reply.data) ? reply.data : []
@@ -98,7 +99,7 @@ export function usePagedList<T>(fetch: PageFetch<T>, { advanceOnEmpty = true, re
       if (entries.length || advanceOnEmpty) page.value = asked + 1
     } finally {
       // Only the newest request ends the indicator: a superseded one is followed by its successor.
-      if (mine === generation) {
+      if (mine.isNewest()) {
         loading.value = false
         failed.value = !ok
         pageContext.stopPullDownRefresh()
@@ -130,7 +131,7 @@ export function usePagedList<T>(fetch: PageFetch<T>, { advanceOnEmpty = true, re
     },
     loadMore,
     showEmpty() {
-      generation++
+      requests.dropAll()
       page.value = 0
       list.value = []
       replacing = false

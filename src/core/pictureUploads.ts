@@ -3,6 +3,7 @@
 // to submit while any is under way, so no picture is silently left out.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePlatform } from '../platform/inject'
+import { newestWins, type NewestWins } from '../platform/newestWins'
 import type { Device, PickImagesOptions, Ui } from '../platform/services'
 import type { ParamsOf, endpoints } from './contract'
 import { useApi, toReply, type Api } from './request'
@@ -125,19 +126,19 @@ export interface PictureSlots extends Uploads {
 export function usePictureSlots(field: UploadField, options: PictureOptions = {}): PictureSlots {
   const { device, ui } = usePlatform()
   const uploads = tracker(useApi(), ui, field)
-  const newest = new WeakMap<Ref<string>, number>()
-  let picks = 0
+  const picksOf = new WeakMap<Ref<string>, NewestWins>()
   return {
     pending: uploads.pending,
     refusesSubmit: uploads.refusesSubmit,
     async pick(target) {
       const [path] = await pick(device, { count: 1, sourceType: options.sourceType, sizeType: options.sizeType })
       if (!path) return
-      const mine = ++picks
-      newest.set(target, mine)
+      const picks = picksOf.get(target) ?? newestWins()
+      picksOf.set(target, picks)
+      const mine = picks.start()
       const stored = await uploads.upload(path)
       // An earlier pick finishing late must not replace the newer picture.
-      if (stored !== null && newest.get(target) === mine) target.value = stored
+      if (stored !== null && mine.isNewest()) target.value = stored
     },
   }
 }

@@ -2,6 +2,7 @@
 // order confirmation for the counted rows.
 import { computed, ref } from 'vue'
 import { usePlatform } from '../platform/inject'
+import { newestWins } from '../platform/newestWins'
 import { endpoints, ReplyCode, type BookingLine, type Goods, type Technician } from './contract'
 import { bookingLine, confirmOrderRoute } from './booking'
 import { compareYuan, formatYuan, parseFen } from './money'
@@ -18,23 +19,23 @@ export function useProjectCart() {
   const yu_item = ref<CartTechnician | null>(null)
   const yuyueList = ref<CartRow[]>([])
   const total = ref('0')
-  /** Each opening gets its own number, so a reply for a cart closed since is dropped. */
-  let opening = 0
+  /** A reply for a cart closed or opened again since is dropped. */
+  const openings = newestWins()
 
   async function openCart(technician: CartTechnician) {
-    const mine = ++opening
+    const mine = openings.start()
     yu_item.value = technician
     total.value = '0'
     yuyueList.value = []
     shown.value = true
     const reply = await api.call(endpoints.technicianGoods, { tid: technician.id })
-    if (reply?.code === ReplyCode.ok && mine === opening && Array.isArray(reply.data)) {
+    if (reply?.code === ReplyCode.ok && mine.isNewest() && Array.isArray(reply.data)) {
       yuyueList.value = reply.data.map((goods) => ({ ...goods, number: 0 }))
     }
   }
 
   function closeCart() {
-    opening++
+    openings.dropAll()
     yu_item.value = null
     total.value = '0'
     yuyueList.value = []

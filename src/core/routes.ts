@@ -67,6 +67,7 @@ const TABLE = {
   '/pages/login/prohtml': row('').query<{ url: string }>(),
   '/pages/mine/set': row('设置'),
   '/pages/mine/emergency': row('紧急联系人'),
+  '/pages/mine/message/index': row('消息中心', { pullDown: true }),
   '/pages/mine/fankui/create': row(own),
   '/pages/mine/fankui/index': row('反馈记录', { pullDown: true }),
   '/pages/mine/jiameng': row('加盟'),

@@ -8,6 +8,7 @@ import { usePayHandOff } from './payHandOff'
 import { useApi } from './request'
 import { useSubmitLock } from './submitLock'
 import { usePlatform } from '../platform/inject'
+import { newestWins } from '../platform/newestWins'
 
 /** "预计12:30结束", Beijing time; empty before the service starts. */
 export const endText = (endSeconds: number): string => (endSeconds ? `预计${toDateString(endSeconds * 1000, 'HH:mm')}结束` : '')
@@ -27,12 +28,12 @@ export function useServiceTime(orderId: () => number, afterPaid: () => void) {
   const time = ref<ServiceTime | null>(null)
   const choosing = ref(false)
   const lock = useSubmitLock()
-  let asked = 0
+  const loads = newestWins()
 
   async function load() {
-    const mine = ++asked
+    const mine = loads.start()
     const reply = await api.call(endpoints.serviceTime, { order_id: orderId() })
-    if (mine === asked && reply?.code === ReplyCode.ok) time.value = reply.data
+    if (mine.isNewest() && reply?.code === ReplyCode.ok) time.value = reply.data
   }
 
   const payment = usePayHandOff(() => {

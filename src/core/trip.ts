@@ -2,6 +2,7 @@
 // the service's last position or from a live update on the notification stream.
 import { ref } from 'vue'
 import { onNotification } from '../platform/page'
+import { newestWins } from '../platform/newestWins'
 import type { PushPayload } from '../platform/services'
 import { endpoints, ReplyCode, type Trip, type TripNotification } from './contract'
 import { toDateString } from './format'
@@ -30,7 +31,7 @@ export function tripUpdateOf(payload: PushPayload, orderId: number): Trip | null
 export function useLiveTrip(orderId: () => number, departed: () => boolean) {
   const api = useApi()
   const trip = ref<Trip | null>(null)
-  let asked = 0
+  const tripAsks = newestWins()
 
   /** Shown only while the order is on its way: a late position after the arrival is not. */
   const take = (next: Trip | null) => {
@@ -38,10 +39,10 @@ export function useLiveTrip(orderId: () => number, departed: () => boolean) {
   }
 
   async function loadTrip() {
-    const mine = ++asked
+    const mine = tripAsks.start()
     if (!departed()) return take(null)
     const reply = await api.call(endpoints.orderTrip, { order_id: orderId() })
-    if (mine === asked && reply?.code === ReplyCode.ok) take(reply.data)
+    if (mine.isNewest() && reply?.code === ReplyCode.ok) take(reply.data)
   }
 
   onNotification((payload) => {

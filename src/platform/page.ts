@@ -125,6 +125,11 @@ export function onNotification(listener: (payload: PushPayload) => void): void {
   onUnload(usePlatform().push.onMessage(listener))
 }
 
+/** Runs `listener` at each (re)connection of the notifications until the page closes: what changed meanwhile may have gone unheard. */
+export function onNotificationsConnect(listener: () => void): void {
+  onUnload(usePlatform().push.onConnect(listener))
+}
+
 /**
  * Every show but the first, which comes with load: a screen that loads once asks again for what
  * a screen above it may have changed, so it shows what is true now when the customer comes back.

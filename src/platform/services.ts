@@ -188,6 +188,8 @@ export interface Push {
   unsubscribe(): Promise<string | null>
   /** Every notification's payload as it arrives while the app is open, shown or silent. Returns the removal of this handler. */
   onMessage(handler: (payload: PushPayload) => void): () => void
+  /** Every (re)connection to the service's notifications: what changed meanwhile may have gone unheard. Returns the removal of this handler. */
+  onConnect(handler: () => void): () => void
 }
 
 export interface WeChatProfile {

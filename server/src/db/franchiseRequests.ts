@@ -3,19 +3,15 @@ import { HandlingState } from '../../../src/core/contract'
 import type { Db, FranchiseRequestRow } from './schema'
 import { isUniqueViolation } from './errors'
 
-export const BEIJING_OFFSET_SECONDS = 8 * 3600
-
-/** Days since the epoch in Beijing time. */
-export const beijingDay = (nowSeconds: number) => Math.floor((nowSeconds + BEIJING_OFFSET_SECONDS) / 86400)
-
-/** Records a request; false when the account already sent one today. */
+/** Records a request on `day` (the caller's daily count); false when the account already sent one that day. */
 export async function addFranchiseRequest(
   db: Db,
   request: { account_id: number; name: string; mobile: string; city: string; message: string },
+  day: number,
   nowSeconds: number,
 ): Promise<boolean> {
   try {
-    await db.insertInto('franchise_requests').values({ ...request, day: beijingDay(nowSeconds), add_time: nowSeconds }).execute()
+    await db.insertInto('franchise_requests').values({ ...request, day, add_time: nowSeconds }).execute()
     return true
   } catch (error) {
     if (isUniqueViolation(error)) return false

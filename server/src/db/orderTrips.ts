@@ -25,9 +25,8 @@ export async function tripsDue(db: Db, beforeMs: number, limit: number) {
   return db
     .selectFrom('order_trips')
     .innerJoin('orders', 'orders.id', 'order_trips.order_id')
-    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
     .selectAll('order_trips')
-    .select(['accounts.client_id', 'orders.account_id', 'orders.start_at'])
+    .select(['orders.account_id', 'orders.start_at'])
     .where('order_trips.ended_at_ms', 'is', null)
     .where('order_trips.position_at_ms', '<=', beforeMs)
     // Waiting at the door for the arrival: nothing new to tell.

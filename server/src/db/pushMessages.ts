@@ -1,40 +1,44 @@
-// The `push_messages` table: notifications waiting for the streams of their push clients, and
-// for their Web Push sending to the account's browsers.
+// The `push_messages` table: each notification as the account's open streams deliver it (the
+// silent trip positions included), and waiting for its Web Push sending to the account's browsers.
+// Rows serve delivery only and live a day; the message centre keeps its own (`customer_messages`).
 import type { Db } from './schema'
 
-/** Notifications older than this are of no use to a client that connects later. */
+/** Notifications older than this are of no use to a stream that connects later. */
 export const PUSH_MESSAGE_LIFETIME_MS = 24 * 3600_000
 
-/**
- * Writes a notification for the stream of `clientId` (empty: none) and, with `webPushTo`, for the
- * Web Push sending to that account's browsers.
- */
-export async function addPushMessage(db: Db, clientId: string, message: unknown, nowMs: number, webPushTo: number | null = null): Promise<number> {
-  await db.deleteFrom('push_messages').where('created_at_ms', '<', nowMs - PUSH_MESSAGE_LIFETIME_MS).execute()
+/** Writes a notification for the account's streams and, with `webPush`, for its browsers. */
+export async function addPushMessage(db: Db, accountId: number, message: unknown, nowMs: number, webPush = false): Promise<number> {
   const row = await db
     .insertInto('push_messages')
-    .values({ client_id: clientId, account_id: webPushTo, web_push: webPushTo === null ? 0 : 1, message: JSON.stringify(message), created_at_ms: nowMs })
+    .values({ client_id: '', account_id: accountId, web_push: webPush ? 1 : 0, message: JSON.stringify(message), created_at_ms: nowMs })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
 }
 
-/** The client's notifications after `afterId`, oldest first. */
-export async function pushMessagesAfter(db: Db, clientId: string, afterId: number): Promise<Array<{ id: number; message: string }>> {
-  return db
-    .selectFrom('push_messages')
-    .select(['id', 'message'])
-    .where('client_id', '=', clientId)
-    .where('id', '>', afterId)
-    .orderBy('id')
-    .execute()
+/**
+ * The account's notifications after `afterId`, and those written since `sinceMs` whatever their
+ * id (one committed after a later id was delivered), oldest first.
+ */
+export async function pushMessagesFor(db: Db, accountId: number, afterId: number, sinceMs: number): Promise<Array<{ id: number; message: string; created_at_ms: number }>> {
+  return pushMessagesForQuery(db, accountId, afterId, sinceMs).execute()
 }
 
-/** The newest notification id, from which a new stream starts. */
-export async function latestPushMessageId(db: Db): Promise<number> {
-  const row = await db.selectFrom('push_messages').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
-  return Number(row?.id ?? 0)
+export function pushMessagesForQuery(db: Db, accountId: number, afterId: number, sinceMs: number) {
+  return db
+    .selectFrom('push_messages')
+    .select(['id', 'message', 'created_at_ms'])
+    .where('account_id', '=', accountId)
+    .where((eb) => eb.or([eb('id', '>', afterId), eb('created_at_ms', '>=', sinceMs)]))
+    .orderBy('id')
 }
+
+/** Drops notifications older than their lifetime, through the time index. */
+export async function expirePushMessages(db: Db, nowMs: number): Promise<void> {
+  await expirePushMessagesQuery(db, nowMs).execute()
+}
+
+export const expirePushMessagesQuery = (db: Db, nowMs: number) => db.deleteFrom('push_messages').where('created_at_ms', '<', nowMs - PUSH_MESSAGE_LIFETIME_MS)
 
 /** Notifications waiting for their Web Push sending, oldest first. */
 export async function waitingWebPushes(db: Db, limit: number): Promise<Array<{ id: number; account_id: number | null; message: string }>> {
@@ -45,4 +49,10 @@ export async function waitingWebPushes(db: Db, limit: number): Promise<Array<{ i
 export async function claimWebPush(db: Db, id: number): Promise<boolean> {
   const claimed = await db.updateTable('push_messages').set({ web_push: 0 }).where('id', '=', id).where('web_push', '=', 1).executeTakeFirst()
   return claimed.numUpdatedRows > 0n
+}
+
+/** The account's newest notification id, from which a new stream starts. */
+export async function latestPushMessageIdOf(db: Db, accountId: number): Promise<number> {
+  const row = await db.selectFrom('push_messages').select((eb) => eb.fn.max('id').as('id')).where('account_id', '=', accountId).executeTakeFirst()
+  return Number(row?.id ?? 0)
 }

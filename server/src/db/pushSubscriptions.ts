@@ -2,12 +2,22 @@
 import type { PushSubscriptionRecord } from '../../../src/core/contract'
 import type { Db } from './schema'
 
-/** Keeps the browser's subscription for the account; a browser another account had signed in on passes to this one. */
-export async function saveSubscription(db: Db, accountId: number, subscription: PushSubscriptionRecord, nowMs: number): Promise<void> {
+/**
+ * Keeps the browser's subscription for the account; a browser another account had signed in on
+ * passes to this one. The account keeps its `keep` newest: older ones give way.
+ */
+export async function saveSubscription(db: Db, accountId: number, subscription: PushSubscriptionRecord, nowMs: number, keep: number): Promise<void> {
   await db
     .insertInto('push_subscriptions')
     .values({ account_id: accountId, ...subscription, created_at_ms: nowMs })
     .onConflict((oc) => oc.column('endpoint').doUpdateSet({ account_id: accountId, p256dh: subscription.p256dh, auth: subscription.auth, created_at_ms: nowMs }))
+    .execute()
+  await db
+    .deleteFrom('push_subscriptions')
+    .where('account_id', '=', accountId)
+    .where('id', 'not in', (eb) =>
+      eb.selectFrom('push_subscriptions').select('id').where('account_id', '=', accountId).orderBy('created_at_ms', 'desc').orderBy('id', 'desc').limit(keep),
+    )
     .execute()
 }
 

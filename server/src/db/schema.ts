@@ -157,7 +157,7 @@ export interface TechniciansTable {
   job_certificate: Generated<string>
   longitude: number
   latitude: number
-  /** Minutes after midnight in Asia/Shanghai. */
+  /** Minutes after midnight in China time. */
   work_start: number
   work_end: number
   sort: Generated<number>
@@ -440,7 +440,7 @@ export interface ApplicationsTable {
 export interface FranchiseRequestsTable {
   id: Generated<number>
   account_id: number
-  /** Days since the epoch in Beijing time: one request per account and day. */
+  /** Days since the epoch in China time (`chinaDayNumber`): one request per account and day. */
   day: number
   name: string
   mobile: string
@@ -460,6 +460,16 @@ export interface PushMessagesTable {
   account_id: number | null
   /** 1 while waiting for its Web Push sending, 0 once taken. */
   web_push: Generated<0 | 1>
+}
+
+export interface CustomerMessagesTable {
+  id: Generated<number>
+  account_id: number
+  order_id: number
+  title: string
+  body: string
+  created_at_ms: number
+  read_at_ms: number | null
 }
 
 export interface PushSubscriptionsTable {
@@ -512,7 +522,7 @@ export interface SmsDailyByClientTable {
   mobile: string
   /** The requesting client address: a stranger's sends and wrong codes count against the stranger. */
   client: string
-  /** Days since the epoch in Beijing time. */
+  /** Days since the epoch in China time (`chinaDayNumber`). */
   day: number
   sends: Generated<number>
   wrong_tries: Generated<number>
@@ -534,7 +544,7 @@ export interface GiftMarksTable {
 /** An account's spending of one kind on one day: upload bytes, or forms posted. */
 export interface AccountDailyTable {
   account_id: number
-  /** Days since the epoch in Beijing time. */
+  /** Days since the epoch in China time (`chinaDayNumber`). */
   day: number
   kind: string
   amount: number
@@ -664,6 +674,7 @@ export interface Database {
   applications: ApplicationsTable
   franchise_requests: FranchiseRequestsTable
   push_messages: PushMessagesTable
+  customer_messages: CustomerMessagesTable
   order_reminders: OrderRemindersTable
   order_addons: OrderAddonsTable
   order_lateness_notices: OrderOnceNoticeTable

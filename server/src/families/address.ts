@@ -5,7 +5,7 @@ import { endpoints, type Address } from '../../../src/core/contract'
 import { addAddress, addressesOf, addressOf, deleteAddress, updateAddress, type AddressFields } from '../db/addresses'
 import type { AddressRow } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { bounded, filled, id, matching, MOBILE_PATTERN, optional, params } from '../fields'
+import { latitudeDegrees, longitudeDegrees, filled, id, matching, MOBILE_PATTERN, optional, params } from '../fields'
 import { route } from '../route'
 import { ADDRESS_NOT_FOUND } from '../checkout'
 
@@ -14,8 +14,8 @@ const fields = {
   name: filled('姓名', 20),
   phone: matching('手机号码', MOBILE_PATTERN, { message: '请输入正确的手机号码' }),
   area: filled('定位', 60, { message: '请选择地址' }),
-  longitude: bounded('定位', -180, 180, { message: '请选择地址' }),
-  latitude: bounded('定位', -90, 90, { message: '请选择地址' }),
+  longitude: longitudeDegrees({ title: '定位', message: '请选择地址' }),
+  latitude: latitudeDegrees({ title: '定位', message: '请选择地址' }),
   address: filled('详细地址', 60),
 }
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints, Sex, type ApplicationForm } from '../../../src/core/contract'
 import { applicationOf, recordOf, resubmitApplication, submitApplication } from '../db/applications'
+import { chinaDayNumber } from '../chinaTime'
 import { cityExists } from '../db/cities'
 import { addFranchiseRequest } from '../db/franchiseRequests'
 import { allUploaded, makePrivate } from '../db/uploads'
@@ -75,6 +76,7 @@ export default async function applications(app: FastifyInstance): Promise<void> 
       const added = await addFranchiseRequest(
         db,
         { account_id: account.id, name: name.trim(), mobile, city: city.trim(), message: message.trim() },
+        chinaDayNumber(now()),
         Math.floor(now() / 1000),
       )
       return added ? ok(null, '提交成功，我们会尽快与您联系') : fail('您今天已提交过加盟申请，我们会尽快与您联系')

@@ -1,6 +1,6 @@
 // "/dev/console": the operations console of development (404 in production, like every "/dev"
 // address): publishing a version record, moving orders and sending their notifications, and the
-// customers' feedback and applications. Also the push stream that development clients listen to.
+// customers' feedback and applications.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApplicationStatus, consoleEndpoints, UpdatePrompt, type UpdateRecord } from '../../../src/core/contract'
 import { writeConfig } from '../db/appConfig'
@@ -8,13 +8,12 @@ import { allApplications, recordOf, reviewApplication } from '../db/applications
 import { allFeedback, markFeedbackHandled, picturesOf } from '../db/feedback'
 import { allFranchiseRequests, markFranchiseRequestHandled } from '../db/franchiseRequests'
 import { orderById } from '../db/orders'
-import { latestPushMessageId, pushMessagesAfter } from '../db/pushMessages'
-import { isUpload } from '../db/uploads'
-import { wholeNumber } from '../decimal'
+import { isPrivateStem, isUpload, uploadStem } from '../db/uploads'
 import { fail, ok } from '../envelope'
+import { maskedMobile } from '../masking'
 import { filled, id, matching, oneOf, oneOfNamed, params } from '../fields'
-import { orderStatusChanged, pushWaker } from '../notifications'
-import { PICTURE_CONTENT_TYPES, type PictureType } from '../pictures'
+import { orderStatusChanged } from '../notifications'
+import { maskedPicture, PICTURE_CONTENT_TYPES, type PictureType } from '../pictures'
 import { route } from '../route'
 import { readUpdateRecord, UPDATE_KEY } from '../seed/generalConfig'
 import { consolePage } from '../console/page'
@@ -24,10 +23,6 @@ import { uploadKey } from '../pictureStore'
 const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/
 /** The download page: a web address, or a page of this service. */
 const DOWNLOAD_PAGE = /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/
-const CLIENT_ID = /^[\w-]{1,128}$/
-/** Other service processes write notifications too; a stream looks for them this often. */
-export const PUSH_POLL_MS = 2000
-const HEARTBEAT_MS = 25_000
 const NO_ORDER = '订单不存在'
 const NO_PICTURE = '图片不存在'
 
@@ -56,13 +51,13 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
 
   route(app, consoleEndpoints.notifyOrder, params({ id: id('订单号') }), async ({ id }) => {
     if (!(await orderById(db, id))) return fail(NO_ORDER)
-    const sent = await orderStatusChanged(db, id, now())
-    return ok({ sent }, sent ? '通知已发送' : '该客户没有推送设备')
+    await orderStatusChanged(db, id, now())
+    return ok({ sent: true }, '通知已发送')
   })
 
   route(app, consoleEndpoints.feedback, params({}), async () =>
     ok((await allFeedback(db)).map(({ id, flag, content, mobile, status, add_time, pic_list }) => ({
-      id, flag: flag as 1 | 2, content, mobile, status, add_time, pic_list: picturesOf({ pic_list }),
+      id, flag: flag as 1 | 2, content, mobile: maskedMobile(mobile), status, add_time, pic_list: picturesOf({ pic_list }),
     }))),
   )
   route(app, consoleEndpoints.handleFeedback, params({ id: id('反馈') }), async ({ id }) =>
@@ -80,13 +75,24 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
   )
 
   route(app, consoleEndpoints.joins, params({}), async () =>
-    ok((await allFranchiseRequests(db)).map(({ id, name, mobile, city, message, add_time, status }) => ({ id, name, mobile, city, message, add_time, status }))),
+    ok(
+      (await allFranchiseRequests(db)).map(({ id, name, mobile, city, message, add_time, status }) => ({
+        id,
+        name,
+        mobile: maskedMobile(mobile),
+        city,
+        message,
+        add_time,
+        status,
+      })),
+    ),
   )
   route(app, consoleEndpoints.handleJoin, params({ id: id('加盟申请') }), async ({ id }) =>
     (await markFranchiseRequestHandled(db, id)) ? ok(null, '已处理') : fail('加盟申请不存在'),
   )
 
-  // Any upload, the private ones included: the console is where identity cards are read.
+  // Any upload; a private one (an identity card) only as a copy too small to read, since the
+  // console answers whatever reaches "/dev/", a proxy in front that names no client included.
   app.get(consoleEndpoints.picture.path, async (request: FastifyRequest<{ Querystring: { path?: unknown } }>, reply) => {
     const path = typeof request.query.path === 'string' ? request.query.path : ''
     const type = PICTURE_CONTENT_TYPES[path.split('.').pop() as PictureType] as string | undefined
@@ -97,55 +103,8 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
       request.log.warn({ path }, 'console picture missing from the store')
       return reply.code(404).send(fail(NO_PICTURE))
     }
-    return reply.type(type).header('Cache-Control', 'no-store').send(bytes)
-  })
-
-  registerPushStream(app)
-}
-
-/** Server-sent events, one "message" per notification of the client; resumes after Last-Event-ID. */
-function registerPushStream(app: FastifyInstance): void {
-  const { db } = app.ctx
-  const open = new Set<() => void>()
-  app.addHook('preClose', async () => open.forEach((end) => end()))
-
-  app.get(consoleEndpoints.pushStream.path, async (request: FastifyRequest<{ Querystring: { client_id?: unknown } }>, reply) => {
-    const clientId = typeof request.query.client_id === 'string' ? request.query.client_id : ''
-    if (!CLIENT_ID.test(clientId)) return reply.send(fail('缺少推送客户端标识'))
-    const resumeFrom = wholeNumber(request.headers['last-event-id'])
-    let last = resumeFrom || (await latestPushMessageId(db))
-
-    reply.hijack()
-    const res = reply.raw
-    // HTTP/2 has no connection headers: the stream itself stays open.
-    const keepAlive = request.raw.httpVersionMajor === 1 ? { Connection: 'keep-alive' } : {}
-    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', ...keepAlive })
-    res.write('retry: 3000\n\n')
-
-    // One delivery at a time, so a wake-up and a poll never send the same notification twice.
-    let delivering = Promise.resolve()
-    const deliver = () => {
-      delivering = delivering.then(async () => {
-        for (const row of await pushMessagesAfter(db, clientId, last)) {
-          res.write(`id: ${row.id}\ndata: ${row.message}\n\n`)
-          last = row.id
-        }
-      }).catch((error: unknown) => request.log.warn({ err: error }, 'push delivery failed'))
-    }
-    const onWake = (to: string) => to === clientId && deliver()
-    const poll = setInterval(deliver, PUSH_POLL_MS)
-    const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS)
-    const waker = pushWaker(db)
-    waker.on('message', onWake)
-    const end = () => {
-      clearInterval(poll)
-      clearInterval(heartbeat)
-      waker.off('message', onWake)
-      open.delete(end)
-      res.end()
-    }
-    open.add(end)
-    request.raw.on('close', end)
-    deliver()
+    reply.header('Cache-Control', 'no-store')
+    if (await isPrivateStem(db, uploadStem(path)!)) return reply.type('image/png').send(await maskedPicture(bytes))
+    return reply.type(type).send(bytes)
   })
 }

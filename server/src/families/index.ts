@@ -27,8 +27,10 @@ import members from './members'
 import push from './push'
 import safety from './safety'
 import serviceTime from './serviceTime'
+import messages from './messages'
+import notificationStreams from './notificationStream'
 
-export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members, push, safety, serviceTime]
+export const families: FastifyPluginAsync[] = [privateUploads, other, upload, login, indexPages, goods, user, technicians, comments, address, coupon, placing, payPassword, settings, question, applications, orderTracking, reviews, complaints, invoices, recharge, members, push, safety, serviceTime, messages, notificationStreams]
 
 export { default as devSimulators } from './dev'
 export { default as operationsConsole } from './console'

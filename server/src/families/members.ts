@@ -5,7 +5,7 @@ import { endpoints, RecommendState } from '../../../src/core/contract'
 import { accountByInviteCode } from '../db/accounts'
 import { invitationCounts, invitationsPage } from '../db/invitations'
 import { ok } from '../envelope'
-import { bounded, chosenCity, params } from '../fields'
+import { chosenCity, latitudeDegrees, longitudeDegrees, params } from '../fields'
 import { INVITATION_COUPON, INVITE_CODE } from '../invitations'
 import { paging } from '../paging'
 import { route } from '../route'
@@ -21,8 +21,8 @@ export default async function members(app: FastifyInstance): Promise<void> {
 
   const recomParams = params({
     city_id: chosenCity(),
-    latitude: bounded('纬度', -90, 90),
-    longitude: bounded('经度', -180, 180),
+    latitude: latitudeDegrees(),
+    longitude: longitudeDegrees(),
   })
   route(app, endpoints.recomList, recomParams, async ({ city_id, latitude, longitude }, { account }) => {
     if (account.is_recom !== RecommendState.on || city_id === '') return ok([])

@@ -17,13 +17,14 @@ import { issueInvoice, latestInvoices } from '../db/invoices'
 import { latestWeChatRefunds } from '../db/orderRefunds'
 import { latestWeChatPayments, ordersWithCustomers, type OrderWithCustomer } from '../db/orderViews'
 import { fail, ok } from '../envelope'
+import { maskedMobile } from '../masking'
 import { id, oneOf, optional, params } from '../fields'
 import { paging } from '../paging'
 import { yuanText } from '../money'
 import { applyMove, movesAllowed, TRANSITIONS, type Actor } from '../orderMachine'
 import { invoiceRecord } from '../orderRecords'
 import { route } from '../route'
-import { maskedMobile, maskedNumberState } from '../safetyCentre'
+import { maskedNumberState } from '../safetyCentre'
 import { startTripOf } from '../trips'
 import { consoleAddon, refundAddons } from '../serviceTime'
 
@@ -40,7 +41,7 @@ function consoleOrder(row: OrderWithCustomer): ConsoleOrder {
     comment: row.comment,
     order_amount: yuanText(Number(row.amount_cents)),
     add_time: Number(row.created_at),
-    customer: { id: row.account_id, name: row.customer_name, mobile: row.mobile ?? '' },
+    customer: { id: row.account_id, name: row.customer_name, mobile: maskedMobile(row.mobile ?? '') },
     technician: row.technician_name,
     moves: movesAllowed(row.status, CONSOLE_ACTORS) as ConsoleMove[],
   }
@@ -94,7 +95,7 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
         status: row.status,
         order_sn: row.sn ?? '',
         customer: row.customer ?? '',
-        mobile: row.mobile,
+        mobile: maskedMobile(row.mobile),
         tag_list: textsOf(row.tag_list),
         pic_list: textsOf(row.pic_list),
       })),
@@ -113,7 +114,7 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
         order_id: row.order_id,
         order_sn: row.sn ?? '',
         customer: row.contact_name,
-        mobile: row.mobile ?? row.contact_phone,
+        mobile: maskedMobile(row.mobile ?? row.contact_phone),
         address: row.address_text,
         technician: row.technician_name,
         add_time: Number(row.created_at),
@@ -154,7 +155,7 @@ export default async function orderConsole(app: FastifyInstance): Promise<void> 
     return ok({
       payments: payments.map((p) => ({ sn: p.sn ?? '', amount: yuanText(Number(p.amount_cents)), pay_time: Number(p.pay_time) })),
       refunds: refunds.map((r) => ({ sn: r.sn ?? '', amount: yuanText(Number(r.amount_cents)), created_at: Number(r.created_at) })),
-      sms: sms.map((m) => ({ mobile: m.mobile, code: m.code, sent_at_ms: Number(m.sent_at_ms) })),
+      sms: sms.map((m) => ({ mobile: maskedMobile(m.mobile), code: m.code, sent_at_ms: Number(m.sent_at_ms) })),
     })
   })
 }

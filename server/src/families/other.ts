@@ -7,7 +7,7 @@ import { allBanners } from '../db/banners'
 import { allCities } from '../db/cities'
 import type { CityRow } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { bounded, oneOf, oneOfNamed, optional, params } from '../fields'
+import { latitudeDegrees, longitudeDegrees, oneOf, oneOfNamed, optional, params } from '../fields'
 import { nearestFirst } from '../geo'
 import { route } from '../route'
 import { APPEAL_TAGS_KEY, KEFU_PHONE_KEY, readUpdateRecord } from '../seed/generalConfig'
@@ -16,8 +16,8 @@ const BAD_POSITION = '定位信息有误，请重新定位'
 
 const cityListParams = params({
   type: oneOfNamed('城市查询类型', CityListType),
-  longitude: optional(bounded('定位经度', -180, 180, { message: BAD_POSITION })),
-  latitude: optional(bounded('定位纬度', -90, 90, { message: BAD_POSITION })),
+  longitude: optional(longitudeDegrees({ title: '定位经度', message: BAD_POSITION })),
+  latitude: optional(latitudeDegrees({ title: '定位纬度', message: BAD_POSITION })),
 })
 
 export default async function other(app: FastifyInstance): Promise<void> {

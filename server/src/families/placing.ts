@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints, PaymentKind, PayMethod, TravelStyle } from '../../../src/core/contract'
-import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, PAY_PASSWORD_FORM, payFromBalance, placeOrder } from '../checkout'
+import { ADDRESS_NOT_FOUND, COUPON_UNUSABLE, NO_LINES, NO_STYLE, PAY_PASSWORD_FORM, payFromBalance, placeOrder, reachOf } from '../checkout'
 import { addressOf } from '../db/addresses'
 import { addonBySn } from '../db/orderAddons'
 import { orderBySn } from '../db/orders'
@@ -15,9 +15,8 @@ import { id, matching, oneOf, oneOfNamed, params, text } from '../fields'
 import { yuanText } from '../money'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { route } from '../route'
-import { beyondServiceRange, OUT_OF_RANGE } from '../serviceRange'
 import { isAddonSn, payAddonFromBalance } from '../serviceTime'
-import { metresBetween, UNKNOWN_TECHNICIAN } from '../technicianRecords'
+import { UNKNOWN_TECHNICIAN } from '../technicianRecords'
 import { travelFeeFen } from '../travelFee'
 
 const technicianId = id('技师', { message: UNKNOWN_TECHNICIAN })
@@ -34,9 +33,8 @@ export default async function placing(app: FastifyInstance): Promise<void> {
     if (!technician) return fail(UNKNOWN_TECHNICIAN)
     const address = await addressOf(db, account.id, query.address_id)
     if (!address) return fail(ADDRESS_NOT_FOUND)
-    const metres = metresBetween(technician, address)
-    if (beyondServiceRange(metres)) return fail(OUT_OF_RANGE)
-    return ok({ car_price: yuanText(travelFeeFen(query.style, metres)) })
+    const reach = reachOf(technician, address)
+    return reach.ok ? ok({ car_price: yuanText(travelFeeFen(query.style, reach.data)) }) : fail(reach.msg)
   })
 
   const orderParams = params({

@@ -1,5 +1,6 @@
 // "/push": Web Push for the signed-in account: the public key browsers subscribe with, and
 // keeping or removing a browser's subscription.
+import { ECDH } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { endpoints } from '../../../src/core/contract'
@@ -18,6 +19,21 @@ const base64urlKey = (title: string, bytes: number) => {
 }
 
 const NOT_SUBSCRIBED = '该浏览器未开启通知'
+const BAD_KEY = '推送公钥有误'
+/** Browsers of one account that receive its notifications; a new one beyond them replaces the oldest. */
+export const SUBSCRIPTIONS_PER_ACCOUNT = 5
+
+/** Whether the key is a point of the P-256 curve, uncompressed, as browsers hand it out; a sending to anything else fails. */
+function isCurvePoint(base64url: string): boolean {
+  const point = Buffer.from(base64url, 'base64url')
+  if (point.length !== 65 || point[0] !== 0x04) return false
+  try {
+    ECDH.convertKey(point, 'prime256v1')
+    return true
+  } catch {
+    return false
+  }
+}
 
 const endpointField = () => Type.String({ minLength: 1, maxLength: ENDPOINT_MAX, pattern: '^https://\\S+$', title: '推送地址' })
 
@@ -37,7 +53,8 @@ export default async function push(app: FastifyInstance): Promise<void> {
     }),
     async ({ endpoint, p256dh, auth }, { account }) => {
       if (!isPushService(settings.pushHosts, endpoint)) return fail('不支持该浏览器的推送服务')
-      await saveSubscription(db, account.id, { endpoint, p256dh, auth }, now())
+      if (!isCurvePoint(p256dh)) return fail(BAD_KEY)
+      await saveSubscription(db, account.id, { endpoint, p256dh, auth }, now(), SUBSCRIPTIONS_PER_ACCOUNT)
       return ok(null, '已开启通知')
     },
   )

@@ -10,9 +10,9 @@ import { addOrderAlarm, claimContactText } from '../db/orderAlarms'
 import { liveTripOfAccount, tripUnderWay } from '../db/orderTrips'
 import { orderOfAccount } from '../db/orderViews'
 import { sharedTrip, tripShareNonce } from '../db/tripShares'
-import { beijingDateTime } from '../beijingTime'
+import { chinaDateTime } from '../chinaTime'
 import { fail, ok } from '../envelope'
-import { bounded, filled, id, matching, MOBILE_PATTERN, optional, params, text } from '../fields'
+import { filled, id, latitudeDegrees, longitudeDegrees, matching, MOBILE_PATTERN, optional, params, text } from '../fields'
 import { randomHex, sha256 } from '../hash'
 import { ORDER_NOT_FOUND } from '../orderMachine'
 import { route } from '../route'
@@ -63,7 +63,7 @@ export default async function safety(app: FastifyInstance): Promise<void> {
   route(
     app,
     endpoints.orderAlarm,
-    params({ order_id: id('订单'), latitude: optional(bounded('纬度', -90, 90)), longitude: optional(bounded('经度', -180, 180)) }),
+    params({ order_id: id('订单'), latitude: optional(latitudeDegrees()), longitude: optional(longitudeDegrees()) }),
     async ({ order_id, latitude, longitude }, { account }) => {
       const order = await orderOfAccount(db, account.id, order_id)
       if (!order) return fail(ORDER_NOT_FOUND)
@@ -93,7 +93,7 @@ export default async function safety(app: FastifyInstance): Promise<void> {
     const underWay = trip.status === OrderStatus.departed ? await tripUnderWay(db, trip.id) : null
     return {
       status: TRIP_STATUS_TEXTS[trip.status as OrderStatus] ?? '',
-      time: beijingDateTime(Number(trip.start_at)),
+      time: chinaDateTime(Number(trip.start_at) * 1000),
       place: [trip.city, trip.address_area].filter(Boolean).join(' · '),
       technician: trip.technician_name,
       avatar: trip.technician_avatar,

@@ -10,7 +10,7 @@ import { followedPage, toggleFollow } from '../db/follows'
 import { goodsById } from '../db/goods'
 import { goodsOfTechnician, photosOf, technicianById, type TechnicianScope } from '../db/technicians'
 import { fail, ok } from '../envelope'
-import { bounded, CHOOSE_CITY, chosenCity, id, matching, oneOf, oneOfNamed, optional, params, text } from '../fields'
+import { CHOOSE_CITY, chosenCity, id, latitudeDegrees, longitudeDegrees, matching, oneOf, oneOfNamed, optional, params, text } from '../fields'
 import { route } from '../route'
 import { technicianPage } from '../technicianPages'
 import { listed as goodsRecord, UNKNOWN_GOODS } from './goods'
@@ -26,7 +26,7 @@ const technicianId = id('技师', { message: UNKNOWN_TECHNICIAN })
 /** The length of what is being booked; free times are those that fit it. Without it, the shortest project the technician offers. */
 const bookingMinutes = optional(Type.Integer({ minimum: 1, maximum: DAYS_OFFERED * 24 * 60, title: '预约时长' }))
 const page = Type.Integer({ minimum: 0, maximum: 10_000, title: '页码' })
-const position = { longitude: bounded('经度', -180, 180), latitude: bounded('纬度', -90, 90) }
+const position = { longitude: longitudeDegrees(), latitude: latitudeDegrees() }
 const listQuery = {
   city_id: chosenCity(),
   ...position,

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { RefundState, walletConsoleEndpoints } from '../../../src/core/contract'
 import { latestWalletRefunds } from '../db/walletRefunds'
 import { answer, ok } from '../envelope'
+import { maskedMobile } from '../masking'
 import { id, oneOf, params } from '../fields'
 import { route } from '../route'
 import { decideRefund } from '../wallet'
@@ -18,7 +19,7 @@ export default async function walletDev(app: FastifyInstance): Promise<void> {
     ok(
       (await latestWalletRefunds(db, CONSOLE_ROWS)).map((row) => ({
         ...refundRecord(row),
-        customer: { id: row.account_id, name: row.name, mobile: row.mobile ?? '' },
+        customer: { id: row.account_id, name: row.name, mobile: maskedMobile(row.mobile ?? '') },
       })),
     ),
   )

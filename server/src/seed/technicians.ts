@@ -2,7 +2,8 @@
 // with portraits that match their sex, bios of their own, work photos, a certificate, the projects each offers, followers, reviews
 // with the review tags, finished orders, and a few bookings that take slots in the coming days.
 import { PhotoState } from '../../../src/core/contract'
-import { dayList, dayStart, projectMinutes } from '../availability'
+import { dayList, projectMinutes } from '../availability'
+import { chinaDayStart } from '../chinaTime'
 import { createAccount } from '../db/accounts'
 import { allCities } from '../db/cities'
 import { goodsOfCity } from '../db/goods'
@@ -112,7 +113,7 @@ export async function seedTechnicians(db: Db, nowMs: number): Promise<void> {
   const now = Math.floor(nowMs / 1000)
   const reviewers: number[] = []
   for (const [i, name] of REVIEWERS.entries()) reviewers.push((await createAccount(db, { name, avatar: `/demo/avatar-${(i % 6) + 1}.png` }, nowMs)).id)
-  const tomorrow = dayStart(dayList(nowMs)[1].day)! / 1000
+  const tomorrow = chinaDayStart(dayList(nowMs)[1].day)! / 1000
   const cities = await allCities(db)
   let serial = 0
 

@@ -5,7 +5,7 @@ import type { Banner, City, CityListType, GoodsSection, GeneralConfig, Goods, Go
 import { ReplyCode } from './codes.ts'
 import { checkoutDevEndpoints, checkoutEndpoints } from './checkout.ts'
 import { orderEndpoints } from './orders.ts'
-import { pushEndpoints } from './push.ts'
+import { messageEndpoints, pushEndpoints } from './push.ts'
 import { settingsEndpoints } from './settings.ts'
 import { technicianEndpoints } from './technicians.ts'
 import { walletEndpoints } from './wallet.ts'
@@ -65,6 +65,7 @@ export const endpoints = {
   ...orderEndpoints,
   ...walletEndpoints,
   ...pushEndpoints,
+  ...messageEndpoints,
   ...safetyEndpoints,
   ...tripEndpoints,
   ...serviceTimeEndpoints,

@@ -99,14 +99,14 @@ export interface ConsoleJoin {
 }
 
 /**
- * The operations console's endpoints and the development push stream; like every "/dev" address
+ * The operations console's endpoints; like every "/dev" address
  * they answer 404 in production.
  */
 export const consoleEndpoints = {
   publishVersion: open<UpdateRecord, UpdateRecord>('/dev/console/version'),
   /** The version record published now, null before the first. */
   publishedVersion: open<object, UpdateRecord | null>('/dev/console/version', { method: 'GET' }),
-  /** Sends an order notification by hand to the customer of the order; `sent` is false without a push client. */
+  /** Sends an order notification by hand to the customer of the order (kept in their message centre). */
   notifyOrder: open<{ id: number }, { sent: boolean }>('/dev/console/notify'),
   feedback: open<object, ConsoleFeedback[]>('/dev/console/feedback', { method: 'GET' }),
   handleFeedback: open<{ id: number }, null>('/dev/console/feedback/handle'),
@@ -117,6 +117,4 @@ export const consoleEndpoints = {
   handleJoin: open<{ id: number }, null>('/dev/console/joins/handle'),
   /** A stored picture that only the console may read, such as an identity card. */
   picture: open<{ path: string }, never>('/dev/console/picture', { method: 'GET' }),
-  /** Server-sent events: one "message" per notification for the push client id. */
-  pushStream: open<{ client_id: string }, never>('/dev/push/stream', { method: 'GET' }),
 } as const

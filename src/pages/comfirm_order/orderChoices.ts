@@ -6,6 +6,7 @@ import { computed, ref, type Ref } from 'vue'
 import { endpoints, ReplyCode, TravelStyle, type Address, type BookingLine, type Coupon } from '../../core/contract'
 import { useApi } from '../../core/request'
 import { usePlatform } from '../../platform/inject'
+import { newestWins } from '../../platform/newestWins'
 import { onShow, usePageBus } from '../../platform/page'
 import { goodsTotal } from './amounts'
 
@@ -45,11 +46,11 @@ export function useCouponChoice(total: Readonly<Ref<string>>) {
   })
 
   // Only the latest request's reply counts: an earlier one is for a total no longer shown.
-  let asked = 0
+  const couponAsks = newestWins()
   async function getCouponCount() {
-    const mine = ++asked
+    const mine = couponAsks.start()
     const reply = await api.call(endpoints.couponList, { money: total.value })
-    if (mine === asked && reply?.code === ReplyCode.ok) couponCount.value = reply.data.count
+    if (mine.isNewest() && reply?.code === ReplyCode.ok) couponCount.value = reply.data.count
   }
 
   function dropCoupon() {
@@ -91,13 +92,13 @@ export function useAddressAndTravel(tid: Readonly<Ref<number>>) {
   })
 
   // Only the latest request's reply counts: an earlier one is for an address or mode no longer shown.
-  let asked = 0
+  const feeAsks = newestWins()
   /** The fee of the chosen mode, the taxi's while none is chosen; the mode becomes the one asked for. */
   async function getCarFee() {
     const style: TravelStyle = carType.value === TravelStyle.transit ? TravelStyle.transit : TravelStyle.taxi
-    const mine = ++asked
+    const mine = feeAsks.start()
     const reply = await api.call(endpoints.carFee, { tid: tid.value, style, address_id: aid.value })
-    if (mine !== asked || !reply) return
+    if (!mine.isNewest() || !reply) return
     // A refused fee keeps the fee shown; the refusal is the same rule that placing the order applies.
     addressRefusal.value = reply.code === ReplyCode.ok ? '' : reply.msg
     if (reply.code !== ReplyCode.ok) return

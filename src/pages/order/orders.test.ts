@@ -321,6 +321,20 @@ describe('the technician on the way', () => {
     expect(wrapper.find('.trip').exists() ? wrapper.get('.trip').text() : null).toBe(line)
   })
 
+  it('reads the status and the trip again when the notifications connect again', async () => {
+    const fake = platform()
+    fake.reply('/order/order_detail', ok(order(1, { status: 4 })))
+    fake.reply('/order/trip', ok(null))
+    const { wrapper } = await mountPage(Details, { platform: fake, query: { id: '1' } })
+    expect(wrapper.find('.trip').exists()).toBe(false)
+    // The technician set off while the stream was away.
+    fake.reply('/order/order_detail', ok(order(1, { status: 5 })))
+    fake.reply('/order/trip', ok(at(3, 9)))
+    fake.connectStream()
+    await flushPromises()
+    expect(wrapper.get('.trip').text()).toBe('技师距您3公里，预计9分钟到达')
+  })
+
   it.each([
     [at(4, 10), '技师距您4公里，预计10分钟到达'],
     [at(0.04, 0), '技师即将到达'],

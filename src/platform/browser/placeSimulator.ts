@@ -1,6 +1,7 @@
 // The map place chooser for development in a browser: a sheet lists places of the current city,
 // filtered by a search, and takes a typed name with coordinates; "取消" chooses nothing.
 import { reactive } from 'vue'
+import { newestWins } from '../newestWins'
 import type { ChosenPlace, Device } from '../services'
 import PlaceSheet from './PlaceSheet.vue'
 import { openSheet } from './sheetHost'
@@ -17,17 +18,17 @@ export function createPlaceSimulator({ places, host }: PlaceSimulatorOptions): D
   return () =>
     new Promise<ChosenPlace>((resolve, reject) => {
       const state = reactive({ keyword: '', list: [] as ChosenPlace[], error: '' })
-      let asked = 0
+      const searches = newestWins()
       const search = (keyword: string) => {
         state.keyword = keyword
-        const ask = ++asked
+        const asked = searches.start()
         places(keyword).then(
           (list) => {
             // Typing on while a search runs: only the latest search's places are shown.
-            if (ask === asked) Object.assign(state, { list, error: '' })
+            if (asked.isNewest()) Object.assign(state, { list, error: '' })
           },
           (err: unknown) => {
-            if (ask === asked) state.error = err instanceof Error ? err.message : String(err)
+            if (asked.isNewest()) state.error = err instanceof Error ? err.message : String(err)
           },
         )
       }

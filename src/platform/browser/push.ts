@@ -7,11 +7,20 @@ import { LAUNCH_PAYLOAD_PARAM, NOTIFICATION_TAP, parsePushMessage, type PushMess
 // log-out must not turn this phone into another device.
 const CLIENT_ID_KEY = 'orvessa-device:push-client-id'
 const BANNER_MS = 8000
+/** The pauses before connecting again after a failure: doubling from the first to the longest, each a random part of it. */
+export const RECONNECT_FIRST_MS = 1000
+export const RECONNECT_LONGEST_MS = 60_000
+/** How often the signed-in session is looked at: a new one connects, an ended one disconnects. */
+export const SESSION_CHECK_MS = 3000
+/** Notification ids remembered, so one sent again after a reconnection is not shown twice. */
+const SEEN_IDS = 500
 
 export interface BrowserPushOptions {
   backing?: Storage
-  /** A server-sent-events address; the client id is added as `client_id`. Without it nothing arrives. */
+  /** The service's notification stream (server-sent events). Without it nothing arrives. */
   streamUrl?: string
+  /** The signed-in session's token ("" signed out), read at every connection; the stream is for the signed-in only. */
+  sessionToken?: () => string
   /** The page's address, read once for a payload handed over at a cold start. */
   location?: Pick<Location, 'href'>
   /** When to open the stream: it holds a connection for as long as the app runs. At once by default. */
@@ -25,6 +34,8 @@ export interface BrowserPush extends Push {
   show(message: PushMessage): void
   /** Stops listening to the stream. */
   close(): void
+  /** Every (re)connection of the stream: what happened meanwhile may not have reached this page. Returns the removal. */
+  onConnect(handler: () => void): () => void
 }
 
 function launchPayload(href: string): PushPayload | null {
@@ -43,12 +54,13 @@ export function createBrowserPush({
   streamUrl,
   location = window.location,
   connectWhen = (connect) => connect(),
+  sessionToken = () => '',
 }: BrowserPushOptions = {}): BrowserPush {
   const taps = createListeners<[PushPayload]>()
   const arrivals = createListeners<[PushPayload]>()
+  const connects = createListeners()
   let handlers = 0
   const waiting: PushPayload[] = []
-  let stream: EventSource | null = null
 
   const clientId = async () => {
     let id = backing.getItem(CLIENT_ID_KEY)
@@ -93,21 +105,30 @@ export function createBrowserPush({
     if (event.data?.type === NOTIFICATION_TAP && event.data.payload) deliverTap(event.data.payload)
   })
 
-  if (streamUrl && typeof EventSource !== 'undefined') {
-    connectWhen(() => {
-      void clientId().then((id) => {
-        const url = new URL(streamUrl, location.href)
-        url.searchParams.set('client_id', id)
-        stream = new EventSource(url)
-        stream.onmessage = (event: MessageEvent<string>) => {
-          const message = parsePushMessage(event.data)
-          if (!message) return
-          arrivals.fire(message.payload)
-          if (!message.silent) show(message)
-        }
-      })
-    })
+  const background = backgroundNotifications()
+  /**
+   * One event, one notification: while the app is in sight its page shows what the stream brings
+   * and the service worker stays silent; out of sight the worker shows what Web Push brings, and
+   * the page only what this browser gets no Web Push for.
+   */
+  const showFromStream = async (message: PushMessage) => {
+    if (document.visibilityState !== 'visible' && (await background.backgroundState()) === 'on') return
+    show(message)
   }
+
+  const stream =
+    streamUrl && typeof EventSource !== 'undefined'
+      ? notificationStream({
+          url: () => new URL(streamUrl, location.href),
+          sessionToken,
+          onConnect: () => connects.fire(),
+          onMessage: (message) => {
+            arrivals.fire(message.payload)
+            if (!message.silent) void showFromStream(message)
+          },
+        })
+      : null
+  if (stream) connectWhen(stream.start)
 
   return {
     clientId,
@@ -124,12 +145,100 @@ export function createBrowserPush({
       }
     },
     onMessage: (handler) => arrivals.add(handler),
+    onConnect: (handler) => connects.add(handler),
     deliverTap,
     show,
-    ...backgroundNotifications(),
+    ...background,
+    close: () => stream?.close(),
+  }
+}
+
+interface StreamOptions {
+  url: () => URL
+  sessionToken: () => string
+  onConnect: () => void
+  onMessage: (message: PushMessage) => void
+}
+
+/**
+ * The signed-in customer's stream, kept open: after any failure (a dropped connection, a reply
+ * that is not a stream, such as a load balancer's during a restart) it connects again after a
+ * growing pause with jitter, resuming after the last notification it saw.
+ */
+export function notificationStream({ url, sessionToken, onConnect, onMessage }: StreamOptions): { start(): void; close(): void } {
+  let source: EventSource | null = null
+  let connectedWith = ''
+  /** The session the last id and the seen ids belong to. */
+  let idsOf = ''
+  let lastId = 0
+  const seen = new Set<number>()
+  let failures = 0
+  let retry: ReturnType<typeof setTimeout> | undefined
+  let sessionCheck: ReturnType<typeof setInterval> | undefined
+
+  const disconnect = () => {
+    source?.close()
+    source = null
+    connectedWith = ''
+    clearTimeout(retry)
+    retry = undefined
+  }
+  const connect = () => {
+    disconnect()
+    const token = sessionToken()
+    if (!token) return
+    if (token !== idsOf) {
+      // Signed in afresh, or as someone else: what was seen belonged to the session before.
+      idsOf = token
+      lastId = 0
+      seen.clear()
+    }
+    const address = url()
+    address.searchParams.set('token', token)
+    if (lastId) address.searchParams.set('after', String(lastId))
+    const opened = new EventSource(address)
+    source = opened
+    connectedWith = token
+    opened.onopen = () => {
+      failures = 0
+      onConnect()
+    }
+    opened.onerror = () => {
+      if (source !== opened) return
+      // Whether the browser would try again or not (it does not after a reply that is not a stream), this waits its own pause.
+      disconnect()
+      const ceiling = Math.min(RECONNECT_LONGEST_MS, RECONNECT_FIRST_MS * 2 ** failures++)
+      retry = setTimeout(connect, ceiling / 2 + Math.random() * (ceiling / 2))
+    }
+    opened.onmessage = (event: MessageEvent<string>) => {
+      const id = Number(event.lastEventId)
+      if (Number.isSafeInteger(id) && id > 0) {
+        if (seen.has(id)) return
+        seen.add(id)
+        if (seen.size > SEEN_IDS) seen.delete(seen.values().next().value!)
+        lastId = Math.max(lastId, id)
+      }
+      const message = parsePushMessage(event.data)
+      if (message) onMessage(message)
+    }
+  }
+  const checkSession = () => {
+    const token = sessionToken()
+    // Connected with it, or waiting to connect again with it.
+    if (token === connectedWith || (retry !== undefined && token === idsOf)) return
+    failures = 0
+    connect()
+  }
+  return {
+    start() {
+      if (sessionCheck !== undefined) return
+      connect()
+      sessionCheck = setInterval(checkSession, SESSION_CHECK_MS)
+    },
     close() {
-      stream?.close()
-      stream = null
+      clearInterval(sessionCheck)
+      sessionCheck = undefined
+      disconnect()
     },
   }
 }

@@ -5,7 +5,7 @@ import { listenForNotifications, type WorkerScope } from './pushWorker'
 const ORDER = { type: 1, id: 27 }
 
 /** A fake service worker scope: what it shows, which windows are open, what they are told. */
-function fakeWorker(openWindows = 0) {
+function fakeWorker(openWindows = 0, visibilityState: DocumentVisibilityState = 'hidden') {
   const listeners = new Map<string, (event: never) => void>()
   const shown: Array<{ title: string; options: NotificationOptions }> = []
   const told: unknown[] = []
@@ -14,7 +14,7 @@ function fakeWorker(openWindows = 0) {
   const scope: WorkerScope = {
     registration: { showNotification: async (title, options) => void shown.push({ title, options }) },
     clients: {
-      matchAll: async () => Array.from({ length: openWindows }, () => ({ focus: focused, postMessage: (m: unknown) => void told.push(m) })),
+      matchAll: async () => Array.from({ length: openWindows }, () => ({ visibilityState, focus: focused, postMessage: (m: unknown) => void told.push(m) })),
       openWindow: async (url) => void opened.push(url),
     },
     addEventListener: (type, listener) => void listeners.set(type, listener),
@@ -38,6 +38,16 @@ describe('the service worker and notifications', () => {
     const worker = fakeWorker()
     expect(await worker.fire('push', pushOf(JSON.stringify({ title: '服务提醒', body: '您预约的服务将于10:15开始，技师王静', payload: ORDER })))).toBe(1)
     expect(worker.shown).toEqual([{ title: '服务提醒', options: { body: '您预约的服务将于10:15开始，技师王静', data: ORDER, icon: '/static/pwa/icon-192.png' } }])
+  })
+
+  it.each([
+    ['no window', 0, 'hidden', 1],
+    ['a window out of sight', 1, 'hidden', 1],
+    ['a window in sight, whose page shows it', 1, 'visible', 0],
+  ] as const)('with %s, shows a pushed notification that many times', async (_, windows, visibility, times) => {
+    const worker = fakeWorker(windows, visibility)
+    await worker.fire('push', pushOf(JSON.stringify({ title: '服务提醒', body: '测试', payload: ORDER })))
+    expect(worker.shown).toHaveLength(times)
   })
 
   it.each([

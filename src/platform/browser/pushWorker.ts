@@ -1,5 +1,6 @@
 // The service worker's part in notifications that reach a closed app: it shows each Web Push
-// notification, and a tap brings the app forward at what it concerns. An open window is focused
+// notification unless a window of the app is in sight (that page shows it from its stream, so one
+// event is one notification), and a tap brings the app forward at what it concerns. An open window is focused
 // and told (it routes the tap as any other); with none, a window opens at the start address
 // carrying the payload, which the app reads at launch.
 import type { PushPayload } from '../services'
@@ -20,6 +21,7 @@ export interface NotificationClickLike extends Extendable {
 }
 
 interface WindowClientLike {
+  visibilityState?: DocumentVisibilityState
   focus(): Promise<unknown>
   postMessage(message: unknown): void
 }
@@ -37,7 +39,13 @@ export interface WorkerScope {
 export function onPush(event: PushEventLike, scope: WorkerScope): void {
   const message = event.data ? parsePushMessage(event.data.text()) : null
   if (!message) return
-  event.waitUntil(scope.registration.showNotification(message.title, { body: message.body, data: message.payload, icon: ICON }))
+  event.waitUntil(
+    (async () => {
+      const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })
+      if (windows.some((window) => window.visibilityState === 'visible')) return
+      await scope.registration.showNotification(message.title, { body: message.body, data: message.payload, icon: ICON })
+    })(),
+  )
 }
 
 export function onNotificationClick(event: NotificationClickLike, scope: WorkerScope): void {

@@ -36,6 +36,8 @@ export interface FakePlatform extends Platform {
   tapNotification(payload: PushPayload): void
   /** A notification arrives while the app is open. */
   receiveMessage(payload: PushPayload): void
+  /** The notification stream (re)connects. */
+  connectStream(): void
   /** The service can be reached again. */
   reconnect(): void
   dialogAnswer: boolean
@@ -49,6 +51,7 @@ export function createFakePlatform(): FakePlatform {
   const taps = createListeners<[PushPayload]>()
   const messages = createListeners<[PushPayload]>()
   const reconnects = createListeners()
+  const streamConnects = createListeners()
   let position: Position | Error = { latitude: 31.804355, longitude: 117.297041 }
   const pathOf = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]
 
@@ -71,6 +74,7 @@ export function createFakePlatform(): FakePlatform {
     },
     tapNotification: (payload) => taps.fire(payload),
     receiveMessage: (payload) => messages.fire(payload),
+    connectStream: () => streamConnects.fire(),
     reconnect: () => reconnects.fire(),
     nav: {
       push: (url) => fake.navigations.push({ op: 'push', url }),
@@ -133,6 +137,7 @@ export function createFakePlatform(): FakePlatform {
       subscribe: vi.fn(async (): Promise<BackgroundSubscription | null> => FAKE_SUBSCRIPTION),
       unsubscribe: vi.fn(async (): Promise<string | null> => FAKE_SUBSCRIPTION.endpoint),
       onMessage: (handler) => messages.add(handler),
+      onConnect: (handler) => streamConnects.add(handler),
     },
     wechat: {
       authorize: vi.fn(async () => 'fake-wechat-code'),

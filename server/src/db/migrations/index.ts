@@ -22,6 +22,7 @@ import * as webPush from './041_web_push'
 import * as safety from './042_safety'
 import * as trips from './043_trips'
 import * as machines from './070_machines'
+import * as messageCentre from './080_message_centre'
 import * as safetyFollowUp from './090_safety_follow_up'
 import * as serviceTime from './100_service_time'
 
@@ -50,6 +51,7 @@ export const migrations: Record<string, EngineMigration> = {
   '042_safety': safety,
   '043_trips': trips,
   '070_machines': machines,
+  '080_message_centre': messageCentre,
   '090_safety_follow_up': safetyFollowUp,
   '100_service_time': serviceTime,
 }

@@ -1,5 +1,5 @@
 // Reply schemas of web push, the safety centre, the trip and service time.
-import { pushEndpoints } from '../push.ts'
+import { messageEndpoints, pushEndpoints, ReadState } from '../push.ts'
 import { safetyConsoleEndpoints, safetyEndpoints, tripEndpoints } from '../safety.ts'
 import { PayMethod } from '../checkout.ts'
 import { AddonStatus, Reminder, serviceTimeConsoleEndpoints, serviceTimeEndpoints } from '../serviceTime.ts'
@@ -11,6 +11,22 @@ export const pushReplies = replies(pushEndpoints, {
   pushKey: Type.Object({ public_key: Type.String() }),
   pushSubscribe: Type.Null(),
   pushUnsubscribe: Type.Null(),
+})
+
+export const messageReplies = replies(messageEndpoints, {
+  messageList: Type.Array(
+    Type.Object({
+      id: Type.Number(),
+      order_id: Type.Number(),
+      title: Type.String(),
+      body: Type.String(),
+      add_time: Type.Number(),
+      is_read: named(ReadState),
+    }),
+  ),
+  messageUnread: Type.Object({ count: Type.Number() }),
+  messageRead: Type.Null(),
+  messageReadAll: Type.Null(),
 })
 
 export const safetyReplies = replies(safetyEndpoints, {

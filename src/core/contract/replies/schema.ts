@@ -52,9 +52,12 @@ export const nullable = <S extends TSchema>(schema: S) => Type.Union([Type.Null(
 export function replies<G extends Record<string, AnyEndpoint>, S extends { [K in keyof G]?: TSchema }>(
   group: G,
   schemas: S & { [K in keyof S & keyof G]: Same<Static<NonNullable<S[K]>>, DataOf<G[K]>> },
-): Array<[AnyEndpoint, TSchema]> {
+): Replies<keyof S> {
   return Object.entries(schemas).map(([name, schema]) => [group[name]!, schema as TSchema])
 }
+
+/** Pairs of declaration and schema; `covers` names the declarations, for the type check only. */
+export type Replies<K> = Array<[AnyEndpoint, TSchema]> & { readonly covers?: K }
 
 /** The schema itself, once checked to describe exactly `T`. */
 export const describing =
