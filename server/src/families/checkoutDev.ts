@@ -28,7 +28,7 @@ export default async function checkoutDev(app: FastifyInstance): Promise<void> {
   const orderOf = async ({ sn }: { sn: string }) => orderBySn(db, sn.trim())
 
   route(app, devEndpoints.devPayment, payment, async (body) => {
-    if (body.type === 1) return rechargePayment(await rechargeBySn(db, body.sn.trim()))
+    if (body.type === PaymentKind.recharge) return rechargePayment(await rechargeBySn(db, body.sn.trim()))
     if (isAddonSn(body.sn.trim())) {
       const addon = await addonBySn(db, body.sn.trim())
       if (!addon) return fail(ORDER_NOT_FOUND)
@@ -42,7 +42,7 @@ export default async function checkoutDev(app: FastifyInstance): Promise<void> {
   })
 
   route(app, devEndpoints.devPay, payment, async (body) => {
-    if (body.type === 1) {
+    if (body.type === PaymentKind.recharge) {
       const recharge = await rechargeBySn(db, body.sn.trim())
       const credited = await creditRecharge(db, recharge, now())
       return credited.ok ? ok({ price: yuanText(recharge!.money_cents) }, '支付成功') : fail(credited.msg)

@@ -1,6 +1,6 @@
 // "/other": the login check, general settings, cities, the update record and the home banners.
 import type { FastifyInstance } from 'fastify'
-import { CityListType, endpoints, type City } from '../../../src/core/contract'
+import { BannerLink, CityListType, endpoints, type City } from '../../../src/core/contract'
 import { userInfoOf } from '../accountRecords'
 import { readConfig } from '../db/appConfig'
 import { allBanners } from '../db/banners'
@@ -50,7 +50,7 @@ export default async function other(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.bannerList, params({}), async () => {
     const banners = (await allBanners(db)).map(({ pic, url, position }) => ({ pic, url, position }))
-    return ok(banners.map((banner) => (banner.position === 1 ? banner : { ...banner, url: webAddress(settings.publicUrl, banner.url) })))
+    return ok(banners.map((banner) => (banner.position === BannerLink.route ? banner : { ...banner, url: webAddress(settings.publicUrl, banner.url) })))
   })
 }
 

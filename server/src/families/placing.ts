@@ -70,7 +70,7 @@ export default async function placing(app: FastifyInstance): Promise<void> {
   route(app, endpoints.payConfirm, params({ sn, type: oneOfNamed('支付类型', PaymentKind) }), async (body) => {
     const number = body.sn.trim()
     // `type` 1 is a wallet recharge, 2 a project order.
-    const paidAt = body.type === 1 ? (await rechargeBySn(db, number))?.paid_at : isAddonSn(number) ? (await addonBySn(db, number))?.pay_time : (await orderBySn(db, number))?.pay_time
+    const paidAt = body.type === PaymentKind.recharge ? (await rechargeBySn(db, number))?.paid_at : isAddonSn(number) ? (await addonBySn(db, number))?.pay_time : (await orderBySn(db, number))?.pay_time
     if (paidAt === undefined) return fail(ORDER_NOT_FOUND)
     return paidAt !== null ? ok(null, '支付成功') : fail('订单尚未支付')
   })
