@@ -42,9 +42,13 @@ export interface ApplicationRecord extends ApplicationForm {
   status: ApplicationStatus
 }
 
-/** The payload of an order notification: `type` 1 concerns the order `id`. */
+/** What a notification's payload is about. */
+export const NotificationType = { order: 1, trip: 2 } as const
+export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType]
+
+/** The payload of an order notification: it concerns the order `id`. */
 export interface OrderNotification {
-  type: 1
+  type: typeof NotificationType.order
   id: number
 }
 
