@@ -49,7 +49,7 @@ it('fills in a time that fits the project, shows the one before the next order t
   const firstFit = clockText(Math.ceil(busyUntil / 1800_000) * 1800_000)
 
   const mobile = '13500009901'
-  const newcomer = await service.createCustomer({ mobile, pay_password_hash: await hashPayPassword('135790') })
+  const newcomer = await service.createCustomer({ mobile, pay_password_hash: await hashPayPassword('135790', service.app.ctx.pinKey) })
   expect(await post(service.baseUrl, '/dev/wallet/credit', { mobile, amount: '2000' }, 'json')).toMatchObject({ code: 200 })
   await post(service.baseUrl, '/address/add', { token: newcomer.token, name: '王芳', phone: '13812345678', ...place }, 'json')
   const [address] = (await post<{ id: number }[]>(service.baseUrl, '/address/address_list', { token: newcomer.token }, 'form')).data

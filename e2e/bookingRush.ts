@@ -31,7 +31,7 @@ export interface RushFigures {
 export async function bookingRush(service: E2eService): Promise<RushFigures> {
   const call = <T>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => post<T>(service.baseUrl, path, params, encoding)
   const technicians = (await service.db.selectFrom('technicians').select(['id', 'longitude', 'latitude']).orderBy('id').execute()).slice(0, TECHNICIANS)
-  const hash = await hashPayPassword(PASSWORD)
+  const hash = await hashPayPassword(PASSWORD, service.app.ctx.pinKey)
   const customers = await Promise.all(
     Array.from({ length: CUSTOMERS }, async (_, i) => {
       const mobile = `135${String(i).padStart(8, '0')}`

@@ -23,7 +23,7 @@ async function bookingCustomer() {
   const n = customers++
   const mobile = `137${String(n + 1).padStart(8, '0')}`
   const { id, token } = await customer(service)
-  await service.db.updateTable('accounts').set({ mobile, pay_password_hash: await hashPayPassword(PASSWORD) }).where('id', '=', id).execute()
+  await service.db.updateTable('accounts').set({ mobile, pay_password_hash: await hashPayPassword(PASSWORD, service.app.ctx.pinKey) }).where('id', '=', id).execute()
   expect(await post(service.baseUrl, '/dev/wallet/credit', { mobile, amount: '2000' }, 'json')).toMatchObject({ code: 200 })
   const technician = await service.db.selectFrom('technicians').select(['id', 'longitude', 'latitude']).orderBy('id').offset(n).limit(1).executeTakeFirstOrThrow()
   const [project] = await goodsOfTechnician(service.db, technician.id)

@@ -24,7 +24,7 @@ let customers = 0
 /** A customer whose account, address, finished order and invoice carry the texts; the queries that open each of its records. */
 export async function seedCustomer(service: E2eService, texts: Texts): Promise<Record<string, string>> {
   const mobile = `135${String(++customers).padStart(8, '0')}`
-  const { id: accountId, token } = await service.createCustomer({ name: texts.nickname, mobile, is_receive: 2, pay_password_hash: await hashPayPassword(PASSWORD) })
+  const { id: accountId, token } = await service.createCustomer({ name: texts.nickname, mobile, is_receive: 2, pay_password_hash: await hashPayPassword(PASSWORD, service.app.ctx.pinKey) })
   const call = async <T>(path: string, params: Record<string, unknown>, encoding: 'form' | 'json' = 'json') => {
     const reply = await post<T>(service.baseUrl, path, { token, ...params }, encoding)
     expect(reply, path).toMatchObject({ code: 200 })

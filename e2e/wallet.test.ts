@@ -59,7 +59,7 @@ describe.concurrent('wallet', () => {
     const { service } = e2e
     const mobile = '13600000001'
     const { id, token } = await customer(service)
-    await service.db.updateTable('accounts').set({ mobile, unionid: 'u-e2e-refund', pay_password_hash: await hashPayPassword(PASSWORD) }).where('id', '=', id).execute()
+    await service.db.updateTable('accounts').set({ mobile, unionid: 'u-e2e-refund', pay_password_hash: await hashPayPassword(PASSWORD, service.app.ctx.pinKey) }).where('id', '=', id).execute()
     // "充300送20", paid: a balance of 320, of which the bonus of 20 is not refundable.
     const packages = await post<RechargePackage[]>(service.baseUrl, '/recharge/recharge_list', { token }, 'json')
     const recharge = await post<RechargeOrder>(service.baseUrl, '/recharge/set_order', { token, recharge_id: packages.data.find((p) => p.desc === '充300送20')!.id, tid: '', money: '' }, 'json')

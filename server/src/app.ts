@@ -12,6 +12,7 @@ import { fail } from './envelope'
 import { health } from './health'
 import { scheduleHousekeeping } from './housekeeping'
 import { markKeyOf } from './markKey'
+import { pinKeyOf } from './pinKey'
 import { devSimulators, families, operationsConsole, orderConsole } from './families'
 import { MAX_UPLOAD_BYTES } from './families/upload'
 import { redactedUrl } from './logging'
@@ -58,11 +59,12 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const store = opts.store ?? openStore(settings)
-  let markKey: string, vapid: Vapid
+  let markKey: string, pinKey: Buffer, vapid: Vapid
   try {
     await migrate(store)
     await runSeeds(store.db, now())
     markKey = await markKeyOf(store.db, settings)
+    pinKey = await pinKeyOf(store.db, settings)
     vapid = await vapidOf(store.db, settings)
   } catch (error) {
     await store.db.destroy()
@@ -117,6 +119,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     settings,
     now,
     markKey,
+    pinKey,
     sms: simulators ? outboxSms(db, now) : undeliveredSms,
     wechat: simulators ? simulatedWeChat(db) : noWeChat,
     pictures: pictureStoreOf(settings),

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto'
 import { OrderStatus, PayMethod, TravelStyle, UNPAID_HOLD_SECONDS, type OrderParams, type OrderPayMethod, type PlacedOrder } from '../../src/core/contract'
 import { bookingVerdict, claimedSlots, projectMinutes, slotStart } from './availability'
 import { chinaStamp } from './chinaTime'
-import { changeBalance, claimPayPasswordTry, releasePayPasswordTries } from './db/accounts'
+import { changeBalance, claimPayPasswordTry, releasePayPasswordTries, restorePayPassword } from './db/accounts'
 import { addressOf } from './db/addresses'
 import { spendCoupon } from './db/coupons'
 import { isUniqueViolation } from './db/errors'
@@ -124,12 +124,15 @@ async function payMove(trx: Db, orderId: number, method: OrderPayMethod, nowSeco
  * (slow) hash check, so at most `PAY_PASSWORD_TRIES` guesses are ever checked per lock window,
  * however many arrive at once.
  */
-export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number): Promise<Outcome<null>> {
-  if (!account.pay_password_hash) return refuse(NO_PAY_PASSWORD)
+export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number, pinKey: Buffer): Promise<Outcome<null>> {
+  const stored = account.pay_password_hash
+  if (!stored) return refuse(NO_PAY_PASSWORD)
   if (!/^\d{6}$/.test(password)) return refuse(PAY_PASSWORD_FORM)
   const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_PASSWORD_LOCK_SECONDS)
   if (tries === null) return refuse(PAY_LOCKED)
-  if (await verifyPayPassword(password, account.pay_password_hash)) {
+  const check = await verifyPayPassword(password, stored, pinKey)
+  if (check.right) {
+    if (check.rehashed) await restorePayPassword(db, account.id, stored, check.rehashed)
     await releasePayPasswordTries(db, account.id, nowSeconds)
     return accept(null)
   }
@@ -270,7 +273,7 @@ async function spendOrderCoupon(trx: Db, draft: OrderDraft, couponId: number, or
  * Prices the lines, checks the slot (and the wallet password and the way there), then in one
  * transaction writes the order, spends the coupon and debits the balance.
  */
-export async function placeOrder(db: Db, account: Account, params: OrderParams, nowMs: number): Promise<Outcome<PlacedOrder>> {
+export async function placeOrder(db: Db, account: Account, params: OrderParams, nowMs: number, pinKey: Buffer): Promise<Outcome<PlacedOrder>> {
   const nowSeconds = Math.floor(nowMs / 1000)
   const lines = await priceLines(db, account, params)
   if (!lines.ok) return lines
@@ -278,7 +281,7 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
   if (!start.ok) return start
   const byBalance = params.is_pay === PayMethod.balance
   if (byBalance) {
-    const password = await checkPayPassword(db, account, params.password, nowSeconds)
+    const password = await checkPayPassword(db, account, params.password, nowSeconds, pinKey)
     if (!password.ok) return password
   }
   const draft: OrderDraft = { account, lines: lines.data, startSeconds: start.data / 1000, ...travelOf(lines.data), byBalance, note: params.note, nowSeconds }
@@ -294,11 +297,11 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
 }
 
 /** Pays the customer's unpaid order from the balance; a second payment of the same order is refused, never charged. */
-export async function payFromBalance(db: Db, account: Account, order: OrderRow, password: string, nowMs: number): Promise<Outcome<null>> {
+export async function payFromBalance(db: Db, account: Account, order: OrderRow, password: string, nowMs: number, pinKey: Buffer): Promise<Outcome<null>> {
   const nowSeconds = Math.floor(nowMs / 1000)
   const payable = payableState(order, nowSeconds)
   if (!payable.ok) return payable
-  const checked = await checkPayPassword(db, account, password, nowSeconds)
+  const checked = await checkPayPassword(db, account, password, nowSeconds, pinKey)
   if (!checked.ok) return checked
   // A hold that lapsed since the order was read times out for good, in a transaction of its own;
   // the move's own check refuses one that lapses later still.

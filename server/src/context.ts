@@ -17,6 +17,8 @@ export interface Ctx {
   sms: SmsGateway
   /** Key of the one-way marks of identities (`markKeyOf`). */
   markKey: string
+  /** Key of the stored wallet passwords (`pinKeyOf`), kept outside the database. */
+  pinKey: Buffer
   wechat: WeChatGateway
   /** Uploaded pictures and width copies, on this machine or shared by every machine. */
   pictures: PictureStore

@@ -134,11 +134,11 @@ async function payAddonWithin(trx: Db, addon: OrderAddonRow, method: OrderPayMet
 }
 
 /** Pays the customer's add-on from the balance, with the wallet password and its lock, like an order. */
-export async function payAddonFromBalance(db: Db, account: Account, addon: OrderAddonRow, password: string, nowMs: number): Promise<Outcome<null>> {
+export async function payAddonFromBalance(db: Db, account: Account, addon: OrderAddonRow, password: string, nowMs: number, pinKey: Buffer): Promise<Outcome<null>> {
   const nowSeconds = Math.floor(nowMs / 1000)
   const payable = addonPayableState(addon, nowSeconds)
   if (!payable.ok) return payable
-  const checked = await checkPayPassword(db, account, password, nowSeconds)
+  const checked = await checkPayPassword(db, account, password, nowSeconds, pinKey)
   if (!checked.ok) return checked
   return inTransaction(db, async (trx) => {
     await payAddonWithin(trx, addon, PayMethod.balance, nowSeconds)

@@ -41,6 +41,8 @@ export interface Settings {
   smsHourlyCap: number
   /** Key of the one-way marks of identities; null: a random key made once and kept in the database. */
   markKey: string | null
+  /** Key of the stored wallet passwords (`pinKeyOf`); null: the data folder's. */
+  pinKey: string | null
   /** Bytes all uploaded pictures together may take. */
   uploadQuotaBytes: number
   /** Bytes one account may upload in a day (China time). */
@@ -186,6 +188,7 @@ export function loadSettings(env: Env): Settings {
     },
     smsHourlyCap: count(env, 'ORVESSA_SMS_HOURLY_CAP', 500),
     markKey: env.ORVESSA_MARK_KEY || null,
+    pinKey: env.ORVESSA_PIN_KEY || null,
     uploadQuotaBytes: count(env, 'ORVESSA_UPLOAD_QUOTA_MB', 2048) * 1024 * 1024,
     uploadDailyBytes: count(env, 'ORVESSA_UPLOAD_DAILY_MB', 100) * 1024 * 1024,
     dailyPosts: count(env, 'ORVESSA_DAILY_POSTS', 10),

@@ -102,13 +102,13 @@ export interface RefundApplication {
 }
 
 /** Applies for a refund to the linked WeChat account and holds the amount from the balance at once. */
-export async function applyForRefund(db: Db, account: Account, application: RefundApplication, nowMs: number): Promise<Outcome<null>> {
+export async function applyForRefund(db: Db, account: Account, application: RefundApplication, nowMs: number, pinKey: Buffer): Promise<Outcome<null>> {
   if (!account.unionid) return refuse(WECHAT_NOT_BOUND)
   if (application.cents <= 0) return refuse(REFUND_ZERO)
   const reason = application.reason.trim()
   if (!reason) return refuse(NO_REASON)
   const at = Math.floor(nowMs / 1000)
-  const checked = await checkPayPassword(db, account, application.password, at)
+  const checked = await checkPayPassword(db, account, application.password, at, pinKey)
   if (!checked.ok) return checked
   const held = await db.transaction().execute(async (trx) => {
     if (!(await debitRefundable(trx, account.id, application.cents))) return false

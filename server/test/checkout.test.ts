@@ -63,7 +63,7 @@ let mobiles = 0
 async function customer({ balance = 0, password = '', booking = bookings[mobiles % bookings.length] } = {}) {
   const mobile = `139${String(++mobiles).padStart(8, '0')}`
   const { id, token } = await service.createCustomer({ mobile })
-  if (password) await service.db.updateTable('accounts').set({ pay_password_hash: await hashPayPassword(password) }).where('id', '=', id).execute()
+  if (password) await service.db.updateTable('accounts').set({ pay_password_hash: await hashPayPassword(password, service.app.ctx.pinKey) }).where('id', '=', id).execute()
   if (balance) expect(await post(service.baseUrl, '/dev/wallet/credit', { mobile, amount: String(balance / 100) })).toMatchObject({ code: 200 })
   // About 1.5 km north-east of the technician.
   const place = { longitude: booking.position.longitude + 0.01, latitude: booking.position.latitude + 0.01 }
@@ -301,7 +301,7 @@ describe('balance payment', () => {
     clock.advance(15 * 60_000)
     expect(await order(who, { is_pay: 3, password: '123456' })).toMatchObject({ code: 200 })
     const hash = (await service.db.selectFrom('accounts').select('pay_password_hash').where('id', '=', who.id).executeTakeFirstOrThrow()).pay_password_hash
-    expect(hash).toMatch(/^scrypt\$/)
+    expect(hash).toMatch(/^pin1\$/)
     expect(hash).not.toContain('123456')
   })
 

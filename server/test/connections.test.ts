@@ -135,7 +135,7 @@ describe('the request time-out', () => {
     const { baseUrl } = service
     const burst = async () => {
       // The thread pool busy with password hashes, the service with text messages.
-      const hashes = Array.from({ length: 64 }, () => hashPayPassword('135790'))
+      const hashes = Array.from({ length: 64 }, () => hashPayPassword('135790', service!.app.ctx.pinKey))
       const texts = Array.from({ length: 200 }, (_, i) => post(baseUrl, '/login/sendsms', { mobile: `137${String(i).padStart(8, '0')}` }))
       await Promise.all([...hashes, ...texts])
     }

@@ -83,9 +83,9 @@ function roundRobin(upstreams: () => string[]): Promise<{ url: string; close(): 
 }
 
 /** A notification stream held on one machine (resuming after `lastEventId`), collecting every message with when it came. */
-async function holdStream(baseUrl: string, clientId: string, lastEventId?: string) {
+async function holdStream(baseUrl: string, token: string, lastEventId?: string) {
   const controller = new AbortController()
-  const res = await fetch(`${baseUrl}/dev/push/stream?client_id=${clientId}`, { signal: controller.signal, headers: lastEventId ? { 'last-event-id': lastEventId } : {} })
+  const res = await fetch(`${baseUrl}/push/stream?token=${token}`, { signal: controller.signal, headers: lastEventId ? { 'last-event-id': lastEventId } : {} })
   const messages: { at: number; id: string; message: { title: string; payload: { type: number; id: number; trip?: { at: number } } } }[] = []
   const ended = (async () => {
     let buffer = ''
@@ -113,6 +113,8 @@ async function until<T>(what: string, check: () => T | undefined | false, within
   }
 }
 
+const MACHINES_PIN_KEY = 'p'.repeat(64)
+
 describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and one object store', () => {
   let store: TestStore
   let objects: ObjectStoreServer
@@ -124,6 +126,8 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
     startChildService(store, {
       ...objects.env,
       ORVESSA_DATA: dataDir,
+      // The wallet passwords' key, which never goes into the database: every machine is given it.
+      ORVESSA_PIN_KEY: MACHINES_PIN_KEY,
       // Beside the other test files' databases on one server.
       ORVESSA_PG_POOL: '4',
       // Long enough for the proxy's readiness checks to see a stopping machine.
@@ -188,8 +192,7 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
 
   it('brings a status change made on one machine to a stream held on another; trip positions and reminders come once and on time', async () => {
     const [shopper] = (await prepareShoppers(opened.db, 1, 1_000_000)) as [Shopper]
-    await opened.db.updateTable('accounts').set({ client_id: 'machines-trip' }).where('id', '=', shopper.id).execute()
-    const stream = await holdStream(second(), 'machines-trip')
+    const stream = await holdStream(second(), shopper.token)
     const orderOf = async () => {
       const booked = await shopperClient(proxy.url, shopper).bookAny(3, 20)
       expect(booked?.code).toBe(200)
@@ -230,12 +233,11 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
   it('loses no request and no notification while one machine is restarted', async () => {
     const [shopper] = (await prepareShoppers(opened.db, 1, 1_000_000)) as [Shopper]
     const { token } = shopper
-    await opened.db.updateTable('accounts').set({ client_id: 'machines-restart' }).where('id', '=', shopper.id).execute()
     const booked = await shopperClient(proxy.url, shopper).bookAny(3, 20)
     const order = (await opened.db.selectFrom('orders').select('id').where('sn', '=', (booked!.data as PlacedOrder).sn).executeTakeFirstOrThrow()).id
     const notify = async () => expect(await post(first(), '/dev/console/notify', { id: order }, 'json')).toMatchObject({ code: 200, data: { sent: true } })
     // A page's stream on the machine about to restart, with one notification read.
-    const held = await holdStream(second(), 'machines-restart')
+    const held = await holdStream(second(), token)
     await notify()
     const seen = await until('the first notification', () => held.messages.at(-1), 8000)
 
@@ -251,7 +253,7 @@ describe.skipIf(!process.env.DATABASE_URL)('three machines on one database and o
     await held.ended
     // Written while the page is away; it reconnects to another machine with the last id it read.
     await notify()
-    const resumed = await holdStream(third(), 'machines-restart', seen.id)
+    const resumed = await holdStream(third(), token, seen.id)
     restarted.child = await startMachine(restarted.dataDir)
     await sleep(1000)
     running = false

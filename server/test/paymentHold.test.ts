@@ -19,7 +19,7 @@ const nowSeconds = Math.floor(NOW_MS / 1000)
 
 /** An unpaid order whose hold ended a second ago, and the copy the payment read before that. */
 async function lapsedOrder() {
-  const { id } = await service.createCustomer({ balance_cents: 50_000, pay_password_hash: await hashPayPassword(PASSWORD) })
+  const { id } = await service.createCustomer({ balance_cents: 50_000, pay_password_hash: await hashPayPassword(PASSWORD, service.app.ctx.pinKey) })
   const technician = await service.db.selectFrom('technicians').select('id').executeTakeFirstOrThrow()
   const { id: orderId } = await service.db
     .insertInto('orders')
@@ -31,7 +31,7 @@ async function lapsedOrder() {
 }
 
 const payments = [
-  ['from the balance', (account: Awaited<ReturnType<typeof lapsedOrder>>['account'], order: Awaited<ReturnType<typeof lapsedOrder>>['readBefore']) => payFromBalance(service.db, account, order, PASSWORD, NOW_MS)],
+  ['from the balance', (account: Awaited<ReturnType<typeof lapsedOrder>>['account'], order: Awaited<ReturnType<typeof lapsedOrder>>['readBefore']) => payFromBalance(service.db, account, order, PASSWORD, NOW_MS, service.app.ctx.pinKey)],
   ['by WeChat', (_: unknown, order: Awaited<ReturnType<typeof lapsedOrder>>['readBefore']) => payByWeChat(service.db, order, NOW_MS)],
 ] as const
 

@@ -9,6 +9,7 @@ import type { Db } from '../src/db/schema'
 import { issueToken } from '../src/db/sessions'
 import { goodsOfTechnician } from '../src/db/technicians'
 import { addWalletEntry } from '../src/db/walletEntries'
+import { randomBytes, scrypt } from 'node:crypto'
 import { hashPayPassword } from '../src/payPassword'
 import { get, post, type WireReply } from './helpers'
 
@@ -30,15 +31,29 @@ export interface Shopper {
 
 let batches = 0
 
-/** Customers with `creditCents` in their wallets, living in the centres of the cities in turn. */
-export async function prepareShoppers(db: Db, count: number, creditCents: number, nowMs = Date.now()): Promise<Shopper[]> {
+/**
+ * A password as an earlier release stored it: a costly scrypt of the digits alone, which the
+ * service still takes, and stores again in its keyed form the first time it is typed right.
+ */
+export async function earlierReleaseHash(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await new Promise<Buffer>((resolve, reject) => scrypt(password, salt, 32, { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err, out) => (err ? reject(err) : resolve(out))))
+  return ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+/**
+ * Customers with `creditCents` in their wallets, living in the centres of the cities in turn.
+ * Their password is stored under `pinKey`, or as an earlier release stored it when the key of
+ * the service is not at hand (a database of other processes).
+ */
+export async function prepareShoppers(db: Db, count: number, creditCents: number, nowMs = Date.now(), pinKey?: Buffer): Promise<Shopper[]> {
   const cities = await db.selectFrom('cities').select(['id', 'longitude', 'latitude']).where('id', 'in', (eb) => eb.selectFrom('technicians').select('city_id')).orderBy('id').execute()
   const targetsOf = new Map<number, Target[]>()
   for (const city of cities) {
     const technicians = await db.selectFrom('technicians').select('id').where('city_id', '=', city.id).orderBy('id').execute()
     targetsOf.set(city.id, await Promise.all(technicians.map(async ({ id }) => ({ tid: id, goodsId: (await goodsOfTechnician(db, id))[0]!.id }))))
   }
-  const hash = await hashPayPassword(SHOPPER_PASSWORD)
+  const hash = pinKey ? await hashPayPassword(SHOPPER_PASSWORD, pinKey) : await earlierReleaseHash(SHOPPER_PASSWORD)
   const seconds = Math.floor(nowMs / 1000)
   // Batches prepared in the same millisecond (tests side by side) differ by their number.
   const prefix = `14${String(nowMs).slice(-4)}${batches++ % 10}`

@@ -29,7 +29,7 @@ let mobiles = 0
 async function customer({ password = '', unionid = '' } = {}) {
   const mobile = `136${String(++mobiles).padStart(8, '0')}`
   const { id, token } = await service.createCustomer({ mobile, ...(unionid && { unionid, openid: 'o-' + unionid }) })
-  if (password) await service.db.updateTable('accounts').set({ pay_password_hash: await hashPayPassword(password) }).where('id', '=', id).execute()
+  if (password) await service.db.updateTable('accounts').set({ pay_password_hash: await hashPayPassword(password, service.app.ctx.pinKey) }).where('id', '=', id).execute()
   return { id, token, mobile }
 }
 type Customer = Awaited<ReturnType<typeof customer>>

@@ -27,7 +27,7 @@ interface Technician {
 
 async function customerNear(count: number) {
   const { id, token } = await service.createCustomer({ mobile: '13700000001', unionid: 'u-replay', openid: 'o-replay' })
-  await service.db.updateTable('accounts').set({ pay_password_hash: await hashPayPassword('123456') }).where('id', '=', id).execute()
+  await service.db.updateTable('accounts').set({ pay_password_hash: await hashPayPassword('123456', service.app.ctx.pinKey) }).where('id', '=', id).execute()
   const technicians: Technician[] = []
   for (const t of await service.db.selectFrom('technicians').select(['id', 'longitude', 'latitude']).orderBy('id').limit(count).execute()) {
     // About 1.5 km from the technician.

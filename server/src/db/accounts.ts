@@ -147,6 +147,11 @@ export async function setPayPassword(db: Db, id: number, hash: string): Promise<
   await db.updateTable('accounts').set({ pay_password_hash: hash, pay_password_fails: 0, pay_password_locked_until: 0 }).where('id', '=', id).execute()
 }
 
+/** Stores the password's new form in place of `from`, unless it was changed meanwhile; its tries and lock stay. */
+export async function restorePayPassword(db: Db, id: number, from: string, to: string): Promise<void> {
+  await db.updateTable('accounts').set({ pay_password_hash: to }).where('id', '=', id).where('pay_password_hash', '=', from).execute()
+}
+
 /**
  * Claims one wallet-password try before the password is checked, in one statement that refuses
  * while balance payment is locked: guesses sent side by side are counted before any of them is

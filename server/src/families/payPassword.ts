@@ -25,7 +25,7 @@ export default async function payPassword(app: FastifyInstance): Promise<void> {
     if (checked !== 'ok') return fail(CODE_MESSAGES[checked])
     // The code serves one change: a concurrent request with the same code finds it spent.
     if (!(await spendCode(db, account.mobile))) return fail(CODE_MESSAGES.spent)
-    await setPayPassword(db, account.id, await hashPayPassword(password))
+    await setPayPassword(db, account.id, await hashPayPassword(password, app.ctx.pinKey))
     return ok(null, '钱包密码设置成功')
   })
 }

@@ -50,7 +50,7 @@ export default async function placing(app: FastifyInstance): Promise<void> {
     subscribe_stime: matching('预约时间', /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/, { message: '请选择预约时间' }),
   })
   route(app, endpoints.setOrder, orderParams, async (body, { account }) => {
-    const placed = await placeOrder(db, account, body, now())
+    const placed = await placeOrder(db, account, body, now(), app.ctx.pinKey)
     return answer(placed, '下单成功')
   })
 
@@ -58,12 +58,12 @@ export default async function placing(app: FastifyInstance): Promise<void> {
     if (isAddonSn(body.sn.trim())) {
       const addon = await addonBySn(db, body.sn.trim())
       if (!addon || addon.account_id !== account.id) return fail(ORDER_NOT_FOUND)
-      const paid = await payAddonFromBalance(db, account, addon, body.password, now())
+      const paid = await payAddonFromBalance(db, account, addon, body.password, now(), app.ctx.pinKey)
       return answer(paid, '支付成功')
     }
     const row = await orderBySn(db, body.sn.trim())
     if (!row || row.account_id !== account.id) return fail(ORDER_NOT_FOUND)
-    const paid = await payFromBalance(db, account, row, body.password, now())
+    const paid = await payFromBalance(db, account, row, body.password, now(), app.ctx.pinKey)
     return answer(paid, '支付成功')
   })
 

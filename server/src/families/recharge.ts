@@ -61,7 +61,7 @@ export default async function recharge(app: FastifyInstance): Promise<void> {
     refund_reason: text('退款理由', REFUND_REASON_MAX, { message: `退款理由不能超过${REFUND_REASON_MAX}个字` }),
   })
   route(app, endpoints.rechargeRefund, refundParams, async ({ money, password, refund_reason }, { account }) => {
-    const applied = await applyForRefund(db, account, { cents: centsOf(money), password, reason: refund_reason }, now())
+    const applied = await applyForRefund(db, account, { cents: centsOf(money), password, reason: refund_reason }, now(), app.ctx.pinKey)
     return answer(applied, '退款申请已提交，请等待审核')
   })
 }
