@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { literal, replies } from '../../src/core/contract/replies/schema'
-import { open } from '../../src/core/contract'
+import { consoleEndpoints, open } from '../../src/core/contract'
 import { fail, ok } from '../src/envelope'
 import { amount, id, oneOf, optional, params, text } from '../src/fields'
 import { route } from '../src/route'
@@ -80,6 +80,16 @@ describe('the reply a handler answers', () => {
   it('carries only the declared fields on the wire, whatever the handler returned', async () => {
     const res = await fetch(service.baseUrl + wider.path, { method: 'POST' })
     expect(await res.text()).toBe(JSON.stringify({ code: 200, msg: '', data: { msg: '可以取消', order_refund: '12.00' } }))
+  })
+
+  it('of a real endpoint carries its declared fields, not the row it was read from', async () => {
+    const { token } = await service.createCustomer()
+    const request = { name: '张三', mobile: '13812345678', city: '上海', message: '想加盟' }
+    expect(await post(service.baseUrl, '/user/join', { token, ...request }, 'json')).toMatchObject({ code: 200 })
+    const raw = await (await fetch(service.baseUrl + consoleEndpoints.joins.path)).text()
+    const [first] = (JSON.parse(raw) as { data: Array<Record<string, unknown>> }).data
+    expect(Object.keys(first!).sort()).toEqual(['add_time', 'city', 'id', 'message', 'mobile', 'name', 'status'])
+    expect(raw).not.toContain('account_id')
   })
 
   it('is refused at the type check when it is wider than the declaration, at any depth', () => {
