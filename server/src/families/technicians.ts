@@ -3,7 +3,7 @@
 // One plugin for the technicians' endpoints, whatever their path prefix.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoints, Sex, TECHNICIAN_SORTS, type TechnicianQuery } from '../../../src/core/contract'
+import { endpoints, Sex, TECHNICIAN_SORTS, TodayFilter, type TechnicianQuery } from '../../../src/core/contract'
 import { DAYS_OFFERED, dayList, nearestSlot, projectMinutes, slotsOfDay } from '../availability'
 import { cityExists } from '../db/cities'
 import { followedPage, toggleFollow } from '../db/follows'
@@ -35,7 +35,7 @@ const listQuery = {
   num: Type.Integer({ minimum: 1, maximum: 50, title: '每页条数' }),
   sort: optional(oneOf('排序', TECHNICIAN_SORTS)),
   sex: optional(oneOfNamed('性别', Sex)),
-  today: optional(oneOf('今天可约', [0, 1])),
+  today: optional(oneOfNamed('今天可约', TodayFilter)),
 }
 
 /** A list's query as the schema has read it: the position in numbers, the city as its scope. */
@@ -47,7 +47,7 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
   /** One page of the scope in the order asked for (nearest first by default), as list records. */
   async function listPage(scope: TechnicianScope, accountId: number, query: ListQuery) {
     const { page, num, sort = 'distance', sex, today } = query
-    const records = await technicianPage(db, { ...scope, sex }, { ...query, offset: page * num, limit: num, sort, today: today === 1 }, accountId, now())
+    const records = await technicianPage(db, { ...scope, sex }, { ...query, offset: page * num, limit: num, sort, today: today === TodayFilter.freeToday }, accountId, now())
     // A city that does not exist has no technicians, so only an empty page asks whether it exists.
     if (!records.length && !(await cityExists(db, scope.cityId))) return fail(UNKNOWN_CITY)
     return ok(records)

@@ -44,6 +44,14 @@ export type Following = (typeof Following)[keyof typeof Following]
 export const PhotoState = { hidden: 1, shown: 2 } as const
 export type PhotoState = (typeof PhotoState)[keyof typeof PhotoState]
 
+/** `out_of_range` of a technician: whether the position sent is farther than the technician travels. */
+export const Reach = { within: 0, beyond: 1 } as const
+export type Reach = (typeof Reach)[keyof typeof Reach]
+
+/** `today` of a technician list: everyone, or only those with a free slot today. */
+export const TodayFilter = { any: 0, freeToday: 1 } as const
+export type TodayFilter = (typeof TodayFilter)[keyof typeof TodayFilter]
+
 /** A technician as the lists answer it. */
 export interface Technician {
   id: number
@@ -57,8 +65,8 @@ export interface Technician {
   subscribe_time: string
   /** Metres from the position sent. */
   distance: number
-  /** 1 = farther from the position sent than the technician travels, so an order there is refused; absent = not told. */
-  out_of_range?: 0 | 1
+  /** Beyond: an order there is refused; absent = not told. */
+  out_of_range?: Reach
   service_count: number
 }
 
@@ -116,8 +124,7 @@ export interface TechnicianQuery {
   sort?: TechnicianSort
   /** Everyone when absent. */
   sex?: Sex
-  /** 1 = only technicians with a free slot today. */
-  today?: 0 | 1
+  today?: TodayFilter
 }
 
 export const technicianEndpoints = {

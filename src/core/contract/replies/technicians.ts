@@ -1,8 +1,8 @@
 // Reply schemas of technicians, their free slots, projects, comments and follows.
 import { technicianEndpoints } from '../technicians.ts'
-import { Following, PhotoState, SlotFlag } from '../technicians.ts'
+import { Following, PhotoState, Reach, SlotFlag } from '../technicians.ts'
 import { GoodsSchema } from './records.ts'
-import { literal, named, replies, Type } from './schema.ts'
+import { named, replies, Type } from './schema.ts'
 
 const TechnicianSchema = Type.Object({
   id: Type.Number(),
@@ -13,7 +13,7 @@ const TechnicianSchema = Type.Object({
   star: Type.String(),
   subscribe_time: Type.String(),
   distance: Type.Number(),
-  out_of_range: Type.Optional(literal(0, 1)),
+  out_of_range: Type.Optional(named(Reach)),
   service_count: Type.Number(),
 })
 export const TechniciansSchema = Type.Array(TechnicianSchema)
