@@ -128,6 +128,8 @@ describe('a reply schema of the contract', () => {
       replies(group, { one: Type.Object({ ...fields, status: literal(1) }) })
       // @ts-expect-error an optional field made required
       replies(group, { one: Type.Object({ ...fields, note: Type.String() }) })
+      // @ts-expect-error a schema for no declaration of the group
+      replies(group, { one: Type.Object(fields), two: Type.Null() })
     }
     expect(checked).toBeTypeOf('function')
   })

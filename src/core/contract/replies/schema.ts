@@ -51,7 +51,7 @@ export const nullable = <S extends TSchema>(schema: S) => Type.Union([Type.Null(
  */
 export function replies<G extends Record<string, AnyEndpoint>, S extends { [K in keyof G]?: TSchema }>(
   group: G,
-  schemas: S & { [K in keyof S & keyof G]: Same<Static<NonNullable<S[K]>>, DataOf<G[K]>> },
+  schemas: S & { [K in keyof S & keyof G]: Same<Static<NonNullable<S[K]>>, DataOf<G[K]>> } & Record<Exclude<keyof S, keyof G>, never>,
 ): Replies<keyof S> {
   return Object.entries(schemas).map(([name, schema]) => [group[name]!, schema as TSchema])
 }
