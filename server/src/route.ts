@@ -65,6 +65,15 @@ declare module 'fastify' {
 }
 
 /**
+ * The data, or null. A list, record or text is marked nullable, which the serializer tells by a
+ * null check; a union would have it validate the whole data to pick a branch.
+ */
+function orNull(schema: TSchema): TSchema {
+  const { type } = schema as { type?: unknown }
+  return type === 'object' || type === 'array' || type === 'string' ? ({ ...schema, nullable: true } as TSchema) : nullable(schema)
+}
+
+/**
  * The envelope of every reply of the endpoint: its declared `data` on success, the alternative
  * on the alternative code, null on a refusal.
  */
@@ -73,7 +82,7 @@ function envelopeSchema(schemas: TSchema[]): TSchema {
   return Type.Object({
     code: Type.Number(),
     msg: Type.String(),
-    data: data.length === 1 ? nullable(data[0]!) : Type.Union([Type.Null(), ...data]),
+    data: data.length === 1 ? orNull(data[0]!) : Type.Union([Type.Null(), ...data]),
   })
 }
 
