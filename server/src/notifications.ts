@@ -5,7 +5,7 @@
 // this process's emitter at once.
 import { EventEmitter } from 'node:events'
 import { PostgresAdapter, sql } from 'kysely'
-import { OrderStatus, type OrderNotification } from '../../src/core/contract'
+import { NotificationType, OrderStatus, type OrderNotification } from '../../src/core/contract'
 import { addCustomerMessage } from './db/customerMessages'
 import { orderStatusAndClient } from './db/orders'
 import { addPushMessage } from './db/pushMessages'
@@ -84,7 +84,7 @@ export async function writeNotification(db: Db, to: Recipient, message: PushMess
 export async function orderStatusChanged(db: Db, orderId: number, nowMs: number): Promise<boolean> {
   const order = await orderStatusAndClient(db, orderId)
   if (!order) return false
-  const message = { title: '订单状态更新', body: ORDER_STATUS_TEXT[order.status] ?? '订单状态已更新', payload: { type: 1 as const, id: orderId } }
+  const message = { title: '订单状态更新', body: ORDER_STATUS_TEXT[order.status] ?? '订单状态已更新', payload: { type: NotificationType.order, id: orderId } }
   await writeNotification(db, order, message, nowMs)
   return true
 }

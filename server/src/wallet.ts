@@ -108,8 +108,8 @@ export async function applyForRefund(db: Db, account: Account, application: Refu
   const reason = application.reason.trim()
   if (!reason) return refuse(NO_REASON)
   const at = Math.floor(nowMs / 1000)
-  const refusal = await checkPayPassword(db, account, application.password, at, pinKey)
-  if (refusal) return refuse(refusal)
+  const checked = await checkPayPassword(db, account, application.password, at, pinKey)
+  if (!checked.ok) return checked
   const held = await db.transaction().execute(async (trx) => {
     if (!(await debitRefundable(trx, account.id, application.cents))) return false
     const refundId = await addWalletRefund(trx, { account_id: account.id, amount_cents: application.cents, reason, created_at: at })

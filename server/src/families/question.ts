@@ -1,12 +1,12 @@
 // "/question": feedback (flag 2) and appeals (flag 1), each with up to three pictures.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoints } from '../../../src/core/contract'
+import { endpoints, FeedbackFlag } from '../../../src/core/contract'
 import { claimPost, POSTS_USED_UP } from '../allowances'
 import { addFeedback, feedbackPage } from '../db/feedback'
 import { allUploaded } from '../db/uploads'
 import { fail, ok } from '../envelope'
-import { filled, matching, oneOf, params } from '../fields'
+import { filled, matching, oneOfNamed, params } from '../fields'
 import { route } from '../route'
 
 export const MAX_PICTURES = 3
@@ -14,7 +14,7 @@ export const MAX_PICTURES = 3
 const CONTACT_NUMBER = /^[0-9+\- ]{5,20}$/
 export const NOT_UPLOADED = '图片无效，请重新上传'
 
-const flag = oneOf('反馈类型', [1, 2])
+const flag = oneOfNamed('反馈类型', FeedbackFlag)
 
 export default async function question(app: FastifyInstance): Promise<void> {
   const { ctx } = app
@@ -31,7 +31,7 @@ export default async function question(app: FastifyInstance): Promise<void> {
     }),
     async ({ flag, content, mobile, pic_list }, { account }) => {
       if (!(await allUploaded(db, pic_list))) return fail(NOT_UPLOADED)
-      if (!(await claimPost(ctx, account.id, flag === 1 ? 'appeal' : 'feedback'))) return fail(POSTS_USED_UP)
+      if (!(await claimPost(ctx, account.id, flag === FeedbackFlag.appeal ? 'appeal' : 'feedback'))) return fail(POSTS_USED_UP)
       await addFeedback(db, { account_id: account.id, flag, content: content.trim(), mobile: mobile.trim(), pic_list, add_time: Math.floor(now() / 1000) })
       return ok(null, '提交成功')
     },

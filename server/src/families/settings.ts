@@ -1,7 +1,7 @@
 // "/user" settings of the account: recommendations, the WeChat link, payout accounts and
 // deregistration.
 import type { FastifyInstance } from 'fastify'
-import { endpoints } from '../../../src/core/contract'
+import { endpoints, RecommendState } from '../../../src/core/contract'
 import { accountByWeChat, linkWeChat, setPayoutAccount, setRecommendation } from '../db/accounts'
 import { isUniqueViolation } from '../db/errors'
 import { endSession } from '../db/sessions'
@@ -9,7 +9,7 @@ import { rememberIdentity } from '../db/wechatIdentities'
 import { deregister } from '../deregistration'
 import { fail, ok } from '../envelope'
 import { settleGift } from '../gift'
-import { filled, matching, oneOf, optional, params, picture, text } from '../fields'
+import { filled, matching, oneOfNamed, optional, params, picture, text } from '../fields'
 import { route } from '../route'
 import { checkCode } from '../sms'
 import { spendCode } from '../db/smsCodes'
@@ -27,7 +27,7 @@ const WECHAT_TAKEN = '该微信已绑定其他账号'
 export default async function settings(app: FastifyInstance): Promise<void> {
   const { db, wechat, now, markKey } = app.ctx
 
-  route(app, endpoints.userSetting, params({ is_recom: oneOf('个性化推荐', [1, 2]) }), async ({ is_recom }, { account }) => {
+  route(app, endpoints.userSetting, params({ is_recom: oneOfNamed('个性化推荐', RecommendState) }), async ({ is_recom }, { account }) => {
     await setRecommendation(db, account.id, is_recom)
     return ok(null, '设置成功')
   })

@@ -6,10 +6,12 @@ import { claimUploadBytes, UPLOADS_USED_UP } from '../allowances'
 import type { Account } from '../db/schema'
 import { accountByToken } from '../db/sessions'
 import { forgetUploads, reserveUpload } from '../db/uploads'
-import { fail, sessionInvalid } from '../envelope'
+import { fail, ok, sessionInvalid } from '../envelope'
+import { optional, params, text } from '../fields'
 import { randomHex } from '../hash'
 import { PICTURE_CONTENT_TYPES, pictureType, redrawnPicture } from '../pictures'
 import { uploadKey } from '../pictureStore'
+import { route } from '../route'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOADS_PREFIX = '/uploads/'
@@ -18,9 +20,9 @@ export default async function upload(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db, now, settings, pictures } = ctx
 
-  // A multipart body is a stream of parts, so this handler reads and checks it itself. The
-  // session token is a text field before the file: a stranger's file is never read.
-  app.route({ method: endpoints.uploadFile.method, url: endpoints.uploadFile.path, handler: async (request, reply) => {
+  // The parts are read as a stream: the session token is a text field before the file, so a
+  // stranger's file is never read.
+  route(app, endpoints.uploadFile, params({ openid: optional(text('openid', 64)) }), async (_params, request) => {
     if (!request.isMultipart()) return fail('请选择要上传的图片')
     let token = ''
     let account: Account | null = null
@@ -46,8 +48,8 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     const type = pictureType(picture)
     if (!type) return fail('只能上传PNG、JPG、GIF或WebP图片')
     const redrawn = await redrawnPicture(picture, type)
-    if ('refusal' in redrawn) return fail(redrawn.refusal)
-    const bytes = redrawn.bytes
+    if (!redrawn.ok) return fail(redrawn.msg)
+    const bytes = redrawn.data
     const release = await claimUploadBytes(ctx, account.id, bytes.length)
     if (!release) return fail(UPLOADS_USED_UP)
     const name = `${randomHex(16)}.${type}`
@@ -64,6 +66,6 @@ export default async function upload(app: FastifyInstance): Promise<void> {
       await release()
       throw error
     }
-    return reply.type('text/plain; charset=utf-8').send(path)
-  } })
+    return ok(path)
+  })
 }
