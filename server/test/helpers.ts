@@ -177,6 +177,6 @@ export async function deregister(baseUrl: string, token: string): Promise<WireRe
 /** A picture as the upload stores it: decoded and written again. */
 export async function storedPicture(bytes: Buffer): Promise<Buffer> {
   const result = await redrawnPicture(bytes, pictureType(bytes)!)
-  if ('refusal' in result) throw new Error(result.refusal)
-  return result.bytes
+  if (!result.ok) throw new Error(result.msg)
+  return result.data
 }

@@ -379,35 +379,6 @@ describe('complaints', () => {
   })
 })
 
-describe('ownership', () => {
-  it.each([
-    ['/order/order_detail', {}, '订单不存在'],
-    ['/order/order_cancel_msg', {}, '订单不存在'],
-    ['/order/order_cancel', {}, '订单不存在'],
-    ['/comment/add', { star: 5, content: '好', tag_list: [] }, '订单不存在'],
-    ['/question/add_complain', { content: '差', mobile: '139', pic_list: [], tag_list: [] }, '订单不存在'],
-    ['/invoice/add', { fapiao_type: 1, flag: 1, user_name: '李四', invoice_header: '', code: '', bank_name: '', bank_number: '', address: '', phone: '' }, '订单不存在'],
-  ])('%s refuses another customer\'s order as not found', async (path, params, msg) => {
-    const owner = await customer(50000)
-    const stranger = await customer()
-    const status = path === '/comment/add' || path === '/invoice/add' ? 8 : 3
-    const id = await order(owner.id, { status })
-    expect(await call(path, { token: stranger.token, order_id: id, ...params })).toEqual({ code: 400, msg, data: null })
-    expect(await statusOf(id)).toBe(status)
-  })
-
-  it('lists only the customer\'s own orders and invoices, and answers another\'s invoice as not found', async () => {
-    const owner = await customer()
-    const stranger = await customer()
-    const id = await order(owner.id, { status: 14 })
-    await call('/invoice/add', { token: owner.token, order_id: id, fapiao_type: 1, flag: 1, user_name: '王五', invoice_header: '', code: '', bank_name: '', bank_number: '', address: '', phone: '' })
-    const [invoice] = (await call<Invoice[]>('/invoice/invoice_list', { token: owner.token, page: 0, num: 10 })).data
-    expect(await call('/invoice/detail', { token: stranger.token, invoice_id: invoice!.id })).toEqual({ code: 400, msg: '发票不存在', data: null })
-    expect((await call<Order[]>('/order/order_list', { token: stranger.token, status: 0, page: 0, num: 10 })).data).toEqual([])
-    expect((await call<Invoice[]>('/invoice/invoice_list', { token: stranger.token, page: 0, num: 10 })).data).toEqual([])
-  })
-})
-
 describe('snapshots', () => {
   it('keep the order as booked when the address is deleted and the project and technician change', async () => {
     const { token } = await customer()

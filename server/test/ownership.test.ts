@@ -87,6 +87,15 @@ it.each<[string, string, () => Record<string, unknown>, string]>([
   expect(await databaseContents(service.db)).toBe(before)
 })
 
+it("lists only the customer's own orders and invoices", async () => {
+  const [orders, invoices] = await Promise.all([
+    post<unknown[]>(service.baseUrl, '/order/order_list', { token: stranger.token, status: 0, page: 0, num: 10 }, 'json'),
+    post<unknown[]>(service.baseUrl, '/invoice/invoice_list', { token: stranger.token, page: 0, num: 10 }, 'json'),
+  ])
+  expect([orders.data, invoices.data]).toEqual([[], []])
+  expect((await post<unknown[]>(service.baseUrl, '/order/order_list', { token: owner.token, status: 0, page: 0, num: 10 }, 'json')).data.length).toBeGreaterThan(0)
+})
+
 it('does not book with the address or coupon of another customer', async () => {
   const strangerApp = shopperClient(service.baseUrl, stranger)
   const target = stranger.targets[0]!

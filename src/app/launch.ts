@@ -1,6 +1,7 @@
 // The app object's launch sequence: the update check a second after launch (once the installed
 // version is known), order notifications opening their order, and the fonts at every app show.
 import { config } from '../core/config'
+import { NotificationType } from '../core/contract'
 import { createApi, type Api } from '../core/request'
 import { routes } from '../core/routes'
 import { FONT_FAMILIES } from '../core/storageKeys'
@@ -10,11 +11,10 @@ import type { Platform, PushPayload } from '../platform/services'
 import { createFontLoader } from './fonts'
 
 export const UPDATE_CHECK_DELAY_MS = 1000
-const ORDER_NOTIFICATION = 1
 
 /** The order a notification concerns: `type` 1 with a positive whole-number `id`, else null. */
 export function notifiedOrderId(payload: PushPayload | null | undefined): number | null {
-  if (!payload || typeof payload !== 'object' || Number(payload.type) !== ORDER_NOTIFICATION) return null
+  if (!payload || typeof payload !== 'object' || Number(payload.type) !== NotificationType.order) return null
   const id = typeof payload.id === 'string' && /^[1-9]\d*$/.test(payload.id) ? Number(payload.id) : payload.id
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null
 }

@@ -1,6 +1,6 @@
 // Which tile a slot gets in the slot picker: its look, its word and whether a tap chooses it.
 // The order confirmation chooses slots; the technician lists only show them.
-import type { Slot } from '../core/contract'
+import { SlotFlag, type Slot } from '../core/contract'
 
 export type SlotScreen = 'confirm' | 'readonly'
 
@@ -24,15 +24,15 @@ const NOT_FREE = '不可预约'
 /** The tile of a slot shown under the tab of `tabDay`, or null when the slot is not shown. */
 export function slotTile(slot: Slot, screen: SlotScreen, tabDay = '', chosen: ChosenSlot | null = null): Tile | null {
   if (screen === 'readonly') {
-    if (slot.flag === 1) return { look: 'free', word: FREE, choosable: false }
-    if (slot.flag === 2) return { look: 'off', word: NOT_FREE, choosable: false }
+    if (slot.flag === SlotFlag.bookable) return { look: 'free', word: FREE, choosable: false }
+    if (slot.flag === SlotFlag.taken) return { look: 'off', word: NOT_FREE, choosable: false }
     return null
   }
-  if (slot.flag === 1) {
+  if (slot.flag === SlotFlag.bookable) {
     const isChosen = chosen !== null && slot.time === chosen.time && tabDay === chosen.day
     return isChosen ? { look: 'chosen', word: FREE, choosable: false } : { look: 'free', word: FREE, choosable: true }
   }
-  if (slot.flag === 2) return { look: 'taken', word: NOT_FREE, choosable: false }
-  if (slot.flag === 0) return { look: 'off', word: NOT_FREE, choosable: false }
+  if (slot.flag === SlotFlag.taken) return { look: 'taken', word: NOT_FREE, choosable: false }
+  if (slot.flag === SlotFlag.unavailable) return { look: 'off', word: NOT_FREE, choosable: false }
   return null
 }

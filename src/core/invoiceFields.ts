@@ -1,6 +1,6 @@
 // The fields of an invoice title, shared by the application and the details: which title type
 // needs which fields, their labels and placeholders, and the message of an empty one.
-import type { InvoiceFields, InvoiceKind, InvoiceTitleType } from './contract'
+import { InvoiceTitleType, type InvoiceFields, type InvoiceKind } from './contract'
 import { isBlank } from './blank'
 
 export interface InvoiceFieldRow {
@@ -23,8 +23,8 @@ export const ENTERPRISE_FIELDS: readonly InvoiceFieldRow[] = [
   { key: 'phone', label: '企业电话:', placeholder: '填写企业电话', missing: '请输入企业电话', numeric: true },
 ]
 
-/** The rows of a title type: 2 the enterprise's six, any other value the person's name. */
-export const titleFields = (flag: number): readonly InvoiceFieldRow[] => (flag === 2 ? ENTERPRISE_FIELDS : PERSON_FIELDS)
+/** The rows of a title type: the enterprise's six, or the person's name. */
+export const titleFields = (flag: InvoiceTitleType): readonly InvoiceFieldRow[] => (flag === InvoiceTitleType.enterprise ? ENTERPRISE_FIELDS : PERSON_FIELDS)
 
 /** The message of the first empty field the title type needs, or null when all are filled. */
 export function firstMissing(flag: InvoiceTitleType, fields: InvoiceFields): string | null {

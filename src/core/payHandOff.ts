@@ -2,7 +2,7 @@
 // wallet password pad `pawd` when the balance is chosen, and a reload once it is paid.
 import { ref } from 'vue'
 import { onShow } from '../platform/page'
-import { endpoints, ReplyCode, type Order } from './contract'
+import { endpoints, PaymentKind, ReplyCode, type Order } from './contract'
 import { useApi } from './request'
 
 export type PayTarget = Pick<Order, 'sn' | 'order_amount'>
@@ -17,7 +17,7 @@ export function usePayHandOff(afterPaid: () => void) {
   onShow(async () => {
     const { sn } = payInfo.value
     if (!payShow.value) return
-    const reply = await api.call(endpoints.payConfirm, { sn, type: 2 })
+    const reply = await api.call(endpoints.payConfirm, { sn, type: PaymentKind.order })
     if (reply?.code === ReplyCode.ok) payShow.value = false
   })
   return {

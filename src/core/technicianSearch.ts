@@ -6,19 +6,19 @@ import { onPullDownRefresh, onReachBottom, usePage } from '../platform/page'
 import type { Position } from '../platform/services'
 import { withFallback } from './city'
 import { useCityChoice } from './cityChoice'
-import type { Reply, Technician, TechnicianQuery, TechnicianSort } from './contract'
+import { TodayFilter, type Reply, type Sex, type Technician, type TechnicianQuery, type TechnicianSort } from './contract'
 import { usePagedList, type PagedListOptions } from './pagedList'
 
 /** The order and filters of a list, kept while the screen lives. */
 export interface TechnicianFilters {
   sort: TechnicianSort
-  sex?: 1 | 2
+  sex?: Sex
   today: boolean
 }
 
 /** Only what differs from nearest-first for everyone goes out, so the plain list asks as before. */
 function filterParams({ sort, sex, today }: TechnicianFilters): Pick<TechnicianQuery, 'sort' | 'sex' | 'today'> {
-  return { ...(sort !== 'distance' && { sort }), ...(sex && { sex }), ...(today && { today: 1 }) }
+  return { ...(sort !== 'distance' && { sort }), ...(sex && { sex }), ...(today && { today: TodayFilter.freeToday }) }
 }
 
 export type TechnicianFetch = (query: TechnicianQuery) => Promise<Reply<Technician[]> | null>

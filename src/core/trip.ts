@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { onNotification } from '../platform/page'
 import { newestWins } from '../platform/newestWins'
 import type { PushPayload } from '../platform/services'
-import { endpoints, ReplyCode, type Trip, type TripNotification } from './contract'
+import { endpoints, NotificationType, ReplyCode, type Trip, type TripNotification } from './contract'
 import { toDateString } from './format'
 import { useApi } from './request'
 
@@ -21,7 +21,7 @@ export function arrivalText({ distance, minutes, at }: Pick<Trip, 'distance' | '
 
 /** The new position in a stream message about order `orderId`, or null when it is not one. */
 export function tripUpdateOf(payload: PushPayload, orderId: number): Trip | null {
-  return Number(payload.type) === 2 && Number(payload.id) === orderId ? (payload as unknown as TripNotification).trip : null
+  return Number(payload.type) === NotificationType.trip && Number(payload.id) === orderId ? (payload as unknown as TripNotification).trip : null
 }
 
 /**

@@ -1,7 +1,7 @@
 // The update check of the launch and the About page: ask the service for the latest version and
 // offer or require it when the installed one is older.
 import type { Platform } from '../platform/services'
-import { endpoints, type UpdateRecord } from './contract'
+import { endpoints, UpdatePrompt, type UpdateRecord } from './contract'
 import type { Api } from './request'
 
 /** The form the About page shows: the first two dots each become "0" ("1.2.3" → "10203"). */
@@ -32,9 +32,6 @@ export function isNewerVersion(installed: string, latest: string): boolean {
   return false
 }
 
-const REQUIRED = 1
-const OFFERED = 2
-
 /** `post_update`: shows the offer or the required-update dialog; confirm opens the download page. */
 export async function postUpdate(platform: Pick<Platform, 'ui' | 'device'>, api: Api, installed: string): Promise<void> {
   const reply = await api.call(endpoints.update, { type: 1 })
@@ -42,11 +39,11 @@ export async function postUpdate(platform: Pick<Platform, 'ui' | 'device'>, api:
   if (!record || typeof record !== 'object' || typeof record.version !== 'string' || !record.version) return
   if (!isNewerVersion(installed, record.version)) return
   const kind = Number(record.is_update)
-  if (kind !== REQUIRED && kind !== OFFERED) return
+  if (kind !== UpdatePrompt.required && kind !== UpdatePrompt.offered) return
   const confirmed = await platform.ui.dialog({
     title: String(record.content ?? ''),
-    content: kind === OFFERED ? '是否立即更新' : '立即更新',
-    showCancel: kind === OFFERED,
+    content: kind === UpdatePrompt.offered ? '是否立即更新' : '立即更新',
+    showCancel: kind === UpdatePrompt.offered,
   })
   if (confirmed && typeof record.page === 'string') platform.device.openUrl(record.page)
 }

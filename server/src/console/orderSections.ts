@@ -1,6 +1,6 @@
 // The console's order sections: orders with the moves allowed now, invoices to issue, complaints
 // to handle, and the latest entries of the payment simulator and the text-message outbox.
-import { HandlingState, orderConsoleEndpoints, OrderStatus, ReplyCode, ReviewState } from '../../../src/core/contract'
+import { HandlingState, InvoiceTitleType, orderConsoleEndpoints, OrderStatus, ReplyCode, ReviewState } from '../../../src/core/contract'
 import { STATUS_NAMES, TRANSITIONS } from '../domain/orderMachine'
 import { literal, pathsOf } from './literals'
 import type { ConsoleSection } from './sections'
@@ -36,7 +36,7 @@ const invoicesSection: ConsoleSection = {
   html: `<div class="wide"><table><thead><tr><th>订单号</th><th>客户</th><th>抬头</th><th>税号</th><th>金额</th><th>申请时间</th><th>状态</th></tr></thead><tbody></tbody></table></div>`,
   script: `
     consoleApi.table(section, ${api.invoices}, (invoice) => [
-      invoice.order.sn, invoice.customer, invoice.type === 2 ? invoice.invoice_header + '（企业）' : invoice.user_name + '（个人）',
+      invoice.order.sn, invoice.customer, invoice.type === ${InvoiceTitleType.enterprise} ? invoice.invoice_header + '（企业）' : invoice.user_name + '（个人）',
       invoice.code, '￥' + invoice.order.order_amount, consoleApi.time(invoice.add_time),
       invoice.status === ${WAITING} ? consoleApi.button('开票', () => consoleApi.post(${api.issueInvoice}, { id: invoice.id }, section)) : '已开票',
     ])`,

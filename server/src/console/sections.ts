@@ -1,7 +1,7 @@
 // The operations console's sections. A family adds its own by writing a section and listing it
 // in `consoleSections`; the page shows them in this order. A section's markup is fixed text; its
 // script fills it with data through `consoleApi` and draws data only with textContent.
-import { ApplicationStatus, consoleEndpoints, FeedbackFlag, HandlingState, ReplyCode } from '../../../src/core/contract'
+import { ApplicationStatus, consoleEndpoints, FeedbackFlag, HandlingState, ReplyCode, Sex } from '../../../src/core/contract'
 import { literal, pathsOf } from './literals'
 import { orderSections } from './orderSections'
 import { alarmsSection, maskedNumbersSection } from './safetySections'
@@ -78,7 +78,7 @@ const applicationsSection: ConsoleSection = {
   script: `
     const STATUS = ${literal({ [ApplicationStatus.pending]: '待审核', [ApplicationStatus.approved]: '已通过', [ApplicationStatus.openToChange]: '已退回' })}
     consoleApi.table(section, ${api.applications}, (item) => [
-      item.name, item.sex === 1 ? '男' : '女', item.work + '年', String(item.city_id), item.desc,
+      item.name, item.sex === ${Sex.male} ? '男' : '女', item.work + '年', String(item.city_id), item.desc,
       consoleApi.pictures([item.card_pros, item.card_cons, item.card_pic]),
       item.status === ${ApplicationStatus.pending}
         ? consoleApi.buttons([

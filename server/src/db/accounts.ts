@@ -1,6 +1,7 @@
 // The `accounts` table: customer accounts.
 import { randomInt } from 'node:crypto'
 import type { ExpressionBuilder } from 'kysely'
+import { CouponClaim, type Reminder } from '../../../src/core/contract'
 import type { Account, Database, Db, NewAccount } from './schema'
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -75,7 +76,7 @@ export async function linkWeChat(
 
 /** Spends the new-customer gift flag; false when it was spent already (also by a concurrent claim). */
 export async function markGiftClaimed(db: Db, id: number): Promise<boolean> {
-  const result = await db.updateTable('accounts').set({ is_receive: 2 }).where('id', '=', id).where('is_receive', '=', 1).executeTakeFirst()
+  const result = await db.updateTable('accounts').set({ is_receive: CouponClaim.claimed }).where('id', '=', id).where('is_receive', '=', CouponClaim.unclaimed).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 
@@ -122,7 +123,7 @@ export async function setRecommendation(db: Db, id: number, isRecom: 1 | 2): Pro
 }
 
 /** Which reminders the customer gets before an appointment. */
-export async function setReminderChoice(db: Db, id: number, choice: { remind_day_before: 1 | 2; remind_hour_before: 1 | 2 }): Promise<void> {
+export async function setReminderChoice(db: Db, id: number, choice: { remind_day_before: Reminder; remind_hour_before: Reminder }): Promise<void> {
   await db.updateTable('accounts').set(choice).where('id', '=', id).execute()
 }
 

@@ -1,5 +1,5 @@
 // The `complaints` table: the customers' complaints about their orders.
-import type { ComplaintRecord } from '../../../src/core/contract'
+import { HandlingState, type ComplaintRecord } from '../../../src/core/contract'
 import type { ComplaintRow, Db } from './schema'
 
 export async function addComplaint(
@@ -36,7 +36,7 @@ export async function latestComplaints(db: Db, limit: number): Promise<Array<Com
 
 /** Marks a complaint handled; false when there is none or it was handled already. */
 export async function markComplaintHandled(db: Db, id: number): Promise<boolean> {
-  const result = await db.updateTable('complaints').set({ status: 2 }).where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  const result = await db.updateTable('complaints').set({ status: HandlingState.done }).where('id', '=', id).where('status', '=', HandlingState.waiting).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 

@@ -1,5 +1,5 @@
 // The `feedback` table: feedback (flag 2) and appeals (flag 1) of the customers.
-import type { FeedbackFlag, FeedbackRecord } from '../../../src/core/contract'
+import { HandlingState, type FeedbackFlag, type FeedbackRecord } from '../../../src/core/contract'
 import type { Db, FeedbackRow } from './schema'
 
 export const FEEDBACK_PAGE_SIZE = 10
@@ -31,7 +31,7 @@ export async function allFeedback(db: Db): Promise<FeedbackRow[]> {
 
 /** Marks an item handled; false when there is none. */
 export async function markFeedbackHandled(db: Db, id: number): Promise<boolean> {
-  const result = await db.updateTable('feedback').set({ status: 2 }).where('id', '=', id).executeTakeFirst()
+  const result = await db.updateTable('feedback').set({ status: HandlingState.done }).where('id', '=', id).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 

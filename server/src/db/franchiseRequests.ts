@@ -1,4 +1,5 @@
 // The `franchise_requests` table: requests to become a franchise partner.
+import { HandlingState } from '../../../src/core/contract'
 import type { Db, FranchiseRequestRow } from './schema'
 import { isUniqueViolation } from './errors'
 
@@ -23,7 +24,7 @@ export async function allFranchiseRequests(db: Db): Promise<FranchiseRequestRow[
 }
 
 export async function markFranchiseRequestHandled(db: Db, id: number): Promise<boolean> {
-  const result = await db.updateTable('franchise_requests').set({ status: 2 }).where('id', '=', id).executeTakeFirst()
+  const result = await db.updateTable('franchise_requests').set({ status: HandlingState.done }).where('id', '=', id).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 

@@ -1,8 +1,7 @@
 // The `invitations` table: WeChat identities that signed in through a customer's invitation.
+import { InvitationFlag } from '../../../src/core/contract'
 import type { Db, InvitationRow } from './schema'
 
-export const INVITATION_SIGNED_IN = 1
-export const INVITATION_SUCCEEDED = 2
 
 /** Records the first invitation an identity signed in through; a later one changes nothing. */
 export async function addInvitation(db: Db, invitation: Pick<InvitationRow, 'inviter_id' | 'invitee_openid' | 'name' | 'avatar' | 'created_at'>): Promise<void> {
@@ -12,7 +11,7 @@ export async function addInvitation(db: Db, invitation: Pick<InvitationRow, 'inv
 /** The invitation of the identity while it awaits its phone, null once rewarded or without one. */
 export async function pendingInvitationOf(db: Db, openid: string): Promise<InvitationRow | null> {
   return (
-    (await db.selectFrom('invitations').selectAll().where('invitee_openid', '=', openid).where('flag', '=', INVITATION_SIGNED_IN).executeTakeFirst()) ??
+    (await db.selectFrom('invitations').selectAll().where('invitee_openid', '=', openid).where('flag', '=', InvitationFlag.signedIn).executeTakeFirst()) ??
     null
   )
 }
@@ -21,9 +20,9 @@ export async function pendingInvitationOf(db: Db, openid: string): Promise<Invit
 export async function markInvitationSucceeded(db: Db, id: number, inviteeAccountId: number, nowSeconds: number): Promise<boolean> {
   const result = await db
     .updateTable('invitations')
-    .set({ flag: INVITATION_SUCCEEDED, invitee_account_id: inviteeAccountId, succeeded_at: nowSeconds })
+    .set({ flag: InvitationFlag.succeeded, invitee_account_id: inviteeAccountId, succeeded_at: nowSeconds })
     .where('id', '=', id)
-    .where('flag', '=', INVITATION_SIGNED_IN)
+    .where('flag', '=', InvitationFlag.signedIn)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
@@ -46,7 +45,7 @@ export async function invitationCounts(db: Db, inviterId: number): Promise<{ all
     .groupBy('flag')
     .execute()
   const count = (flag: number) => Number(rows.find((row) => row.flag === flag)?.count ?? 0)
-  return { all: count(INVITATION_SIGNED_IN) + count(INVITATION_SUCCEEDED), succeeded: count(INVITATION_SUCCEEDED) }
+  return { all: count(InvitationFlag.signedIn) + count(InvitationFlag.succeeded), succeeded: count(InvitationFlag.succeeded) }
 }
 
 /** At deregistration: the customer's own invitations go, and the customer's name and picture leave those of the inviter. */

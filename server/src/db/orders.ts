@@ -1,6 +1,6 @@
 // The `orders` table as far as bookings go: the time each live order keeps a technician busy.
 import type { Updateable } from 'kysely'
-import { OrderStatus, ReviewState } from '../../../src/core/contract'
+import { OrderStatus, Reminder, ReviewState } from '../../../src/core/contract'
 import type { Db, NewOrder, OrderRow, OrdersTable } from './schema'
 
 const S = OrderStatus
@@ -141,7 +141,7 @@ export async function ordersDueForReminder(db: Db, nowSeconds: number, untilSeco
     .where('orders.start_at', '<=', untilSeconds)
     .where('orders.status', 'in', AWAITING_SERVICE)
     .where('order_reminders.order_id', 'is', null)
-    .where('accounts.remind_hour_before', '=', 1)
+    .where('accounts.remind_hour_before', '=', Reminder.on)
     .orderBy('orders.start_at')
     .execute()
 }
@@ -161,7 +161,7 @@ export async function ordersDueForDayReminder(db: Db, fromSeconds: number, until
     .where('orders.status', 'in', AWAITING_SERVICE)
     .where((eb) => eb('orders.pay_time', '<=', eb(eb.ref('orders.start_at'), '-', aheadSeconds)))
     .where('order_day_reminders.order_id', 'is', null)
-    .where('accounts.remind_day_before', '=', 1)
+    .where('accounts.remind_day_before', '=', Reminder.on)
     .orderBy('orders.start_at')
     .execute()
 }

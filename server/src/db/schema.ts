@@ -3,6 +3,11 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type {
   ApplicationStatus,
+  BannerLink,
+  CouponClaim,
+  PhotoState,
+  RecommendState,
+  Reminder,
   FeedbackFlag,
   HandlingState,
   InvitationFlag,
@@ -21,11 +26,11 @@ export interface AccountsTable {
   unionid: string | null
   client_id: Generated<string>
   balance_cents: Generated<number>
-  is_recom: Generated<number>
+  is_recom: Generated<RecommendState>
   /** 1 = reminded the day before / an hour before the appointment, 2 = not. */
-  remind_day_before: Generated<1 | 2>
-  remind_hour_before: Generated<1 | 2>
-  is_receive: Generated<number>
+  remind_day_before: Generated<Reminder>
+  remind_hour_before: Generated<Reminder>
+  is_receive: Generated<CouponClaim>
   invite_code: string
   account_zfb: Generated<string>
   account_wx: Generated<string>
@@ -124,7 +129,7 @@ export interface BannersTable {
   id: Generated<number>
   pic: string
   url: Generated<string>
-  position: Generated<number>
+  position: Generated<BannerLink>
   sort: Generated<number>
 }
 
@@ -164,8 +169,7 @@ export interface TechnicianPhotosTable {
   id: Generated<number>
   technician_id: number
   pic: string
-  /** 2 = shown on the profile. */
-  status: number
+  status: PhotoState
   sort: Generated<number>
 }
 

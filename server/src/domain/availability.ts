@@ -2,7 +2,7 @@
 // rule, `bookingVerdict`, decides whether a start can take a booking of a given length; the
 // booking check, the slot list, the nearest free slot and the cards' earliest time all ask it.
 // Days are calendar days in China time.
-import type { Day, NearestSlot, Slot, SlotFlag } from '../../../src/core/contract'
+import { SlotFlag, type Day, type NearestSlot, type Slot } from '../../../src/core/contract'
 import { chinaDate, chinaDayStart, chinaDayStartOf, chinaWeekday, DAY_MS } from '../lib/chinaTime'
 
 export const SLOT_MINUTES = 30
@@ -24,10 +24,6 @@ export const projectMinutes = (times: string): number => Number(/\d+/.exec(times
 export const DAYS_OFFERED = 7
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
-
-export const BOOKABLE: SlotFlag = 1
-export const TAKEN: SlotFlag = 2
-export const UNAVAILABLE: SlotFlag = 0
 
 /** Minutes after midnight; slots start from `start` up to, not including, `end`. */
 export interface WorkingHours {
@@ -121,7 +117,7 @@ export function clashOf(startMs: number, minutes: number, booked: readonly Booke
   return meets(orderSpan(startMs, minutes).end) ? 'span_taken' : null
 }
 
-const FLAGS: Record<BookingVerdict, SlotFlag> = { unavailable: UNAVAILABLE, taken: TAKEN, span_taken: TAKEN, free: BOOKABLE }
+const FLAGS: Record<BookingVerdict, SlotFlag> = { unavailable: SlotFlag.unavailable, taken: SlotFlag.taken, span_taken: SlotFlag.taken, free: SlotFlag.bookable }
 
 /** Every slot of the day within working hours, flagged by whether it can take `minutes` of service. */
 export function slotsOfDay(day: string, hours: WorkingHours, booked: readonly BookedSpan[], nowMs: number, minutes: number): Slot[] {

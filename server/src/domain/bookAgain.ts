@@ -7,15 +7,16 @@ import { linesOfOrder } from '../db/orderLines'
 import type { Db, OrderRow } from '../db/schema'
 import { goodsOfTechnician, technicianById } from '../db/technicians'
 import { yuanText } from '../lib/money'
+import { accept, refuse, type Outcome } from './outcome'
 
 export const NOT_AGAIN = '该订单暂不能再来一单'
 export const TECHNICIAN_GONE = '该技师已不在平台，请选择其他技师'
 export const NOTHING_OFFERED = '该技师已不再提供这些项目'
 
-export async function bookAgain(db: Db, order: OrderRow): Promise<BookAgain | { refusal: string }> {
-  if (!BOOK_AGAIN_STATUSES.includes(order.status)) return { refusal: NOT_AGAIN }
+export async function bookAgain(db: Db, order: OrderRow): Promise<Outcome<BookAgain>> {
+  if (!BOOK_AGAIN_STATUSES.includes(order.status)) return refuse(NOT_AGAIN)
   const technician = await technicianById(db, order.technician_id)
-  if (!technician) return { refusal: TECHNICIAN_GONE }
+  if (!technician) return refuse(TECHNICIAN_GONE)
   const [ordered, offered] = await Promise.all([linesOfOrder(db, order.id), goodsOfTechnician(db, technician.id)])
   const byId = new Map(offered.map((goods) => [goods.id, goods]))
   const lines = ordered.flatMap((line) => {
@@ -23,12 +24,12 @@ export async function bookAgain(db: Db, order: OrderRow): Promise<BookAgain | { 
     if (!goods) return []
     return [{ id: goods.id, name: goods.title, number: line.number, images: goods.images, price: yuanText(goods.price_cents), jishi: technician.name, jid: technician.id }]
   })
-  if (!lines.length) return { refusal: NOTHING_OFFERED }
+  if (!lines.length) return refuse(NOTHING_OFFERED)
   const address = await addressReading(db, order.account_id, { name: order.contact_name, phone: order.contact_phone, text: order.address_text })
-  return {
+  return accept({
     tid: technician.id,
     lines,
     address_id: address?.id ?? 0,
     dropped: ordered.filter((line) => !byId.has(line.goods_id)).map((line) => line.title),
-  }
+  })
 }

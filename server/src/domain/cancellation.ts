@@ -1,6 +1,6 @@
 // What cancelling an order means at each stage, and the writes that undo its booking. The notice
 // and the cancellation read the same terms, so the refund the customer was told is the refund made.
-import { OrderStatus } from '../../../src/core/contract'
+import { OrderStatus, PayMethod, RefundMethod } from '../../../src/core/contract'
 import { changeBalance } from '../db/accounts'
 import { releaseCoupons } from '../db/coupons'
 import { lapseEndedAddons } from '../db/orderAddons'
@@ -11,29 +11,33 @@ import { addWalletEntry } from '../db/walletEntries'
 import { yuanText } from '../lib/money'
 import { expiredUnpaid } from '../db/orderViews'
 import { orderStatusChanged } from './notifications'
-import { MoveRefused, moveWithin, ORDER_CHANGED, STATUS_NAMES } from './orderMachine'
+import { moveWithin, ORDER_CHANGED, STATUS_NAMES } from './orderMachine'
+import { accept, refuse, RefusedInTransaction, type Outcome } from './outcome'
 
 export const CANCEL_RULES = '取消规则：技师出发前取消，全额退款；技师出发后取消，扣除出行费用后退款；技师到达后不能在线取消，请联系客服。'
 export const TOO_LATE = '技师已到达，订单不能在线取消，如需帮助请联系客服'
 
 /** 3 = the wallet balance; anything else was paid through WeChat. */
-const BALANCE = 3
 
-export type CancelTerms = { refundCents: number; msg: string } | { refusal: string }
+/** What a cancellation now refunds, and the notice that says so. */
+export interface CancelTerms {
+  refundCents: number
+  msg: string
+}
 
-export function cancelTerms(order: OrderRow): CancelTerms {
+export function cancelTerms(order: OrderRow): Outcome<CancelTerms> {
   const S = OrderStatus
-  if (order.status === S.arrived || order.status === S.serving) return { refusal: TOO_LATE }
+  if (order.status === S.arrived || order.status === S.serving) return refuse(TOO_LATE)
   const early = order.status === S.paid || order.status === S.dispatched || order.status === S.accepted
-  if (!early && order.status !== S.departed) return { refusal: `订单${STATUS_NAMES[order.status] ?? '状态未知'}，不能取消` }
+  if (!early && order.status !== S.departed) return refuse(`订单${STATUS_NAMES[order.status] ?? '状态未知'}，不能取消`)
   const kept = early ? 0 : Math.min(order.car_cents, order.amount_cents)
   const refundCents = order.amount_cents - kept
-  const to = order.is_pay === BALANCE ? '退回钱包余额' : '原路退回微信'
+  const to = order.is_pay === PayMethod.balance ? '退回钱包余额' : '原路退回微信'
   const stage = early
     ? `技师尚未出发，现在取消将全额退款￥${yuanText(refundCents)}，${to}。`
     : `技师已出发，现在取消将扣除出行费用￥${yuanText(kept)}，退款￥${yuanText(refundCents)}，${to}。`
   const coupon = order.coupon_id !== null ? '使用的优惠券将退回您的账户。' : ''
-  return { refundCents, msg: `${stage}${coupon}\n${CANCEL_RULES}` }
+  return accept({ refundCents, msg: `${stage}${coupon}\n${CANCEL_RULES}` })
 }
 
 /**
@@ -41,9 +45,9 @@ export function cancelTerms(order: OrderRow): CancelTerms {
  * balance payment, through the WeChat payment side otherwise.
  */
 export async function refund(trx: Db, order: OrderRow, cents: number, at: number): Promise<void> {
-  const method = order.is_pay === BALANCE ? BALANCE : 1
+  const method = order.is_pay === PayMethod.balance ? RefundMethod.wallet : RefundMethod.wechat
   await addRefund(trx, { order_id: order.id, account_id: order.account_id, amount_cents: cents, method, created_at: at })
-  if (method === BALANCE && cents > 0) {
+  if (method === RefundMethod.wallet && cents > 0) {
     await changeBalance(trx, order.account_id, cents)
     await addWalletEntry(trx, { account_id: order.account_id, amount_cents: cents, kind: 'refund', order_id: order.id, created_at: at })
   }
@@ -77,7 +81,7 @@ export async function timeOutHolds(db: Db, nowSeconds: number, accountId?: numbe
         move: 'timeout',
         actor: 'clock',
         at: nowSeconds,
-        check: (order) => (order.hold_until !== null && order.hold_until <= nowSeconds ? null : ORDER_CHANGED),
+        check: (order) => (order.hold_until !== null && order.hold_until <= nowSeconds ? accept(null) : refuse(ORDER_CHANGED)),
         alongside: async (t) => {
           await releaseBooking(t, orderId)
           // Written with the move, so the customer hears of it exactly when it commits.
@@ -87,7 +91,7 @@ export async function timeOutHolds(db: Db, nowSeconds: number, accountId?: numbe
     try {
       await (db.isTransaction ? timeOut(db) : db.transaction().execute(timeOut))
     } catch (error) {
-      if (!(error instanceof MoveRefused)) throw error
+      if (!(error instanceof RefusedInTransaction)) throw error
     }
   }
 }

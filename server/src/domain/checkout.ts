@@ -2,7 +2,7 @@
 // coupon, the order and the wallet debit are written in one transaction, and the database's
 // keys and conditional updates decide any race between requests or processes.
 import { randomInt } from 'node:crypto'
-import { OrderStatus, UNPAID_HOLD_SECONDS, type OrderParams, type PlacedOrder, type TravelStyle } from '../../../src/core/contract'
+import { OrderStatus, PayMethod, TravelStyle, UNPAID_HOLD_SECONDS, type OrderParams, type OrderPayMethod, type PlacedOrder } from '../../../src/core/contract'
 import { bookingVerdict, claimedSlots, projectMinutes, slotStart } from './availability'
 import { chinaStamp } from '../lib/chinaTime'
 import { changeBalance, claimPayPasswordTry, releasePayPasswordTries, restorePayPassword } from '../db/accounts'
@@ -19,8 +19,8 @@ import { wholeNumber } from '../lib/decimal'
 import { isPosition, type Position } from '../lib/geo'
 import { yuanText } from '../lib/money'
 import { orderStatusChanged } from './notifications'
-import { refuse, type Outcome } from './outcome'
-import { moveWithin, MoveRefused, ORDER_NOT_FOUND } from './orderMachine'
+import { accept, inTransaction, refuse, RefusedInTransaction, type Outcome } from './outcome'
+import { moveWithin, ORDER_NOT_FOUND } from './orderMachine'
 import { timeOutHolds } from './cancellation'
 import { verifyPayPassword } from './payPassword'
 import { beyondServiceRange, OUT_OF_RANGE } from './serviceRange'
@@ -54,8 +54,6 @@ export const PAY_PASSWORD_LOCK_SECONDS = 15 * 60
 const MAX_LINES = 20
 const MAX_UNITS = 99
 
-/** A refusal raised inside a transaction: the transaction rolls back and the customer is told why. */
-export class Refusal extends Error {}
 
 
 interface Units {
@@ -109,15 +107,15 @@ export function newSn(nowMs: number): string {
 }
 
 /** The payment side's move 1 → 2 while the hold lasts; a second payment finds the order paid. */
-async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: number): Promise<void> {
-  const holdLasts = (order: OrderRow) => (order.hold_until !== null && order.hold_until > nowSeconds ? null : ORDER_TIMED_OUT)
+async function payMove(trx: Db, orderId: number, method: OrderPayMethod, nowSeconds: number): Promise<void> {
+  const holdLasts = (order: OrderRow) => (order.hold_until !== null && order.hold_until > nowSeconds ? accept(null) : refuse(ORDER_TIMED_OUT))
   try {
     await moveWithin(trx, { orderId, move: 'pay', actor: 'payment', at: nowSeconds, check: holdLasts, set: { is_pay: method, hold_until: null } })
   } catch (error) {
-    if (!(error instanceof MoveRefused)) throw error
+    if (!(error instanceof RefusedInTransaction)) throw error
     // Refused by the hold's check, or by the order's status: timed out by the sweep just now, or paid.
     const timedOut = error.message === ORDER_TIMED_OUT || (await orderById(trx, orderId))?.status === OrderStatus.timedOut
-    throw new Refusal(timedOut ? ORDER_TIMED_OUT : ORDER_PAID)
+    throw new RefusedInTransaction(timedOut ? ORDER_TIMED_OUT : ORDER_PAID)
   }
 }
 
@@ -126,19 +124,19 @@ async function payMove(trx: Db, orderId: number, method: 1 | 3, nowSeconds: numb
  * (slow) hash check, so at most `PAY_PASSWORD_TRIES` guesses are ever checked per lock window,
  * however many arrive at once.
  */
-export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number, pinKey: Buffer): Promise<string | null> {
+export async function checkPayPassword(db: Db, account: Account, password: string, nowSeconds: number, pinKey: Buffer): Promise<Outcome<null>> {
   const stored = account.pay_password_hash
-  if (!stored) return NO_PAY_PASSWORD
-  if (!/^\d{6}$/.test(password)) return PAY_PASSWORD_FORM
+  if (!stored) return refuse(NO_PAY_PASSWORD)
+  if (!/^\d{6}$/.test(password)) return refuse(PAY_PASSWORD_FORM)
   const tries = await claimPayPasswordTry(db, account.id, PAY_PASSWORD_TRIES, nowSeconds, nowSeconds + PAY_PASSWORD_LOCK_SECONDS)
-  if (tries === null) return PAY_LOCKED
+  if (tries === null) return refuse(PAY_LOCKED)
   const check = await verifyPayPassword(password, stored, pinKey)
   if (check.right) {
     if (check.rehashed) await restorePayPassword(db, account.id, stored, check.rehashed)
     await releasePayPasswordTries(db, account.id, nowSeconds)
-    return null
+    return accept(null)
   }
-  return tries >= PAY_PASSWORD_TRIES ? PAY_LOCKED : wrongPayPassword(PAY_PASSWORD_TRIES - tries)
+  return refuse(tries >= PAY_PASSWORD_TRIES ? PAY_LOCKED : wrongPayPassword(PAY_PASSWORD_TRIES - tries))
 }
 
 /** Debits the wallet for the order and writes its ledger entry; refuses when the balance falls short. */
@@ -148,20 +146,11 @@ const debitForOrder = (trx: Db, accountId: number, orderId: number, cents: numbe
 /** Debits the wallet and writes the payment's ledger entry; refuses when the balance falls short or the entry's key says it is paid. */
 export async function debitWallet(trx: Db, accountId: number, cents: number, entry: Pick<WalletEntry, 'kind' | 'order_id' | 'addon_id'>, nowSeconds: number): Promise<void> {
   if (cents === 0) return
-  if (!(await changeBalance(trx, accountId, -cents))) throw new Refusal(INSUFFICIENT_BALANCE)
+  if (!(await changeBalance(trx, accountId, -cents))) throw new RefusedInTransaction(INSUFFICIENT_BALANCE)
   try {
     await addWalletEntry(trx, { ...entry, account_id: accountId, amount_cents: -cents, created_at: nowSeconds })
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(ORDER_PAID)
-    throw error
-  }
-}
-
-export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: true, data: await db.transaction().execute(work) }
-  } catch (error) {
-    if (error instanceof Refusal) return refuse(error.message)
+    if (isUniqueViolation(error)) throw new RefusedInTransaction(ORDER_PAID)
     throw error
   }
 }
@@ -193,7 +182,7 @@ async function priceLines(db: Db, account: Account, params: OrderParams): Promis
   // Before the travel mode: the confirmation has said so since the address was chosen.
   const reach = reachOf(technician, address)
   if (!reach.ok) return reach
-  if (params.style !== 1 && params.style !== 2) return refuse(NO_STYLE)
+  if (params.style !== TravelStyle.taxi && params.style !== TravelStyle.transit) return refuse(NO_STYLE)
   const goodsCents = units.data.reduce((sum, { goods, number }) => sum + goods.price_cents * number, 0)
   return { ok: true, data: { technician, address, style: params.style, units: units.data, minutes: serviceMinutes(units.data), goodsCents } }
 }
@@ -249,7 +238,7 @@ async function writeOrder(trx: Db, draft: OrderDraft, sn: string): Promise<numbe
   try {
     await claimSlots(trx, technician.id, claimedSlots(startSeconds, minutes), orderId)
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(SLOT_TAKEN)
+    if (isUniqueViolation(error)) throw new RefusedInTransaction(SLOT_TAKEN)
     throw error
   }
   await addOrderLines(
@@ -274,7 +263,7 @@ async function spendOrderCoupon(trx: Db, draft: OrderDraft, couponId: number, or
   const fullCents = goodsCents + draft.carCents
   if (couponId <= 0) return fullCents
   const reduction = await spendCoupon(trx, { id: couponId, accountId: draft.account.id, orderId, goodsCents, nowSeconds: draft.nowSeconds })
-  if (reduction === null) throw new Refusal(COUPON_UNUSABLE)
+  if (reduction === null) throw new RefusedInTransaction(COUPON_UNUSABLE)
   const amountCents = Math.max(0, fullCents - reduction)
   await setOrderCoupon(trx, orderId, couponId, reduction, amountCents)
   return amountCents
@@ -290,10 +279,10 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
   if (!lines.ok) return lines
   const start = await bookableStart(db, lines.data.technician, params.subscribe_stime, lines.data.minutes, nowMs)
   if (!start.ok) return start
-  const byBalance = params.is_pay === 3
+  const byBalance = params.is_pay === PayMethod.balance
   if (byBalance) {
-    const refusal = await checkPayPassword(db, account, params.password, nowSeconds, pinKey)
-    if (refusal) return refuse(refusal)
+    const password = await checkPayPassword(db, account, params.password, nowSeconds, pinKey)
+    if (!password.ok) return password
   }
   const draft: OrderDraft = { account, lines: lines.data, startSeconds: start.data / 1000, ...travelOf(lines.data), byBalance, note: params.note, nowSeconds }
   // Each lapsed hold times out in a transaction of its own, so the booking's holds only the booking.
@@ -310,15 +299,15 @@ export async function placeOrder(db: Db, account: Account, params: OrderParams, 
 /** Pays the customer's unpaid order from the balance; a second payment of the same order is refused, never charged. */
 export async function payFromBalance(db: Db, account: Account, order: OrderRow, password: string, nowMs: number, pinKey: Buffer): Promise<Outcome<null>> {
   const nowSeconds = Math.floor(nowMs / 1000)
-  const state = payableState(order, nowSeconds)
-  if (state) return refuse(state)
-  const refusal = await checkPayPassword(db, account, password, nowSeconds, pinKey)
-  if (refusal) return refuse(refusal)
+  const payable = payableState(order, nowSeconds)
+  if (!payable.ok) return payable
+  const checked = await checkPayPassword(db, account, password, nowSeconds, pinKey)
+  if (!checked.ok) return checked
   // A hold that lapsed since the order was read times out for good, in a transaction of its own;
   // the move's own check refuses one that lapses later still.
   await timeOutHolds(db, nowSeconds, order.account_id)
   const paid = await inTransaction(db, async (trx) => {
-    await payMove(trx, order.id, 3, nowSeconds)
+    await payMove(trx, order.id, PayMethod.balance, nowSeconds)
     await debitForOrder(trx, account.id, order.id, order.amount_cents, nowSeconds)
     return null
   })
@@ -326,21 +315,21 @@ export async function payFromBalance(db: Db, account: Account, order: OrderRow, 
   return paid
 }
 
-/** Why an order cannot be paid now, or null when it can. */
-export function payableState(order: OrderRow, nowSeconds: number): string | null {
-  if (order.pay_time !== null) return ORDER_PAID
-  if (order.status !== OrderStatus.unpaid || order.hold_until === null || order.hold_until <= nowSeconds) return ORDER_TIMED_OUT
-  return null
+/** Whether an order can be paid now, or why not. */
+export function payableState(order: OrderRow, nowSeconds: number): Outcome<null> {
+  if (order.pay_time !== null) return refuse(ORDER_PAID)
+  if (order.status !== OrderStatus.unpaid || order.hold_until === null || order.hold_until <= nowSeconds) return refuse(ORDER_TIMED_OUT)
+  return accept(null)
 }
 
 /** What the payment notification does: marks the order paid by WeChat while its hold lasts. */
 export async function payByWeChat(db: Db, order: OrderRow, nowMs: number): Promise<Outcome<null>> {
   const nowSeconds = Math.floor(nowMs / 1000)
-  const state = payableState(order, nowSeconds)
-  if (state) return refuse(state)
+  const payable = payableState(order, nowSeconds)
+  if (!payable.ok) return payable
   await timeOutHolds(db, nowSeconds, order.account_id)
   const paid = await inTransaction(db, async (trx) => {
-    await payMove(trx, order.id, 1, nowSeconds)
+    await payMove(trx, order.id, PayMethod.wechat, nowSeconds)
     return null
   })
   if (paid.ok) await orderStatusChanged(db, order.id, nowMs)

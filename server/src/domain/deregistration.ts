@@ -25,23 +25,22 @@ import { forgetSubscriptionsOf } from '../db/pushSubscriptions'
 import { keepGiftMarks } from './gift'
 import { uploadKeys, type PictureStore } from './pictureStore'
 import { hasPendingWalletRefund } from '../db/walletRefunds'
+import { accept, refuse, type Outcome } from './outcome'
 
 export const REFUND_AWAITED = '您有退款申请正在处理，请处理完成后再注销'
-
-export type DeregistrationOutcome = { ok: true } | { ok: false; msg: string }
 
 /**
  * Refused while an order runs or the wallet holds money. Runs in one transaction, so an order
  * placed or a recharge credited meanwhile by another process either blocks it or waits for it.
  */
-export async function deregister(db: Db, account: Account, nowMs: number, pictures: PictureStore, markKey: string): Promise<DeregistrationOutcome> {
-  const outcome = await db.transaction().execute(async (trx): Promise<DeregistrationOutcome & { pictures?: string[] }> => {
+export async function deregister(db: Db, account: Account, nowMs: number, pictures: PictureStore, markKey: string): Promise<Outcome<null>> {
+  const outcome = await db.transaction().execute(async (trx): Promise<Outcome<string[]>> => {
     // Re-read inside the transaction: the balance the session saw may be stale.
     const current = await accountById(trx, account.id)
     if (!current) throw new Error(`account ${account.id} vanished during deregistration`)
-    if (current.balance_cents > 0) return { ok: false, msg: '钱包还有余额，请先申请退款后再注销' }
-    if (await hasPendingWalletRefund(trx, account.id)) return { ok: false, msg: REFUND_AWAITED }
-    if (await hasRunningOrder(trx, account.id, Math.floor(nowMs / 1000))) return { ok: false, msg: '您有进行中的订单，请完成后再注销' }
+    if (current.balance_cents > 0) return refuse('钱包还有余额，请先申请退款后再注销')
+    if (await hasPendingWalletRefund(trx, account.id)) return refuse(REFUND_AWAITED)
+    if (await hasRunningOrder(trx, account.id, Math.floor(nowMs / 1000))) return refuse('您有进行中的订单，请完成后再注销')
 
     const pictures = [
       ...(await removeAccountFeedback(trx, account.id)),
@@ -66,11 +65,11 @@ export async function deregister(db: Db, account: Account, nowMs: number, pictur
     await removeAccountMessages(trx, account.id)
     if (account.openid) await forgetIdentity(trx, account.openid)
     await blankAccount(trx, account.id, Math.floor(nowMs / 1000))
-    return { ok: true, pictures }
+    return accept(pictures)
   })
   if (!outcome.ok) return outcome
   // The pictures and their width copies go once the rows no longer name them, from the store
   // every machine serves.
-  await pictures.remove((outcome.pictures ?? []).flatMap(uploadKeys))
-  return { ok: true }
+  await pictures.remove(outcome.data.flatMap(uploadKeys))
+  return accept(null)
 }

@@ -2,11 +2,9 @@
 // after deregistering and coming back with them. Deregistration leaves a keyed hash of each.
 import { createHmac } from 'node:crypto'
 import { markGiftClaimed } from '../db/accounts'
+import { CouponClaim } from '../../../src/core/contract'
 import { addGiftMarks, anyGiftMark } from '../db/giftMarks'
 import type { Account, Db } from '../db/schema'
-
-/** `is_receive` once the gift is had. */
-export const GIFT_HAD = 2
 
 type Identities = Partial<Pick<Account, 'mobile' | 'openid' | 'unionid'>>
 
@@ -24,11 +22,11 @@ function marksOf(key: string, identities: Identities): string[] {
  * an account since deregistered, this account has had it too, and is offered it no more.
  */
 export async function settleGift(db: Db, key: string, account: Identities & Pick<Account, 'id' | 'is_receive'>): Promise<void> {
-  if (account.is_receive !== GIFT_HAD && (await anyGiftMark(db, marksOf(key, account)))) await markGiftClaimed(db, account.id)
+  if (account.is_receive !== CouponClaim.claimed && (await anyGiftMark(db, marksOf(key, account)))) await markGiftClaimed(db, account.id)
 }
 
 /** At deregistration: an account that had the gift leaves its identities marked. */
 export async function keepGiftMarks(db: Db, key: string, account: Identities & Pick<Account, 'is_receive'>, nowSeconds: number): Promise<void> {
-  if (account.is_receive !== GIFT_HAD) return
+  if (account.is_receive !== CouponClaim.claimed) return
   await addGiftMarks(db, marksOf(key, account), nowSeconds)
 }

@@ -1,7 +1,7 @@
 // Notifications to a customer: kept in their message centre, delivered to their open streams and
 // sent by Web Push to their browsers. Every write announces itself to the account's streams
 // (`db/pushChannel.ts`).
-import { OrderStatus, type OrderNotification } from '../../../src/core/contract'
+import { NotificationType, OrderStatus, type OrderNotification } from '../../../src/core/contract'
 import { addCustomerMessage } from '../db/customerMessages'
 import { announce } from '../db/pushChannel'
 import { orderStatusAndClient } from '../db/orders'
@@ -54,7 +54,7 @@ export async function writeNotification(db: Db, to: Recipient, message: PushMess
 export async function orderStatusChanged(db: Db, orderId: number, nowMs: number): Promise<boolean> {
   const order = await orderStatusAndClient(db, orderId)
   if (!order) return false
-  const message = { title: '订单状态更新', body: ORDER_STATUS_TEXT[order.status] ?? '订单状态已更新', payload: { type: 1 as const, id: orderId } }
+  const message = { title: '订单状态更新', body: ORDER_STATUS_TEXT[order.status] ?? '订单状态已更新', payload: { type: NotificationType.order, id: orderId } }
   await writeNotification(db, order, message, nowMs)
   return true
 }

@@ -8,6 +8,7 @@ import type { Updateable } from 'kysely'
 import { markOrderReviewed, moveOrderRow, orderById } from '../db/orders'
 import type { Db, OrderRow, OrdersTable } from '../db/schema'
 import { orderStatusChanged } from './notifications'
+import { accept, inTransaction, refuse, RefusedInTransaction, type Outcome } from './outcome'
 
 /** Who makes a move: the customer, the serving technician, the platform's staff, the payment side or the clock. */
 export type Actor = 'customer' | 'technician' | 'platform' | 'payment' | 'clock'
@@ -72,17 +73,17 @@ export const ORDER_NOT_FOUND = '订单不存在'
 export const ORDER_CHANGED = '订单状态已变化，请刷新后重试'
 export const NOT_YOUR_MOVE = '无权进行此操作'
 
-/** Why the move cannot be made from `status`, or null when it can. */
-export function refusalOf(move: Move, status: Status, actor: Actor): string | null {
+/** Whether the move can be made from `status`, or why not. */
+function allowed(move: Move, status: Status, actor: Actor): Outcome<null> {
   const t = TRANSITIONS[move]
-  if (t.actor !== actor) return NOT_YOUR_MOVE
-  if (!t.from.includes(status)) return `订单${STATUS_NAMES[status] ?? '状态未知'}，不能${t.name}`
-  return null
+  if (t.actor !== actor) return refuse(NOT_YOUR_MOVE)
+  if (!t.from.includes(status)) return refuse(`订单${STATUS_NAMES[status] ?? '状态未知'}，不能${t.name}`)
+  return accept(null)
 }
 
 /** The moves an actor may make now, in the order of an order's life. */
 export function movesAllowed(status: Status, actors: readonly Actor[]): Move[] {
-  return (Object.keys(TRANSITIONS) as Move[]).filter((move) => actors.some((actor) => refusalOf(move, status, actor) === null))
+  return (Object.keys(TRANSITIONS) as Move[]).filter((move) => actors.some((actor) => allowed(move, status, actor).ok))
 }
 
 export interface MoveRequest {
@@ -93,47 +94,39 @@ export interface MoveRequest {
   accountId?: number
   /** Unix seconds of the move. */
   at: number
-  /** A further refusal of this order, checked after the status (e.g. a cancellation too late to make online). */
-  check?: (order: OrderRow) => string | null
+  /** A further check of this order, after the status (e.g. a cancellation too late to make online). */
+  check?: (order: OrderRow) => Outcome<unknown>
   /** Further columns written by the move. */
   set?: Omit<Updateable<OrdersTable>, 'id' | 'status'>
   /** Writes that go with the move, in its transaction; a throw undoes the move. */
   alongside?: (trx: Db, order: OrderRow) => Promise<void>
 }
 
-export type MoveOutcome = { ok: true; order: OrderRow } | { ok: false; msg: string }
-
-/** A move refused with the reason the caller answers; thrown inside a transaction, it undoes it. */
-export class MoveRefused extends Error {}
-
 /**
  * Makes one move inside the caller's transaction and answers the order as it was before. Throws
- * `MoveRefused` when the move is not allowed now; the caller tells the customer after its commit
+ * `RefusedInTransaction` when the move is not allowed now; the caller tells the customer after its commit
  * (`orderStatusChanged`).
  */
 export async function moveWithin(trx: Db, request: MoveRequest): Promise<OrderRow> {
   const { orderId, move, actor, accountId, at, check, set = {}, alongside } = request
   const t = TRANSITIONS[move]
   const current = await orderById(trx, orderId, accountId)
-  if (!current) throw new MoveRefused(ORDER_NOT_FOUND)
-  const refusal = refusalOf(move, current.status, actor) ?? check?.(current) ?? null
-  if (refusal) throw new MoveRefused(refusal)
+  if (!current) throw new RefusedInTransaction(ORDER_NOT_FOUND)
+  const permitted = allowed(move, current.status, actor)
+  if (!permitted.ok) throw new RefusedInTransaction(permitted.msg)
+  const checked = check?.(current)
+  if (checked && !checked.ok) throw new RefusedInTransaction(checked.msg)
   const moved = await moveOrderRow(trx, orderId, current.status, { ...set, status: t.to, ...(t.stamp && { [t.stamp]: at }) })
-  if (!moved) throw new MoveRefused(ORDER_CHANGED)
+  if (!moved) throw new RefusedInTransaction(ORDER_CHANGED)
   await alongside?.(trx, current)
   return current
 }
 
 /** Makes one move in a transaction of its own; the customer is told of the new status after the commit. */
-export async function applyMove(db: Db, request: MoveRequest): Promise<MoveOutcome> {
-  try {
-    const order = await db.transaction().execute((trx) => moveWithin(trx, request))
-    await orderStatusChanged(db, request.orderId, request.at * 1000)
-    return { ok: true, order }
-  } catch (error) {
-    if (error instanceof MoveRefused) return { ok: false, msg: error.message }
-    throw error
-  }
+export async function applyMove(db: Db, request: MoveRequest): Promise<Outcome<OrderRow>> {
+  const outcome = await inTransaction(db, (trx) => moveWithin(trx, request))
+  if (outcome.ok) await orderStatusChanged(db, request.orderId, request.at * 1000)
+  return outcome
 }
 
 export const NOT_REVIEWABLE = '服务完成后才能评价'
@@ -143,19 +136,13 @@ export const REVIEWED_ALREADY = '该订单已评价'
  * The customer's review of a finished order: `comment` goes from 1 to 2 at status 8, once; the
  * update's conditions decide between two reviews at once. `alongside` writes the review itself.
  */
-export async function markReviewed(db: Db, orderId: number, accountId: number, alongside: (trx: Db, order: OrderRow) => Promise<void>): Promise<MoveOutcome> {
-  try {
-    const order = await db.transaction().execute(async (trx) => {
-      const current = await orderById(trx, orderId, accountId)
-      if (!current) throw new MoveRefused(ORDER_NOT_FOUND)
-      if (current.status !== OrderStatus.served) throw new MoveRefused(NOT_REVIEWABLE)
-      if (!(await markOrderReviewed(trx, orderId))) throw new MoveRefused(REVIEWED_ALREADY)
-      await alongside(trx, current)
-      return current
-    })
-    return { ok: true, order }
-  } catch (error) {
-    if (error instanceof MoveRefused) return { ok: false, msg: error.message }
-    throw error
-  }
+export async function markReviewed(db: Db, orderId: number, accountId: number, alongside: (trx: Db, order: OrderRow) => Promise<void>): Promise<Outcome<OrderRow>> {
+  return inTransaction(db, async (trx) => {
+    const current = await orderById(trx, orderId, accountId)
+    if (!current) throw new RefusedInTransaction(ORDER_NOT_FOUND)
+    if (current.status !== OrderStatus.served) throw new RefusedInTransaction(NOT_REVIEWABLE)
+    if (!(await markOrderReviewed(trx, orderId))) throw new RefusedInTransaction(REVIEWED_ALREADY)
+    await alongside(trx, current)
+    return current
+  })
 }

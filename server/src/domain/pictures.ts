@@ -2,6 +2,7 @@
 // decoded whole under a pixel limit and written afresh: what is stored is only the picture, with
 // nothing appended or hidden in it (markup for a browser that sniffs, the camera's location).
 import sharp from 'sharp'
+import { accept, refuse, type Outcome } from './outcome'
 
 export type PictureType = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -31,17 +32,17 @@ const FORMAT_OF: Record<PictureType, string> = { png: 'png', jpg: 'jpeg', gif: '
 export const openPicture = (input: Buffer | string, animated = false) => sharp(input, { limitInputPixels: MAX_PICTURE_PIXELS, animated, failOn: 'error' })
 
 /** The picture decoded and written again in its own format, or why it cannot be. */
-export async function redrawnPicture(bytes: Buffer, type: PictureType): Promise<{ bytes: Buffer } | { refusal: string }> {
+export async function redrawnPicture(bytes: Buffer, type: PictureType): Promise<Outcome<Buffer>> {
   const animated = type === 'gif' || type === 'webp'
   try {
     const meta = await openPicture(bytes, animated).metadata()
-    if (meta.format !== FORMAT_OF[type]) return { refusal: NOT_A_PICTURE }
+    if (meta.format !== FORMAT_OF[type]) return refuse(NOT_A_PICTURE)
     const image = openPicture(bytes, animated)
     const written =
       type === 'png' ? image.png() : type === 'jpg' ? image.rotate().jpeg({ quality: 90 }) : type === 'gif' ? image.gif() : image.webp({ quality: 90 })
-    return { bytes: await written.toBuffer() }
+    return accept(await written.toBuffer())
   } catch (error) {
-    return { refusal: /pixel limit/i.test(String(error)) ? PICTURE_TOO_LARGE : NOT_A_PICTURE }
+    return refuse(/pixel limit/i.test(String(error)) ? PICTURE_TOO_LARGE : NOT_A_PICTURE)
   }
 }
 

@@ -3,6 +3,7 @@
 // same transaction as the notification, so of several sweeps or service processes at once only
 // one reminds, and a restart never reminds again.
 import type { FastifyInstance } from 'fastify'
+import { NotificationType } from '../../../src/core/contract'
 import type { Ctx } from './context'
 import { chinaClock, chinaDate, chinaDayNumber, DAY_MS } from '../lib/chinaTime'
 import { claimReminder } from '../db/orderReminders'
@@ -27,7 +28,7 @@ function reminderOf(order: Pick<ReminderDue, 'id' | 'start_at' | 'technician_nam
   return {
     title: '服务提醒',
     body: `您预约的服务将于${appointmentWhen(order.start_at, nowSeconds)}开始，技师${order.technician_name}`,
-    payload: { type: 1, id: order.id },
+    payload: { type: NotificationType.order, id: order.id },
   }
 }
 

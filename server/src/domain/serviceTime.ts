@@ -2,9 +2,9 @@
 // the technician is free for it. The add-on is paid like an order, by its own number: from the
 // wallet with the password, or through WeChat Pay. Its slots are claimed when it is asked for,
 // so no booking takes them while it waits for payment; paid, it lengthens the order.
-import { AddonStatus, OrderStatus, UNPAID_HOLD_SECONDS, type Addon, type AddonOption, type ConsoleAddon, type ServiceTime } from '../../../src/core/contract'
+import { AddonStatus, OrderStatus, PayMethod, type OrderPayMethod, UNPAID_HOLD_SECONDS, type Addon, type AddonOption, type ConsoleAddon, type ServiceTime } from '../../../src/core/contract'
 import { claimedSlots, clashOf, projectMinutes } from './availability'
-import { checkPayPassword, debitWallet, inTransaction, newSn, ORDER_PAID, Refusal } from './checkout'
+import { checkPayPassword, debitWallet, newSn, ORDER_PAID } from './checkout'
 import { changeBalance } from '../db/accounts'
 import { isUniqueViolation } from '../db/errors'
 import { linesOfOrder } from '../db/orderLines'
@@ -14,7 +14,7 @@ import { claimSlots, releaseAddonSlots, slotsOfOrder } from '../db/slotClaims'
 import { goodsOfTechnician } from '../db/technicians'
 import { addWalletEntry } from '../db/walletEntries'
 import { yuanText } from '../lib/money'
-import { refuse, type Outcome } from './outcome'
+import { accept, inTransaction, refuse, RefusedInTransaction, type Outcome } from './outcome'
 import { bookedSpans } from './technicianBookings'
 
 export const NOT_SERVING = '服务进行中才能加钟'
@@ -25,7 +25,6 @@ export const SERVICE_ENDED = '服务已结束，不能加钟'
 /** Add-on numbers start with this, so a payment knows an add-on from an order by its number. */
 const ADDON_SN_PREFIX = 'J'
 
-const BALANCE = 3
 
 export const isAddonSn = (sn: string): boolean => sn.startsWith(ADDON_SN_PREFIX)
 
@@ -114,35 +113,35 @@ export async function addTime(db: Db, order: OrderRow, goodsId: number, nowMs: n
       await claimSlots(trx, order.technician_id, needed, order.id, addonId)
     } catch (error) {
       // Another add-on took this extension meanwhile, or a booking took a slot it needs.
-      if (isUniqueViolation(error)) throw new Refusal(NEXT_BOOKING_TOO_CLOSE)
+      if (isUniqueViolation(error)) throw new RefusedInTransaction(NEXT_BOOKING_TOO_CLOSE)
       throw error
     }
     return { sn, price: yuanText(goods.price_cents) }
   })
 }
 
-/** Why the add-on cannot be paid now, or null when it can. */
-export function addonPayableState(addon: OrderAddonRow, nowSeconds: number): string | null {
-  if (addon.pay_time !== null) return ORDER_PAID
-  if (addon.status !== AddonStatus.unpaid || addon.hold_until === null || addon.hold_until <= nowSeconds) return ADDON_LAPSED
-  return null
+/** Whether the add-on can be paid now, or why not. */
+export function addonPayableState(addon: OrderAddonRow, nowSeconds: number): Outcome<null> {
+  if (addon.pay_time !== null) return refuse(ORDER_PAID)
+  if (addon.status !== AddonStatus.unpaid || addon.hold_until === null || addon.hold_until <= nowSeconds) return refuse(ADDON_LAPSED)
+  return accept(null)
 }
 
 /** The payment's writes: the add-on paid once, the order longer while it is still being served. */
-async function payAddonWithin(trx: Db, addon: OrderAddonRow, method: 1 | 3, nowSeconds: number): Promise<void> {
-  if (!(await markAddonPaid(trx, addon.id, method, nowSeconds))) throw new Refusal(ORDER_PAID)
-  if (!(await extendServingOrder(trx, addon.order_id, addon.minutes))) throw new Refusal(SERVICE_ENDED)
+async function payAddonWithin(trx: Db, addon: OrderAddonRow, method: OrderPayMethod, nowSeconds: number): Promise<void> {
+  if (!(await markAddonPaid(trx, addon.id, method, nowSeconds))) throw new RefusedInTransaction(ORDER_PAID)
+  if (!(await extendServingOrder(trx, addon.order_id, addon.minutes))) throw new RefusedInTransaction(SERVICE_ENDED)
 }
 
 /** Pays the customer's add-on from the balance, with the wallet password and its lock, like an order. */
 export async function payAddonFromBalance(db: Db, account: Account, addon: OrderAddonRow, password: string, nowMs: number, pinKey: Buffer): Promise<Outcome<null>> {
   const nowSeconds = Math.floor(nowMs / 1000)
-  const state = addonPayableState(addon, nowSeconds)
-  if (state) return refuse(state)
-  const refusal = await checkPayPassword(db, account, password, nowSeconds, pinKey)
-  if (refusal) return refuse(refusal)
+  const payable = addonPayableState(addon, nowSeconds)
+  if (!payable.ok) return payable
+  const checked = await checkPayPassword(db, account, password, nowSeconds, pinKey)
+  if (!checked.ok) return checked
   return inTransaction(db, async (trx) => {
-    await payAddonWithin(trx, addon, BALANCE, nowSeconds)
+    await payAddonWithin(trx, addon, PayMethod.balance, nowSeconds)
     await debitWallet(trx, account.id, Number(addon.price_cents), { kind: 'addon_pay', order_id: addon.order_id, addon_id: addon.id }, nowSeconds)
     return null
   })
@@ -151,10 +150,10 @@ export async function payAddonFromBalance(db: Db, account: Account, addon: Order
 /** What the WeChat payment notification does for an add-on. */
 export async function payAddonByWeChat(db: Db, addon: OrderAddonRow, nowMs: number): Promise<Outcome<null>> {
   const nowSeconds = Math.floor(nowMs / 1000)
-  const state = addonPayableState(addon, nowSeconds)
-  if (state) return refuse(state)
+  const payable = addonPayableState(addon, nowSeconds)
+  if (!payable.ok) return payable
   return inTransaction(db, async (trx) => {
-    await payAddonWithin(trx, addon, 1, nowSeconds)
+    await payAddonWithin(trx, addon, PayMethod.wechat, nowSeconds)
     return null
   })
 }
@@ -162,7 +161,7 @@ export async function payAddonByWeChat(db: Db, addon: OrderAddonRow, nowMs: numb
 /** Gives back every paid add-on of the order where it was paid from, once each (after-sales approval). */
 export async function refundAddons(trx: Db, orderId: number, at: number): Promise<void> {
   for (const addon of await markAddonsRefunded(trx, orderId, at)) {
-    if (addon.is_pay !== BALANCE) continue
+    if (addon.is_pay !== PayMethod.balance) continue
     const cents = Number(addon.price_cents)
     await changeBalance(trx, addon.account_id, cents)
     await addWalletEntry(trx, { account_id: addon.account_id, amount_cents: cents, kind: 'addon_refund', order_id: orderId, addon_id: addon.id, created_at: at })

@@ -3,7 +3,7 @@
 // Positions are worked out from the start time by a sweep and stored with the order, so a restart
 // loses nothing and a reload shows the last one; each new position goes to the customer's stream.
 import type { FastifyInstance } from 'fastify'
-import type { Trip, TripNotification } from '../../../src/core/contract'
+import { NotificationType, type Trip, type TripNotification } from '../../../src/core/contract'
 import type { Ctx } from './context'
 import { moveTrip, startTrip, tripsDue, type TripRow } from '../db/orderTrips'
 import { addPushMessage } from '../db/pushMessages'
@@ -80,7 +80,7 @@ async function tellIfLate(db: Db, trip: { order_id: number; start_at: number; ac
   if (!late) return
   await db.transaction().execute(async (trx) => {
     if (!(await claimLatenessNotice(trx, trip.order_id, nowMs))) return
-    const message = { title: '技师可能迟到', body: `技师可能迟到约${late}分钟`, payload: { type: 1 as const, id: trip.order_id } }
+    const message = { title: '技师可能迟到', body: `技师可能迟到约${late}分钟`, payload: { type: NotificationType.order, id: trip.order_id } }
     await writeNotification(trx, trip, message, nowMs)
   })
 }
@@ -97,7 +97,7 @@ export async function sweepTrips({ db, now, settings }: Pick<Ctx, 'db' | 'now' |
     moved++
     const record = tripRecord({ ...trip, ...position, position_at_ms: nowMs })
     await tellIfLate(db, trip, record, nowMs)
-    const payload: TripNotification = { type: 2, id: trip.order_id, trip: record }
+    const payload: TripNotification = { type: NotificationType.trip, id: trip.order_id, trip: record }
     // For the open page only: never a system notification, never Web Push.
     await addPushMessage(db, trip.account_id, { title: '', body: '', silent: true, payload }, nowMs)
     await announce(db, trip.account_id)

@@ -10,7 +10,7 @@ import { technicianById } from '../db/technicians'
 import { addWalletEntry } from '../db/walletEntries'
 import { addWalletRefund, decideWalletRefund } from '../db/walletRefunds'
 import { yuanText } from '../lib/money'
-import { refuse, type Outcome } from './outcome'
+import { accept, refuse, type Outcome } from './outcome'
 import { UNKNOWN_TECHNICIAN } from './technicianBookings'
 
 /** A custom amount lies within these bounds, in fen. */
@@ -107,8 +107,8 @@ export async function applyForRefund(db: Db, account: Account, application: Refu
   const reason = application.reason.trim()
   if (!reason) return refuse(NO_REASON)
   const at = Math.floor(nowMs / 1000)
-  const refusal = await checkPayPassword(db, account, application.password, at, pinKey)
-  if (refusal) return refuse(refusal)
+  const checked = await checkPayPassword(db, account, application.password, at, pinKey)
+  if (!checked.ok) return checked
   const held = await db.transaction().execute(async (trx) => {
     if (!(await debitRefundable(trx, account.id, application.cents))) return false
     const refundId = await addWalletRefund(trx, { account_id: account.id, amount_cents: application.cents, reason, created_at: at })
@@ -137,5 +137,5 @@ export async function decideRefund(db: Db, id: number, status: RefundDecision, n
 /** What the payment mini program asks for a recharge: its amount while unpaid. */
 export function rechargePayment(recharge: RechargeRow | null): Outcome<{ price: string }> {
   if (!recharge) return refuse(ORDER_NOT_FOUND)
-  return recharge.status === RECHARGE_PAID ? refuse(ORDER_PAID) : { ok: true, data: { price: yuanText(recharge.money_cents) } }
+  return recharge.status === RECHARGE_PAID ? refuse(ORDER_PAID) : accept({ price: yuanText(recharge.money_cents) })
 }

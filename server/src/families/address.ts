@@ -1,7 +1,7 @@
 // "/address": the customer's address book. Only the owner's addresses are read or changed; an id
 // of another customer's address is not found.
 import type { FastifyInstance } from 'fastify'
-import { endpoints, type Address, type Reply } from '../../../src/core/contract'
+import { endpoints, type Address } from '../../../src/core/contract'
 import { addAddress, addressesOf, addressOf, deleteAddress, updateAddress, type AddressFields } from '../db/addresses'
 import type { AddressRow } from '../db/schema'
 import { fail, ok } from '../http/envelope'
@@ -46,9 +46,8 @@ export default async function address(app: FastifyInstance): Promise<void> {
   route(app, endpoints.addressList, params({ id: optional(addressId) }), async ({ id }, { account }) => {
     if (id === undefined) return ok((await addressesOf(db, account.id)).map(addressRecord))
     const row = await addressOf(db, account.id, id)
-    const one: Reply<Address | null> = row ? ok(addressRecord(row)) : fail(ADDRESS_NOT_FOUND)
-    return one as unknown as Reply<Address[]>
-  })
+    return row ? ok(addressRecord(row)) : fail(ADDRESS_NOT_FOUND)
+  }, { alsoAnswers: endpoints.addressOne })
 
   route(app, endpoints.addressAdd, params(fields), async (body, { account }) => {
     await addAddress(db, account.id, stored(body), Math.floor(now() / 1000))

@@ -2,22 +2,23 @@
 // franchise partner.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoints, type ApplicationForm } from '../../../src/core/contract'
+import { endpoints, Sex, type ApplicationForm } from '../../../src/core/contract'
 import { applicationOf, recordOf, resubmitApplication, submitApplication } from '../db/applications'
 import { chinaDayNumber } from '../lib/chinaTime'
 import { cityExists } from '../db/cities'
 import { addFranchiseRequest } from '../db/franchiseRequests'
 import { allUploaded, makePrivate } from '../db/uploads'
 import { fail, ok } from '../http/envelope'
-import { filled, id, matching, MOBILE_PATTERN, oneOf, params } from '../http/fields'
+import { filled, id, matching, MOBILE_PATTERN, oneOfNamed, params } from '../http/fields'
 import { route } from '../http/route'
 import { NOT_UPLOADED } from '../domain/uploadedPictures'
+import { accept, refuse, type Outcome } from '../domain/outcome'
 
 export const LOCKED = '当前状态为待审核/审核通过，无法修改'
 
 const applicationParams = params({
   name: filled('姓名', 20, { message: '请输入姓名' }),
-  sex: oneOf('性别', [1, 2], { message: '请选择性别' }),
+  sex: oneOfNamed('性别', Sex, { message: '请选择性别' }),
   work: Type.Integer({ minimum: 1, maximum: 20, title: '从业年份', message: '请输入从业年份' }),
   desc: filled('技师简介', 100, { message: '请输入技师简介' }),
   city_id: id('意向合作城市', { message: '请选择意向合作城市' }),
@@ -29,13 +30,13 @@ const applicationParams = params({
 export default async function applications(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx
 
-  /** The form's refusal, or null when its city and pictures are real. */
-  async function refusalOf(form: ApplicationForm): Promise<string | null> {
-    if (!form.name) return '请输入姓名'
-    if (!form.desc) return '请输入技师简介'
-    if (!(await cityExists(db, form.city_id))) return '请选择意向合作城市'
-    if (!(await allUploaded(db, [form.card_pros, form.card_cons, form.card_pic]))) return NOT_UPLOADED
-    return null
+  /** Whether the form is complete and its city and pictures are real, or why not. */
+  async function checkedForm(form: ApplicationForm): Promise<Outcome<null>> {
+    if (!form.name) return refuse('请输入姓名')
+    if (!form.desc) return refuse('请输入技师简介')
+    if (!(await cityExists(db, form.city_id))) return refuse('请选择意向合作城市')
+    if (!(await allUploaded(db, [form.card_pros, form.card_cons, form.card_pic]))) return refuse(NOT_UPLOADED)
+    return accept(null)
   }
 
   route(app, endpoints.applyInfo, params({}), async (_params, { account }) => {
@@ -49,8 +50,8 @@ export default async function applications(app: FastifyInstance): Promise<void> 
   ] as const) {
     route(app, endpoint, applicationParams, async ({ name, sex, work, desc, city_id, card_pros, card_cons, card_pic }, { account }) => {
       const trimmed: ApplicationForm = { name: name.trim(), sex, work, desc: desc.trim(), city_id, card_pros, card_cons, card_pic }
-      const refusal = await refusalOf(trimmed)
-      if (refusal) return fail(refusal)
+      const checked = await checkedForm(trimmed)
+      if (!checked.ok) return fail(checked.msg)
       const done = await db.transaction().execute(async (trx) => {
         if (!(await submit(trx, account.id, trimmed, Math.floor(now() / 1000)))) return false
         // Identity cards are personal data: from now on only the console shows them.

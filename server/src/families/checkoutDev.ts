@@ -2,7 +2,7 @@
 // notification it would cause), the map chooser's places, and crediting a wallet. Registered only
 // while the simulators are on (never with NODE_ENV=production).
 import type { FastifyInstance } from 'fastify'
-import { devEndpoints } from '../../../src/core/contract'
+import { devEndpoints, PaymentKind } from '../../../src/core/contract'
 import { payableState, payByWeChat } from '../domain/checkout'
 import { ORDER_NOT_FOUND } from '../domain/orderMachine'
 import { accountByMobile, changeBalance } from '../db/accounts'
@@ -11,8 +11,8 @@ import { addonBySn } from '../db/orderAddons'
 import { orderBySn } from '../db/orders'
 import { rechargeBySn } from '../db/recharges'
 import { addWalletEntry } from '../db/walletEntries'
-import { fail, ok } from '../http/envelope'
-import { amount, oneOf, params, text } from '../http/fields'
+import { answer, fail, ok } from '../http/envelope'
+import { amount, oneOfNamed, params, text } from '../http/fields'
 import { centsOf, yuanText } from '../lib/money'
 import { route } from '../http/route'
 import { addonPayableState, isAddonSn, payAddonByWeChat } from '../domain/serviceTime'
@@ -20,7 +20,7 @@ import { placesOf } from '../seed/places'
 import { Type } from 'typebox'
 import { creditRecharge, rechargePayment } from '../domain/wallet'
 
-const payment = params({ sn: text('订单号', 32), type: oneOf('支付类型', [1, 2]) })
+const payment = params({ sn: text('订单号', 32), type: oneOfNamed('支付类型', PaymentKind) })
 
 export default async function checkoutDev(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx
@@ -28,24 +28,21 @@ export default async function checkoutDev(app: FastifyInstance): Promise<void> {
   const orderOf = async ({ sn }: { sn: string }) => orderBySn(db, sn.trim())
 
   route(app, devEndpoints.devPayment, payment, async (body) => {
-    if (body.type === 1) {
-      const recharge = rechargePayment(await rechargeBySn(db, body.sn.trim()))
-      return recharge.ok ? ok(recharge.data) : fail(recharge.msg)
-    }
+    if (body.type === PaymentKind.recharge) return answer(rechargePayment(await rechargeBySn(db, body.sn.trim())))
     if (isAddonSn(body.sn.trim())) {
       const addon = await addonBySn(db, body.sn.trim())
       if (!addon) return fail(ORDER_NOT_FOUND)
-      const state = addonPayableState(addon, Math.floor(now() / 1000))
-      return state ? fail(state) : ok({ price: yuanText(Number(addon.price_cents)) })
+      const payable = addonPayableState(addon, Math.floor(now() / 1000))
+      return payable.ok ? ok({ price: yuanText(Number(addon.price_cents)) }) : fail(payable.msg)
     }
     const order = await orderOf(body)
     if (!order) return fail(ORDER_NOT_FOUND)
-    const state = payableState(order, Math.floor(now() / 1000))
-    return state ? fail(state) : ok({ price: yuanText(order.amount_cents) })
+    const payable = payableState(order, Math.floor(now() / 1000))
+    return payable.ok ? ok({ price: yuanText(order.amount_cents) }) : fail(payable.msg)
   })
 
   route(app, devEndpoints.devPay, payment, async (body) => {
-    if (body.type === 1) {
+    if (body.type === PaymentKind.recharge) {
       const recharge = await rechargeBySn(db, body.sn.trim())
       const credited = await creditRecharge(db, recharge, now())
       return credited.ok ? ok({ price: yuanText(recharge!.money_cents) }, '支付成功') : fail(credited.msg)

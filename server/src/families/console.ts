@@ -2,7 +2,7 @@
 // address): publishing a version record, moving orders and sending their notifications, and the
 // customers' feedback and applications.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApplicationStatus, consoleEndpoints, type UpdateRecord } from '../../../src/core/contract'
+import { ApplicationStatus, consoleEndpoints, UpdatePrompt, type UpdateRecord } from '../../../src/core/contract'
 import { readUpdateRecord, UPDATE_KEY, writeConfig } from '../db/appConfig'
 import { allApplications, recordOf, reviewApplication } from '../db/applications'
 import { allFeedback, markFeedbackHandled, picturesOf } from '../db/feedback'
@@ -11,7 +11,7 @@ import { orderById } from '../db/orders'
 import { isPrivateStem, isUpload, uploadStem } from '../db/uploads'
 import { fail, ok } from '../http/envelope'
 import { maskedMobile } from '../lib/masking'
-import { filled, id, matching, oneOf, params } from '../http/fields'
+import { filled, id, matching, oneOf, oneOfNamed, params } from '../http/fields'
 import { orderStatusChanged } from '../domain/notifications'
 import { maskedPicture, PICTURE_CONTENT_TYPES, type PictureType } from '../domain/pictures'
 import { route } from '../http/route'
@@ -35,7 +35,7 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
     consoleEndpoints.publishVersion,
     params({
       version: matching('版本号', VERSION_NAME, { message: '请输入版本号，如 1.1.2' }),
-      is_update: oneOf('更新方式', [0, 1, 2]),
+      is_update: oneOfNamed('更新方式', UpdatePrompt),
       content: filled('标题', 50),
       page: matching('下载页', DOWNLOAD_PAGE, { message: '下载页须为 http(s) 地址或本服务的页面路径' }),
     }),
@@ -73,7 +73,19 @@ export default async function operationsConsole(app: FastifyInstance): Promise<v
     async ({ id, status }) => ((await reviewApplication(db, id, status)) ? ok(null, '已审核') : fail('该申请不在待审核状态')),
   )
 
-  route(app, consoleEndpoints.joins, params({}), async () => ok((await allFranchiseRequests(db)).map((row) => ({ ...row, mobile: maskedMobile(row.mobile) }))))
+  route(app, consoleEndpoints.joins, params({}), async () =>
+    ok(
+      (await allFranchiseRequests(db)).map(({ id, name, mobile, city, message, add_time, status }) => ({
+        id,
+        name,
+        mobile: maskedMobile(mobile),
+        city,
+        message,
+        add_time,
+        status,
+      })),
+    ),
+  )
   route(app, consoleEndpoints.handleJoin, params({ id: id('加盟申请') }), async ({ id }) =>
     (await markFranchiseRequestHandled(db, id)) ? ok(null, '已处理') : fail('加盟申请不存在'),
   )

@@ -1,16 +1,17 @@
 // "/invoice": invoice applications for the customer's paid orders at service finished (8) or
 // completed (14), one per order, for the order's amount; the console issues them.
 import type { FastifyInstance } from 'fastify'
-import { endpoints, type InvoiceFields } from '../../../src/core/contract'
+import { endpoints, InvoiceKind, InvoiceTitleType, type InvoiceFields } from '../../../src/core/contract'
 import { isUniqueViolation } from '../db/errors'
 import { addInvoice, invoiceOf, invoicePage } from '../db/invoices'
 import { orderOfAccount } from '../db/orderViews'
 import { fail, ok } from '../http/envelope'
-import { id, oneOf, params, text } from '../http/fields'
+import { id, oneOfNamed, params, text } from '../http/fields'
 import { ORDER_NOT_FOUND } from '../domain/orderMachine'
 import { invoiceRecord, mayInvoice } from '../records/orderRecords'
 import { paging } from '../http/paging'
 import { route } from '../http/route'
+import { accept, refuse, type Outcome } from '../domain/outcome'
 
 export const NOT_INVOICEABLE = '该订单暂不能开票，服务完成后可申请'
 export const INVOICED_ALREADY = '该订单已申请开票'
@@ -31,19 +32,19 @@ const ENTERPRISE: ReadonlyArray<[keyof InvoiceFields, string, RegExp?, string?]>
 ]
 
 /** The title type's fields, trimmed, or the first refusal; the other type's fields are not kept. */
-function checkedFields(flag: 1 | 2, given: InvoiceFields): { fields: InvoiceFields } | { refusal: string } {
+function checkedFields(flag: InvoiceTitleType, given: InvoiceFields): Outcome<InvoiceFields> {
   const fields = { user_name: '', invoice_header: '', code: '', bank_name: '', bank_number: '', address: '', phone: '' }
-  if (flag === 1) {
+  if (flag === InvoiceTitleType.person) {
     fields.user_name = given.user_name.trim()
-    return fields.user_name ? { fields } : { refusal: '请输入姓名' }
+    return fields.user_name ? accept(fields) : refuse('请输入姓名')
   }
   for (const [key, missing, form, malformed] of ENTERPRISE) {
     const value = key === 'code' ? given.code.trim().toUpperCase() : given[key].trim()
-    if (!value) return { refusal: missing }
-    if (form && !form.test(value)) return { refusal: malformed! }
+    if (!value) return refuse(missing)
+    if (form && !form.test(value)) return refuse(malformed!)
     fields[key] = value
   }
-  return { fields }
+  return accept(fields)
 }
 
 export default async function invoices(app: FastifyInstance): Promise<void> {
@@ -54,8 +55,8 @@ export default async function invoices(app: FastifyInstance): Promise<void> {
     endpoints.invoiceAdd,
     params({
       order_id: id('订单'),
-      fapiao_type: oneOf('发票类型', [1, 2]),
-      flag: oneOf('抬头类型', [1, 2]),
+      fapiao_type: oneOfNamed('发票类型', InvoiceKind),
+      flag: oneOfNamed('抬头类型', InvoiceTitleType),
       user_name: text('姓名', 30),
       invoice_header: text('发票抬头', 60),
       code: text('税号', 20),
@@ -69,14 +70,14 @@ export default async function invoices(app: FastifyInstance): Promise<void> {
       if (!order) return fail(ORDER_NOT_FOUND)
       if (!mayInvoice(order)) return fail(NOT_INVOICEABLE)
       const checked = checkedFields(flag, given)
-      if ('refusal' in checked) return fail(checked.refusal)
+      if (!checked.ok) return fail(checked.msg)
       try {
         await addInvoice(db, {
           order_id,
           account_id: account.id,
           type: flag,
           fapiao_type,
-          ...checked.fields,
+          ...checked.data,
           amount_cents: Number(order.amount_cents),
           add_time: Math.floor(now() / 1000),
         })

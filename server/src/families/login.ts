@@ -9,12 +9,13 @@ import { issueBindTicket, spendBindTicket, ticketHolder } from '../db/bindTicket
 import { issueToken } from '../db/sessions'
 import { spendCode } from '../db/smsCodes'
 import { provenIdentity, rememberIdentity } from '../db/wechatIdentities'
-import { alt, fail, ok, sessionInvalid } from '../http/envelope'
+import { alt, answer, fail, ok, sessionInvalid } from '../http/envelope'
 import { settleGift } from '../domain/gift'
 import { filled, matching, MOBILE_PATTERN, optional, params, picture, text } from '../http/fields'
 import { route } from '../http/route'
 import { checkCode, CODE_MESSAGES, sendCode } from '../domain/sms'
 import { rememberInvitation, rewardInviter } from '../domain/invitations'
+import { accept, refuse, type Outcome } from '../domain/outcome'
 
 const BAD_MOBILE = '请输入正确手机号'
 const AUTHORISATION_EXPIRED = '授权已失效，请重新登录'
@@ -47,34 +48,33 @@ const bindParams = params({
   token: optional(text('登录凭证', 128)),
 })
 
-type BindOutcome = { ok: true } | { ok: false; msg: string }
 
 /** Creates the account for the number or links the WeChat identity to the account holding it. */
-async function bindWeChat(db: Db, mobile: string, identity: WeChatIdentity, clientId: string, now: number): Promise<BindOutcome> {
+async function bindWeChat(db: Db, mobile: string, identity: WeChatIdentity, clientId: string, now: number): Promise<Outcome<null>> {
   const byWeChat = await accountByWeChat(db, identity.openid, identity.unionid)
   const byMobile = await accountByMobile(db, mobile)
   if (byWeChat) {
-    if (byMobile?.id === byWeChat.id) return { ok: true }
-    if (byWeChat.mobile) return { ok: false, msg: '该微信已绑定其他手机号' }
-    if (byMobile) return { ok: false, msg: MOBILE_TAKEN }
+    if (byMobile?.id === byWeChat.id) return accept(null)
+    if (byWeChat.mobile) return refuse('该微信已绑定其他手机号')
+    if (byMobile) return refuse(MOBILE_TAKEN)
     await setMobile(db, byWeChat.id, mobile)
-    return { ok: true }
+    return accept(null)
   }
   if (!byMobile) {
     const account = await createAccount(db, { mobile, ...identity, client_id: clientId }, now)
     await rewardInviter(db, identity.openid, account.id, now)
-    return { ok: true }
+    return accept(null)
   }
-  if (byMobile.openid || byMobile.unionid) return { ok: false, msg: '该手机号已绑定其他微信' }
+  if (byMobile.openid || byMobile.unionid) return refuse('该手机号已绑定其他微信')
   await linkWeChat(db, byMobile.id, identity, clientId)
-  return { ok: true }
+  return accept(null)
 }
 
-async function bindByToken(db: Db, mobile: string, account: Account): Promise<BindOutcome> {
+async function bindByToken(db: Db, mobile: string, account: Account): Promise<Outcome<null>> {
   const holder = await accountByMobile(db, mobile)
-  if (holder && holder.id !== account.id) return { ok: false, msg: MOBILE_TAKEN }
+  if (holder && holder.id !== account.id) return refuse(MOBILE_TAKEN)
   await setMobile(db, account.id, mobile)
-  return { ok: true }
+  return accept(null)
 }
 
 interface IdentityFields {
@@ -142,7 +142,7 @@ export default async function login(app: FastifyInstance): Promise<void> {
       const checked = await checkCode(db, { mobile, client: request.ip }, fields.code.trim(), now())
       if (checked !== 'ok') return fail(CODE_MESSAGES[checked])
 
-      let outcome: BindOutcome
+      let outcome: Outcome<null>
       try {
         outcome = await db.transaction().execute(async (trx) => {
           const result = identity ? await bindWeChat(trx, mobile, identity, fields.client_id?.trim() ?? '', now()) : await bindByToken(trx, mobile, request.account!)
@@ -159,7 +159,7 @@ export default async function login(app: FastifyInstance): Promise<void> {
         if (isUniqueViolation(error)) return fail(MOBILE_TAKEN)
         throw error
       }
-      return outcome.ok ? ok(null, '绑定成功') : fail(outcome.msg)
+      return answer(outcome, '绑定成功')
     },
     { session: 'optional' },
   )

@@ -1,12 +1,11 @@
 // The member home's services under "/user": recommended technicians and the invitation log; and
 // the invitation page "/index/index/weixin" that a shared invitation link opens.
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
-import { endpoints } from '../../../src/core/contract'
+import { endpoints, RecommendState } from '../../../src/core/contract'
 import { accountByInviteCode } from '../db/accounts'
 import { invitationCounts, invitationsPage } from '../db/invitations'
 import { ok } from '../http/envelope'
-import { latitudeDegrees, longitudeDegrees, id, params } from '../http/fields'
+import { chosenCity, latitudeDegrees, longitudeDegrees, params } from '../http/fields'
 import { INVITATION_COUPON, INVITE_CODE } from '../domain/invitations'
 import { paging } from '../http/paging'
 import { route } from '../http/route'
@@ -16,18 +15,17 @@ import { nearestListed } from '../records/nearestTechnicians'
 /** The member home shows this many recommendations, nearest first. */
 export const RECOMMENDED = 10
 /** `is_recom` 1: the customer has personalised recommendations on. */
-const RECOMMENDATIONS_ON = 1
 
 export default async function members(app: FastifyInstance): Promise<void> {
   const { db, now } = app.ctx
 
   const recomParams = params({
-    city_id: Type.Union([id('城市'), Type.Literal('')], { title: '城市', message: '请先选择城市' }),
+    city_id: chosenCity(),
     latitude: latitudeDegrees(),
     longitude: longitudeDegrees(),
   })
   route(app, endpoints.recomList, recomParams, async ({ city_id, latitude, longitude }, { account }) => {
-    if (account.is_recom !== RECOMMENDATIONS_ON || city_id === '') return ok([])
+    if (account.is_recom !== RecommendState.on || city_id === '') return ok([])
     const position = { latitude, longitude, keyword: '', offset: 0, limit: RECOMMENDED }
     return ok(await nearestListed(db, { cityId: city_id, goodsId: null }, position, account.id, now()))
   })

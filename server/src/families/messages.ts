@@ -1,7 +1,7 @@
 // "/message": the signed-in customer's message centre: the notifications they were sent, newest
 // first, how many are unread, and marking them read.
 import type { FastifyInstance } from 'fastify'
-import { endpoints } from '../../../src/core/contract'
+import { endpoints, ReadState } from '../../../src/core/contract'
 import { customerMessagePage, markAllCustomerMessagesRead, markCustomerMessageRead, unreadCustomerMessages } from '../db/customerMessages'
 import { fail, ok } from '../http/envelope'
 import { id, params } from '../http/fields'
@@ -19,7 +19,7 @@ export default async function messages(app: FastifyInstance): Promise<void> {
         title: row.title,
         body: row.body,
         add_time: Math.floor(row.created_at_ms / 1000),
-        is_read: row.read_at_ms === null ? (0 as const) : (1 as const),
+        is_read: row.read_at_ms === null ? ReadState.unread : ReadState.read,
       })),
     ),
   )

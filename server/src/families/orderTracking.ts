@@ -5,7 +5,7 @@ import { endpoints } from '../../../src/core/contract'
 import { bookAgain } from '../domain/bookAgain'
 import { cancelTerms, timeOutHolds, undoBooking } from '../domain/cancellation'
 import { orderOfAccount, orderPage, orderView } from '../db/orderViews'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { id, oneOf, params } from '../http/fields'
 import { applyMove, ORDER_NOT_FOUND } from '../domain/orderMachine'
 import { orderRecord } from '../records/orderRecords'
@@ -34,8 +34,8 @@ export default async function orderTracking(app: FastifyInstance): Promise<void>
     const order = await orderOfAccount(db, account.id, order_id)
     if (!order) return fail(ORDER_NOT_FOUND)
     const terms = cancelTerms(order)
-    if ('refusal' in terms) return fail(terms.refusal)
-    return ok({ msg: terms.msg, order_refund: yuanText(terms.refundCents) })
+    if (!terms.ok) return fail(terms.msg)
+    return ok({ msg: terms.data.msg, order_refund: yuanText(terms.data.refundCents) })
   })
 
   route(app, endpoints.orderCancel, params({ order_id: orderId }), async ({ order_id }, { account }) => {
@@ -50,9 +50,8 @@ export default async function orderTracking(app: FastifyInstance): Promise<void>
       at,
       check: (order) => {
         const terms = cancelTerms(order)
-        if ('refusal' in terms) return terms.refusal
-        refundCents = terms.refundCents
-        return null
+        if (terms.ok) refundCents = terms.data.refundCents
+        return terms
       },
       alongside: (trx, order) => undoBooking(trx, order, refundCents, at),
     })
@@ -64,6 +63,6 @@ export default async function orderTracking(app: FastifyInstance): Promise<void>
     const order = await orderOfAccount(db, account.id, order_id)
     if (!order) return fail(ORDER_NOT_FOUND)
     const again = await bookAgain(db, order)
-    return 'refusal' in again ? fail(again.refusal) : ok(again)
+    return answer(again)
   })
 }

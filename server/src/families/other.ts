@@ -1,20 +1,20 @@
 // "/other": the login check, general settings, cities, the update record and the home banners.
 import type { FastifyInstance } from 'fastify'
-import { endpoints, type City } from '../../../src/core/contract'
+import { BannerLink, CityListType, endpoints, type City } from '../../../src/core/contract'
 import { userInfoOf } from '../records/accountRecords'
 import { APPEAL_TAGS_KEY, KEFU_PHONE_KEY, readConfig, readUpdateRecord } from '../db/appConfig'
 import { allBanners } from '../db/banners'
 import { allCities } from '../db/cities'
 import type { CityRow } from '../db/schema'
 import { fail, ok } from '../http/envelope'
-import { latitudeDegrees, longitudeDegrees, oneOf, optional, params } from '../http/fields'
+import { latitudeDegrees, longitudeDegrees, oneOf, oneOfNamed, optional, params } from '../http/fields'
 import { nearestFirst } from '../lib/geo'
 import { route } from '../http/route'
 
 const BAD_POSITION = '定位信息有误，请重新定位'
 
 const cityListParams = params({
-  type: oneOf('城市查询类型', [1, 2]),
+  type: oneOfNamed('城市查询类型', CityListType),
   longitude: optional(longitudeDegrees({ title: '定位经度', message: BAD_POSITION })),
   latitude: optional(latitudeDegrees({ title: '定位纬度', message: BAD_POSITION })),
 })
@@ -36,7 +36,7 @@ export default async function other(app: FastifyInstance): Promise<void> {
   route(app, endpoints.cityList, cityListParams, async ({ type, longitude, latitude }) => {
     const cities = await allCities(db)
     const list = (rows: CityRow[]) => ok<City[]>(rows.map(({ id, name }) => ({ id, name })))
-    if (type === 2) return list(cities)
+    if (type === CityListType.all) return list(cities)
     if (longitude === undefined || latitude === undefined) return fail(BAD_POSITION)
     return list(nearestFirst(cities, { longitude, latitude }))
   })
@@ -49,7 +49,7 @@ export default async function other(app: FastifyInstance): Promise<void> {
 
   route(app, endpoints.bannerList, params({}), async () => {
     const banners = (await allBanners(db)).map(({ pic, url, position }) => ({ pic, url, position }))
-    return ok(banners.map((banner) => (banner.position === 1 ? banner : { ...banner, url: webAddress(settings.publicUrl, banner.url) })))
+    return ok(banners.map((banner) => (banner.position === BannerLink.route ? banner : { ...banner, url: webAddress(settings.publicUrl, banner.url) })))
   })
 }
 

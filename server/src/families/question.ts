@@ -1,19 +1,19 @@
 // "/question": feedback (flag 2) and appeals (flag 1), each with up to three pictures.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoints } from '../../../src/core/contract'
+import { endpoints, FeedbackFlag } from '../../../src/core/contract'
 import { claimPost, POSTS_USED_UP } from '../domain/allowances'
 import { addFeedback, feedbackPage } from '../db/feedback'
 import { allUploaded } from '../db/uploads'
 import { fail, ok } from '../http/envelope'
-import { filled, matching, oneOf, params } from '../http/fields'
+import { filled, matching, oneOfNamed, params } from '../http/fields'
 import { route } from '../http/route'
 import { MAX_PICTURES, NOT_UPLOADED } from '../domain/uploadedPictures'
 
 /** A contact number: digits, with the "+", "-" and spaces of a written-out number. */
 const CONTACT_NUMBER = /^[0-9+\- ]{5,20}$/
 
-const flag = oneOf('反馈类型', [1, 2])
+const flag = oneOfNamed('反馈类型', FeedbackFlag)
 
 export default async function question(app: FastifyInstance): Promise<void> {
   const { ctx } = app
@@ -30,7 +30,7 @@ export default async function question(app: FastifyInstance): Promise<void> {
     }),
     async ({ flag, content, mobile, pic_list }, { account }) => {
       if (!(await allUploaded(db, pic_list))) return fail(NOT_UPLOADED)
-      if (!(await claimPost(ctx, account.id, flag === 1 ? 'appeal' : 'feedback'))) return fail(POSTS_USED_UP)
+      if (!(await claimPost(ctx, account.id, flag === FeedbackFlag.appeal ? 'appeal' : 'feedback'))) return fail(POSTS_USED_UP)
       await addFeedback(db, { account_id: account.id, flag, content: content.trim(), mobile: mobile.trim(), pic_list, add_time: Math.floor(now() / 1000) })
       return ok(null, '提交成功')
     },

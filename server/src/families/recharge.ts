@@ -7,7 +7,7 @@ import { servedTechnicianIds } from '../db/orders'
 import { rechargePackages } from '../db/recharges'
 import { ledgerPage } from '../db/walletEntries'
 import { walletRefundsPage } from '../db/walletRefunds'
-import { fail, ok } from '../http/envelope'
+import { answer, ok } from '../http/envelope'
 import { amount, id, matching, params, text } from '../http/fields'
 import { centsOf } from '../lib/money'
 import { paging } from '../http/paging'
@@ -41,7 +41,7 @@ export default async function recharge(app: FastifyInstance): Promise<void> {
   })
   route(app, endpoints.rechargeSetOrder, orderParams, async ({ recharge_id, tid, money }, { account }) => {
     const placed = await placeRecharge(db, account, { recharge_id, tid, customCents: money === '' ? null : centsOf(money) }, now())
-    return placed.ok ? ok(placed.data, '下单成功') : fail(placed.msg)
+    return answer(placed, '下单成功')
   })
 
   route(app, endpoints.rechargeOrderList, params(paging), async ({ page, num }, { account }) =>
@@ -63,6 +63,6 @@ export default async function recharge(app: FastifyInstance): Promise<void> {
   })
   route(app, endpoints.rechargeRefund, refundParams, async ({ money, password, refund_reason }, { account }) => {
     const applied = await applyForRefund(db, account, { cents: centsOf(money), password, reason: refund_reason }, now(), app.ctx.pinKey)
-    return applied.ok ? ok(null, '退款申请已提交，请等待审核') : fail(applied.msg)
+    return answer(applied, '退款申请已提交，请等待审核')
   })
 }

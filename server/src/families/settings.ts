@@ -1,7 +1,7 @@
 // "/user" settings of the account: recommendations, the WeChat link, payout accounts and
 // deregistration.
 import type { FastifyInstance } from 'fastify'
-import { endpoints } from '../../../src/core/contract'
+import { endpoints, RecommendState } from '../../../src/core/contract'
 import { accountByWeChat, linkWeChat, setPayoutAccount, setRecommendation } from '../db/accounts'
 import { isUniqueViolation } from '../db/errors'
 import { endSession } from '../db/sessions'
@@ -9,7 +9,7 @@ import { rememberIdentity } from '../db/wechatIdentities'
 import { deregister } from '../domain/deregistration'
 import { fail, ok } from '../http/envelope'
 import { settleGift } from '../domain/gift'
-import { filled, matching, oneOf, optional, params, picture, text } from '../http/fields'
+import { filled, matching, oneOfNamed, optional, params, picture, text } from '../http/fields'
 import { route } from '../http/route'
 import { checkCode, CODE_MESSAGES } from '../domain/sms'
 import { spendCode } from '../db/smsCodes'
@@ -26,7 +26,7 @@ const WECHAT_TAKEN = '该微信已绑定其他账号'
 export default async function settings(app: FastifyInstance): Promise<void> {
   const { db, wechat, now, markKey } = app.ctx
 
-  route(app, endpoints.userSetting, params({ is_recom: oneOf('个性化推荐', [1, 2]) }), async ({ is_recom }, { account }) => {
+  route(app, endpoints.userSetting, params({ is_recom: oneOfNamed('个性化推荐', RecommendState) }), async ({ is_recom }, { account }) => {
     await setRecommendation(db, account.id, is_recom)
     return ok(null, '设置成功')
   })

@@ -3,14 +3,14 @@
 // One plugin for the technicians' endpoints, whatever their path prefix.
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoints, TECHNICIAN_SORTS, type TechnicianQuery } from '../../../src/core/contract'
+import { endpoints, Sex, TECHNICIAN_SORTS, TodayFilter, type TechnicianQuery } from '../../../src/core/contract'
 import { DAYS_OFFERED, dayList, nearestSlot, projectMinutes, slotsOfDay } from '../domain/availability'
 import { cityExists } from '../db/cities'
 import { followedPage, toggleFollow } from '../db/follows'
 import { goodsById } from '../db/goods'
 import { goodsOfTechnician, photosOf, technicianById, type TechnicianScope } from '../db/technicians'
 import { fail, ok } from '../http/envelope'
-import { latitudeDegrees, longitudeDegrees, id, matching, oneOf, optional, params, text } from '../http/fields'
+import { CHOOSE_CITY, chosenCity, id, latitudeDegrees, longitudeDegrees, matching, oneOf, oneOfNamed, optional, params, text } from '../http/fields'
 import { route } from '../http/route'
 import { technicianPage } from '../records/technicianPages'
 import { goodsRecord, UNKNOWN_GOODS } from '../records/goodsRecords'
@@ -29,14 +29,14 @@ const bookingMinutes = optional(Type.Integer({ minimum: 1, maximum: DAYS_OFFERED
 const page = Type.Integer({ minimum: 0, maximum: 10_000, title: '页码' })
 const position = { longitude: longitudeDegrees(), latitude: latitudeDegrees() }
 const listQuery = {
-  city_id: id('城市', { message: '请先选择城市' }),
+  city_id: chosenCity(),
   ...position,
   keyword: text('搜索关键词', 50),
   page,
   num: Type.Integer({ minimum: 1, maximum: 50, title: '每页条数' }),
   sort: optional(oneOf('排序', TECHNICIAN_SORTS)),
-  sex: optional(oneOf('性别', [1, 2])),
-  today: optional(oneOf('今天可约', [0, 1])),
+  sex: optional(oneOfNamed('性别', Sex)),
+  today: optional(oneOfNamed('今天可约', TodayFilter)),
 }
 
 /** A list's query as the schema has read it: the position in numbers, the city as its scope. */
@@ -48,7 +48,7 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
   /** One page of the scope in the order asked for (nearest first by default), as list records. */
   async function listPage(scope: TechnicianScope, accountId: number, query: ListQuery) {
     const { page, num, sort = 'distance', sex, today } = query
-    const records = await technicianPage(db, { ...scope, sex }, { ...query, offset: page * num, limit: num, sort, today: today === 1 }, accountId, now())
+    const records = await technicianPage(db, { ...scope, sex }, { ...query, offset: page * num, limit: num, sort, today: today === TodayFilter.freeToday }, accountId, now())
     // A city that does not exist has no technicians, so only an empty page asks whether it exists.
     if (!records.length && !(await cityExists(db, scope.cityId))) return fail(UNKNOWN_CITY)
     return ok(records)
@@ -75,9 +75,12 @@ export default async function technicians(app: FastifyInstance): Promise<void> {
     return nearest ? ok(nearest) : fail(NO_FREE_SLOT)
   })
 
-  route(app, endpoints.technicianList, params(listQuery), async (query, { account }) => listPage({ cityId: query.city_id, goodsId: null }, account.id, query))
+  route(app, endpoints.technicianList, params(listQuery), async (query, { account }) =>
+    query.city_id === '' ? fail(CHOOSE_CITY) : listPage({ cityId: query.city_id, goodsId: null }, account.id, query),
+  )
 
   route(app, endpoints.goodsTechnicianList, params({ goods_id: id('项目', { message: UNKNOWN_GOODS }), ...listQuery }), async (query, { account }) => {
+    if (query.city_id === '') return fail(CHOOSE_CITY)
     if (!(await goodsById(db, query.goods_id))) return fail(UNKNOWN_GOODS)
     return listPage({ cityId: query.city_id, goodsId: query.goods_id }, account.id, query)
   })

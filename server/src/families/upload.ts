@@ -6,10 +6,12 @@ import { claimUploadBytes, UPLOADS_USED_UP } from '../domain/allowances'
 import type { Account } from '../db/schema'
 import { accountByToken } from '../db/sessions'
 import { forgetUploads, reserveUpload } from '../db/uploads'
-import { fail, sessionInvalid } from '../http/envelope'
+import { fail, ok, sessionInvalid } from '../http/envelope'
+import { optional, params, text } from '../http/fields'
 import { randomHex } from '../lib/hash'
 import { PICTURE_CONTENT_TYPES, pictureType, redrawnPicture } from '../domain/pictures'
 import { uploadKey } from '../domain/pictureStore'
+import { route } from '../http/route'
 import { UPLOADS_PREFIX } from '../domain/uploadedPictures'
 
 
@@ -17,9 +19,9 @@ export default async function upload(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const { db, now, settings, pictures } = ctx
 
-  // A multipart body is a stream of parts, so this handler reads and checks it itself. The
-  // session token is a text field before the file: a stranger's file is never read.
-  app.route({ method: endpoints.uploadFile.method, url: endpoints.uploadFile.path, handler: async (request, reply) => {
+  // The parts are read as a stream: the session token is a text field before the file, so a
+  // stranger's file is never read.
+  route(app, endpoints.uploadFile, params({ openid: optional(text('openid', 64)) }), async (_params, request) => {
     if (!request.isMultipart()) return fail('请选择要上传的图片')
     let token = ''
     let account: Account | null = null
@@ -45,8 +47,8 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     const type = pictureType(picture)
     if (!type) return fail('只能上传PNG、JPG、GIF或WebP图片')
     const redrawn = await redrawnPicture(picture, type)
-    if ('refusal' in redrawn) return fail(redrawn.refusal)
-    const bytes = redrawn.bytes
+    if (!redrawn.ok) return fail(redrawn.msg)
+    const bytes = redrawn.data
     const release = await claimUploadBytes(ctx, account.id, bytes.length)
     if (!release) return fail(UPLOADS_USED_UP)
     const name = `${randomHex(16)}.${type}`
@@ -63,6 +65,6 @@ export default async function upload(app: FastifyInstance): Promise<void> {
       await release()
       throw error
     }
-    return reply.type('text/plain; charset=utf-8').send(path)
-  } })
+    return ok(path)
+  })
 }

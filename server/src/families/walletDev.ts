@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { RefundState, walletConsoleEndpoints } from '../../../src/core/contract'
 import { latestWalletRefunds } from '../db/walletRefunds'
-import { fail, ok } from '../http/envelope'
+import { answer, ok } from '../http/envelope'
 import { maskedMobile } from '../lib/masking'
 import { id, oneOf, params } from '../http/fields'
 import { route } from '../http/route'
@@ -26,6 +26,6 @@ export default async function walletDev(app: FastifyInstance): Promise<void> {
 
   route(app, walletConsoleEndpoints.decideRefund, params({ id: id('退款申请'), status: oneOf('审核结果', [RefundState.refunded, RefundState.refused]) }), async ({ id, status }) => {
     const decided = await decideRefund(db, id, status, now())
-    return decided.ok ? ok(null, status === RefundState.refunded ? '已同意退款' : '已拒绝，金额已退回余额') : fail(decided.msg)
+    return answer(decided, status === RefundState.refunded ? '已同意退款' : '已拒绝，金额已退回余额')
   })
 }

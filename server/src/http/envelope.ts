@@ -1,8 +1,14 @@
 // The reply envelope {code, msg, data}. Replies travel as HTTP 200: only `code` decides.
 import { ReplyCode, type AltSuccess, type Refusal, type RefusalCode, type Success } from '../../../src/core/contract'
+import type { Outcome } from '../domain/outcome'
 
 export function ok<T>(data: T, msg = ''): Success<T> {
   return { code: ReplyCode.ok, msg, data }
+}
+
+/** A rule's outcome as the reply: its data with `msg` on success, else its refusal. */
+export function answer<T>(outcome: Outcome<T>, msg = ''): Success<T> | Refusal {
+  return outcome.ok ? ok(outcome.data, msg) : fail(outcome.msg)
 }
 
 export function fail(msg: string, code: RefusalCode = ReplyCode.failed): Refusal {

@@ -46,6 +46,16 @@ export function oneOf<const T extends readonly number[] | readonly string[]>(tit
   return Type.Unsafe<T[number]>({ type: typeof values[0] === 'number' ? 'integer' : 'string', enum: [...values], title, ...options })
 }
 
+export const CHOOSE_CITY = '请先选择城市'
+
+/** A city chosen on the screen, or '' while none is (which a list refuses with `CHOOSE_CITY`). */
+export const chosenCity = (message = CHOOSE_CITY) => Type.Union([id('城市'), Type.Literal('')], { title: '城市', message })
+
+/** One of the values of a named union, for example `GoodsSection`; form text is read as the number. */
+export function oneOfNamed<const T extends Record<string, number>>(title: string, values: T, options: FieldOptions = {}): TUnsafe<T[keyof T]> {
+  return Type.Unsafe<T[keyof T]>({ type: 'integer', enum: Object.values(values), title, ...options })
+}
+
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
 /** Pictures are web addresses or paths of this service's own pictures; no other scheme. */

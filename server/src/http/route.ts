@@ -1,37 +1,60 @@
 // Registers an endpoint from its declaration in the contract: method and path come from the
-// declaration, the parameters are checked against a schema before the handler, and endpoints
-// behind the session resolve the account first.
+// declaration, the parameters are checked against a schema before the handler, endpoints
+// behind the session resolve the account first, and the reply is written by the serializer of
+// the endpoint's declared reply schema, so a field the contract does not declare never leaves.
 //
 // Schemas are TypeBox: they are plain JSON Schema, so Fastify compiles each once with its own
-// Ajv (no second validator), while `Static` gives the handler its parameter type.
+// Ajv (no second validator) and its serializer, while `Static` gives the handler its types.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Static, TObject } from 'typebox'
-import type { AnyEndpoint, ParamsOf, ReplyOf } from '../../../src/core/contract'
+import { Type, type Static, type TObject, type TSchema } from 'typebox'
+import { ReplyCode, type AltOf, type AltSuccess, type AnyEndpoint, type DataOf, type ParamsOf, type ReplyOf, type Success } from '../../../src/core/contract'
+import { altReplySchema, nullable, replySchema, type ExtraFields, type Same } from '../../../src/core/contract/replies'
 import type { Account } from '../db/schema'
 import { identifyAccount, requireAccount } from './session'
 
-/** `unknown` when the schema's fields are the declared parameters, else a property naming the mismatch. */
+/** A parameter declared as a number or its text (a coordinate) is read as the number. */
+type ReadAs<P> = { [K in keyof P]: number extends P[K] ? (string extends P[K] ? Exclude<P[K], string> : P[K]) : P[K] }
+
+/**
+ * `unknown` when the schema takes exactly the declared parameters, no more and no fewer values
+ * (an enum narrowed or an optional parameter made required is refused too), else a property
+ * naming the mismatch.
+ */
 type Matches<S, P> = [keyof S] extends [keyof P]
   ? [keyof P] extends [keyof S]
-    ? S extends P
-      ? unknown
-      : { schemaTypesDifferFromDeclaration: P }
+    ? Same<S, ReadAs<P>> extends { schemaIsNarrowerThan: unknown } | { schemaIsWiderThan: unknown } | { fieldsDiffer: unknown }
+      ? { schemaTypesDifferFromDeclaration: P }
+      : unknown
     : { schemaLacksDeclaredFields: Exclude<keyof P, keyof S> }
   : { schemaHasUndeclaredFields: Exclude<keyof S, keyof P> }
 
+type SuccessData<R> = R extends Success<infer D> ? D : never
+type AltData<R> = R extends AltSuccess<infer D> ? D : never
+
+/** `unknown` when every reply the handler gives has only the declared fields, else a property naming the others. */
+type AnswersDeclared<R, E> = [ExtraFields<SuccessData<R>, DataOf<E>> | ExtraFields<AltData<R>, AltOf<E>>] extends [never]
+  ? unknown
+  : { handlerAnswersUndeclaredFields: ExtraFields<SuccessData<R>, DataOf<E>> | ExtraFields<AltData<R>, AltOf<E>> }
+
+/** An upload: its parts are read by the handler, the session token among them before the file. */
+type Multipart = { readonly body: 'multipart' }
+
 export type EndpointRequest<E extends AnyEndpoint> = FastifyRequest & {
-  account: E['auth'] extends true ? Account : Account | null
+  account: E extends Multipart ? null : E['auth'] extends true ? Account : Account | null
 }
 
-export type Handler<E extends AnyEndpoint, S extends TObject> = (
-  params: Static<S>,
+export type Handler<E extends AnyEndpoint, S extends TObject, R = ReplyOf<E>> = (
+  /** Of an upload none: its fields are parts of the stream, which the handler reads. */
+  params: E extends Multipart ? Partial<Static<S>> : Static<S>,
   request: EndpointRequest<E>,
   reply: FastifyReply,
-) => Promise<ReplyOf<E>>
+) => Promise<R>
 
 export interface RouteOptions {
   /** An endpoint open to all that also serves the signed-in: resolve the token when one is sent. */
   session?: 'optional'
+  /** The reply schema of an endpoint declared outside the contract, such as a test's own. */
+  reply?: TSchema
 }
 
 declare module 'fastify' {
@@ -41,27 +64,65 @@ declare module 'fastify' {
   }
 }
 
-export function route<E extends AnyEndpoint, S extends TObject>(
+/**
+ * The data, or null. A list, record or text is marked nullable, which the serializer tells by a
+ * null check; a union would have it validate the whole data to pick a branch.
+ */
+function orNull(schema: TSchema): TSchema {
+  const { type } = schema as { type?: unknown }
+  return type === 'object' || type === 'array' || type === 'string' ? ({ ...schema, nullable: true } as TSchema) : nullable(schema)
+}
+
+/**
+ * The envelope of every reply of the endpoint: its declared `data` on success, the alternative
+ * on the alternative code, null on a refusal.
+ */
+function envelopeSchema(schemas: TSchema[]): TSchema {
+  const data = schemas.filter((schema) => (schema as { type?: unknown }).type !== 'null')
+  return Type.Object({
+    code: Type.Number(),
+    msg: Type.String(),
+    data: data.length === 1 ? orNull(data[0]!) : Type.Union([Type.Null(), ...data]),
+  })
+}
+
+/**
+ * `alsoAnswers`: a declaration sharing this endpoint's path whose replies the handler gives too
+ * (one path answers a list, or with an id one record).
+ */
+export function route<E extends AnyEndpoint, S extends TObject, R extends ReplyOf<E> | ReplyOf<Also>, Also extends AnyEndpoint = never>(
   app: FastifyInstance,
   endpoint: E,
-  schema: S & Matches<Static<S>, ParamsOf<E>>,
-  handler: Handler<E, S>,
-  options: RouteOptions = {},
+  schema: S & Matches<Static<S>, ParamsOf<E>> & AnswersDeclared<R, E | Also>,
+  handler: Handler<E, S, R>,
+  options: RouteOptions & { alsoAnswers?: Also } = {},
 ): void {
-  if (endpoint.body === 'multipart') throw new Error(`${endpoint.path}: a multipart body is read by its handler, not by route()`)
+  const multipart = endpoint.body === 'multipart'
   const inQuery = endpoint.method === 'GET'
-  const preHandler = endpoint.auth ? requireAccount : options.session === 'optional' ? identifyAccount : null
+  const preHandler = multipart ? null : endpoint.auth ? requireAccount : options.session === 'optional' ? identifyAccount : null
+  const alternative = endpoint.altCode !== undefined ? [altReplySchema(endpoint)] : []
   app.route({
     method: endpoint.method,
     url: endpoint.path,
-    schema: inQuery ? { querystring: schema } : { body: schema },
-    config: { params: schema },
-    preValidation: async (request) => {
-      if (!inQuery) mergeQueryIntoBody(request)
-      refuseLooseNumbers(schema, inQuery ? request.query : request.body)
+    schema: {
+      ...(multipart ? {} : inQuery ? { querystring: schema } : { body: schema }),
+      response: { 200: envelopeSchema([options.reply ?? replySchema(endpoint), ...(options.alsoAnswers ? [replySchema(options.alsoAnswers)] : []), ...alternative]) },
     },
+    ...(!multipart && {
+      config: { params: schema },
+      preValidation: async (request: FastifyRequest) => {
+        if (!inQuery) mergeQueryIntoBody(request)
+        refuseLooseNumbers(schema, inQuery ? request.query : request.body)
+      },
+    }),
     ...(preHandler && { preHandler }),
-    handler: (request, reply) => handler((inQuery ? request.query : request.body) as Static<S>, request as EndpointRequest<E>, reply),
+    handler: async (request, reply) => {
+      const params = multipart ? {} : inQuery ? request.query : request.body
+      const answer = await handler(params as Static<S>, request as EndpointRequest<E>, reply)
+      // An upload answers its stored path as plain text; its refusals are envelopes.
+      if (multipart && answer.code === ReplyCode.ok) return reply.type('text/plain; charset=utf-8').send(answer.data)
+      return answer
+    },
   })
 }
 

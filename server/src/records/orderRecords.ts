@@ -1,5 +1,5 @@
 // The order record the client reads, from the order aggregate.
-import { InvoiceState, OrderStatus, type Invoice, type Order, type RefundMethod } from '../../../src/core/contract'
+import { InvoiceState, OrderStatus, type Invoice, type PayMethod, type Order, type RefundMethod } from '../../../src/core/contract'
 import type { InvoiceWithOrder } from '../db/invoices'
 import type { OrderView } from '../db/orderViews'
 import { yuanText } from '../lib/money'
@@ -7,7 +7,8 @@ import { yuanText } from '../lib/money'
 /** Statuses at which a paid order may be invoiced: service finished, completed. */
 const INVOICEABLE: readonly number[] = [OrderStatus.served, OrderStatus.completed]
 
-export const mayInvoice = (order: { status: number; is_pay: number }): boolean => order.is_pay !== 0 && INVOICEABLE.includes(order.status)
+/** A paid order: its payment method is set. */
+export const mayInvoice = (order: { status: number; is_pay: PayMethod | 0 }): boolean => order.is_pay !== 0 && INVOICEABLE.includes(order.status)
 
 export function orderRecord({ order, lines, technician, invoiced, refund }: OrderView): Order {
   const serviceMinutes = Number(order.service_minutes)

@@ -1,6 +1,6 @@
 // Technician records as the lists and the profile answer them: distance from the position
 // sent, follows, the rating, served orders and the earliest free slot, all from the tables.
-import type { Technician, TechnicianDetail } from '../../../src/core/contract'
+import { Reach, type Technician, type TechnicianDetail } from '../../../src/core/contract'
 import { nearestSlotText } from '../domain/availability'
 import { followedAmong } from '../db/follows'
 import type { Db, TechnicianPhotoRow, TechnicianRow } from '../db/schema'
@@ -25,7 +25,7 @@ function listedRecord(row: ListedTechnician, figure: TechnicianFigures, followed
     star: starText(figure.averageTenths),
     subscribe_time: nearestSlotText(earliestFreeSlot(row, bookings, nowMs)),
     distance,
-    out_of_range: beyondServiceRange(distance) ? 1 : 0,
+    out_of_range: beyondServiceRange(distance) ? Reach.beyond : Reach.within,
     service_count: figure.servedCount,
   }
 }

@@ -1,6 +1,7 @@
 // Demo technicians: nine to eleven in each city with Chinese names, spread over the city,
 // with portraits that match their sex, bios of their own, work photos, a certificate, the projects each offers, followers, reviews
 // with the review tags, finished orders, and a few bookings that take slots in the coming days.
+import { PhotoState } from '../../../src/core/contract'
 import { dayList, projectMinutes } from '../domain/availability'
 import { chinaDayStart } from '../lib/chinaTime'
 import { createAccount } from '../db/accounts'
@@ -138,10 +139,10 @@ export async function seedTechnicians(db: Db, nowMs: number): Promise<void> {
         sort: i + 1,
       })
       const photos = [
-        { pic: look.workPhoto, status: 2 },
-        { pic: `/demo/room-${(serial % 2) + 1}.png`, status: 2 },
+        { pic: look.workPhoto, status: PhotoState.shown },
+        { pic: `/demo/room-${(serial % 2) + 1}.png`, status: PhotoState.shown },
         // Not yet approved: stays off the profile.
-        { pic: '/demo/stones.png', status: i % 3 === 0 ? 2 : 1 },
+        { pic: '/demo/stones.png', status: i % 3 === 0 ? PhotoState.shown : PhotoState.hidden },
       ]
       await addPhotos(db, photos.map((photo, sort) => ({ ...photo, technician_id: tid, sort })))
       // Everyone offers the city's first project; of the others, about two in three.

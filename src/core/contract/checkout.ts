@@ -46,11 +46,13 @@ export interface CouponList {
 /** An unpaid order holds its slot and coupon this long, then times out. */
 export const UNPAID_HOLD_SECONDS = 15 * 60
 
-/** 1 taxi, 2 public transport. */
-export type TravelStyle = 1 | 2
+export const TravelStyle = { taxi: 1, transit: 2 } as const
+export type TravelStyle = (typeof TravelStyle)[keyof typeof TravelStyle]
 
-/** 1 WeChat Pay, 2 Alipay, 3 wallet balance. */
-export type PayMethod = 1 | 2 | 3
+export const PayMethod = { wechat: 1, alipay: 2, balance: 3 } as const
+export type PayMethod = (typeof PayMethod)[keyof typeof PayMethod]
+/** An order is paid through WeChat or from the wallet balance. */
+export type OrderPayMethod = typeof PayMethod.wechat | typeof PayMethod.balance
 
 export interface OrderParams {
   tid: number
@@ -59,7 +61,7 @@ export interface OrderParams {
   address_id: number
   /** 0 = no coupon. */
   coupon_id: number
-  is_pay: PayMethod
+  is_pay: OrderPayMethod
   /** The JSON text of the booking lines; only `id` and `number` of each are taken. */
   list: string
   /** The six digits for a balance payment, otherwise empty. */
@@ -75,8 +77,9 @@ export interface PlacedOrder {
   price: string
 }
 
-/** 1 recharge order, 2 project order. */
-export type PaymentKind = 1 | 2
+/** What a payment pays: a recharge order or a project order. */
+export const PaymentKind = { recharge: 1, order: 2 } as const
+export type PaymentKind = (typeof PaymentKind)[keyof typeof PaymentKind]
 
 /** A place of the map chooser's development stand-in. */
 export interface Place {
@@ -95,7 +98,7 @@ export const checkoutEndpoints = {
   addressEdit: authed<AddressFields & { id: number }, null>('/address/edit'),
   addressDel: authed<{ id: number }, null>('/address/del'),
   /** The customer's unused, unexpired coupons; `count` those reaching their threshold at `money`. */
-  couponList: authed<{ money: string | number }, CouponList>('/coupon/user_list'),
+  couponList: authed<{ money: string }, CouponList>('/coupon/user_list'),
   carFee: authed<{ tid: number; style: TravelStyle; address_id: number }, { car_price: string }>('/order/car_fee', { body: 'form' }),
   setOrder: authed<OrderParams, PlacedOrder>('/order/set_order', { body: 'form' }),
   balancePay: authed<{ sn: string; password: string }, null>('/order/balance_pay'),

@@ -49,6 +49,14 @@ export function open<P extends object, D, Alt = never>(path: string, decl: Decla
   return declare(path, decl, false)
 }
 
+/**
+ * An upload behind the session: a multipart body whose parts the handler reads, the session
+ * token among them before the file. Its success is the stored path as plain text, not an envelope.
+ */
+export function upload<P extends object>(path: string): Endpoint<P, string, true> & { readonly body: 'multipart' } {
+  return { ...declare<P, string, true, never>(path, { body: 'multipart' }, true), body: 'multipart' }
+}
+
 /** An endpoint behind the session: `token` goes with every call, the service resolves it first. */
 export function authed<P extends object, D, Alt = never>(path: string, decl: Declaration = {}): Endpoint<P, D, true, Alt> {
   return declare(path, decl, true)

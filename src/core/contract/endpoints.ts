@@ -1,7 +1,7 @@
 // Every endpoint of the service, declared once. Parameters are as the client sends them; a
 // form body carries them as text, which the service reads back into these types.
-import { authed, open } from './endpoint.ts'
-import type { Banner, City, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity, WeChatProfile } from './records.ts'
+import { authed, open, upload } from './endpoint.ts'
+import type { Banner, City, CityListType, GoodsSection, GeneralConfig, Goods, GoodsDetail, SessionRecord, UpdateRecord, UserInfo, WeChatIdentity, WeChatProfile } from './records.ts'
 import { ReplyCode } from './codes.ts'
 import { checkoutDevEndpoints, checkoutEndpoints } from './checkout.ts'
 import { orderEndpoints } from './orders.ts'
@@ -21,8 +21,8 @@ export const endpoints = {
   // "/other": shared by every screen.
   checkLogin: authed<object, UserInfo>('/other/check_login', { body: 'form' }),
   generalConfig: open<object, GeneralConfig>('/other/config', { method: 'GET' }),
-  /** `type` 1: the city nearest the position (longitude and latitude required); 2: every city. */
-  cityList: open<{ type: 1 | 2; longitude?: Coordinate; latitude?: Coordinate }, City[]>('/other/city_list'),
+  /** The nearest city needs the longitude and latitude. */
+  cityList: open<{ type: CityListType; longitude?: Coordinate; latitude?: Coordinate }, City[]>('/other/city_list'),
   update: open<{ type: 1 }, UpdateRecord>('/other/update'),
   bannerList: open<object, Banner[]>('/other/banner_list', { method: 'GET' }),
 
@@ -50,15 +50,14 @@ export const endpoints = {
   >('/login/user_bind'),
 
   // "/goods": the catalogue of a city.
-  /** `flag` 1 every project of the city, 2 the women's section. */
-  goodsList: authed<{ city_id: number | ''; flag: 1 | 2 }, Goods[]>('/goods/goods_list'),
+  goodsList: authed<{ city_id: number | ''; flag: GoodsSection }, Goods[]>('/goods/goods_list'),
   goodsDetail: authed<{ id: number }, GoodsDetail>('/goods/detail'),
 
   // "/user": the customer's own account.
   userReceive: authed<object, null>('/user/user_receive', { body: 'form' }),
 
   /** The reply is the stored path as plain text, not an envelope; a refusal is an envelope. */
-  uploadFile: authed<{ openid?: string }, string>('/upload/file', { body: 'multipart' }),
+  uploadFile: upload<{ openid?: string }>('/upload/file'),
 
   ...technicianEndpoints,
   ...checkoutEndpoints,

@@ -62,14 +62,15 @@ export interface OrderTechnician {
   avatar: string
 }
 
-/** Where a refund of an order went: 1 back through WeChat, 3 to the wallet balance. */
-export type RefundMethod = 1 | 3
+/** Where a refund of an order went: back through WeChat, or to the wallet balance. */
+export const RefundMethod = { wechat: 1, wallet: 3 } as const
+export type RefundMethod = (typeof RefundMethod)[keyof typeof RefundMethod]
 
 export interface Order {
   id: number
   sn: string
   status: OrderStatus
-  comment: number
+  comment: ReviewState
   /** Unix seconds; 0 while not yet. */
   add_time: number
   pay_time: number
@@ -91,7 +92,7 @@ export interface Order {
   address: string
   /** 0 while unpaid. */
   is_pay: PayMethod | 0
-  is_invoice: number
+  is_invoice: InvoiceState
   technician: OrderTechnician
   ordergoods: OrderLine[]
   /** Of a refunded order (cancelled, or after-sales approved): yuan refunded, where to (1 WeChat, 3 the wallet balance) and when (Unix seconds). */
@@ -114,13 +115,15 @@ export type HandlingState = (typeof HandlingState)[keyof typeof HandlingState]
 export interface ComplaintRecord {
   content: string
   add_time: number
-  status: number
+  status: HandlingState
 }
 
-/** 1 a person or public institution, 2 an enterprise. */
-export type InvoiceTitleType = 1 | 2
-/** 1 "普通发票", 2 "增值税电子普通发票". */
-export type InvoiceKind = 1 | 2
+/** A person or public institution, or an enterprise. */
+export const InvoiceTitleType = { person: 1, enterprise: 2 } as const
+export type InvoiceTitleType = (typeof InvoiceTitleType)[keyof typeof InvoiceTitleType]
+/** "普通发票" or "增值税电子普通发票". */
+export const InvoiceKind = { ordinary: 1, electronic: 2 } as const
+export type InvoiceKind = (typeof InvoiceKind)[keyof typeof InvoiceKind]
 
 export interface InvoiceFields {
   user_name: string
@@ -143,8 +146,8 @@ export interface Invoice extends InvoiceFields {
   id: number
   type: InvoiceTitleType
   fapiao_type: InvoiceKind
-  /** 1 being issued, 2 issued. */
-  status: number
+  /** Being issued, or issued. */
+  status: HandlingState
   add_time: number
   order: Pick<Order, 'id' | 'sn' | 'order_amount'>
 }
@@ -206,7 +209,7 @@ export interface ConsoleOrder {
   id: number
   sn: string
   status: OrderStatus
-  comment: number
+  comment: ReviewState
   order_amount: string
   add_time: number
   customer: { id: number; name: string; mobile: string }

@@ -16,14 +16,18 @@ export const pushEndpoints = {
   pushUnsubscribe: authed<{ endpoint: string }, null>('/push/unsubscribe'),
 } as const
 
-/** A notification kept in the customer's message centre; `add_time` in seconds, `is_read` 1 once opened. */
+/** `is_read` of a message: read once opened. */
+export const ReadState = { unread: 0, read: 1 } as const
+export type ReadState = (typeof ReadState)[keyof typeof ReadState]
+
+/** A notification kept in the customer's message centre; `add_time` in seconds. */
 export interface CustomerMessage {
   id: number
   order_id: number
   title: string
   body: string
   add_time: number
-  is_read: 0 | 1
+  is_read: ReadState
 }
 
 /** The message centre: newest first, read state kept by the service. */

@@ -3,8 +3,35 @@
 /** The `data` of a successful login; stored whole under "user". The client reads only `token`. */
 export interface SessionRecord {
   token: string
-  [field: string]: unknown
+  id: number
+  name: string
+  avatar: string
+  mobile: string
 }
+
+/** `is_recom` of an account: the member home recommends technicians or not. */
+export const RecommendState = { on: 1, off: 2 } as const
+export type RecommendState = (typeof RecommendState)[keyof typeof RecommendState]
+
+/** `is_receive` of an account: whether the new-customer coupon is claimed. */
+export const CouponClaim = { unclaimed: 1, claimed: 2 } as const
+export type CouponClaim = (typeof CouponClaim)[keyof typeof CouponClaim]
+
+/** `is_update` of a version record: how the app offers it. */
+export const UpdatePrompt = { none: 0, required: 1, offered: 2 } as const
+export type UpdatePrompt = (typeof UpdatePrompt)[keyof typeof UpdatePrompt]
+
+/** `flag` of "/goods/goods_list": every project of the city, or the women's section. */
+export const GoodsSection = { all: 1, women: 2 } as const
+export type GoodsSection = (typeof GoodsSection)[keyof typeof GoodsSection]
+
+/** `type` of "/other/city_list": the city nearest the position, or every city. */
+export const CityListType = { nearest: 1, all: 2 } as const
+export type CityListType = (typeof CityListType)[keyof typeof CityListType]
+
+/** `position` of a banner: what its `url` is. */
+export const BannerLink = { none: 0, route: 1, web: 2 } as const
+export type BannerLink = (typeof BannerLink)[keyof typeof BannerLink]
 
 /** A WeChat identity with its nickname and avatar. */
 export interface WeChatIdentity {
@@ -31,8 +58,7 @@ export interface UserInfo {
   /** Yuan of the balance a refund may take: the balance less the bonus money, which is not refundable. */
   refundable: string
   unionid?: string
-  /** 1 = on, 2 = off. */
-  is_recom: number
+  is_recom: RecommendState
   user_like: number
   user_coupon: number
   invite_code: string
@@ -40,8 +66,7 @@ export interface UserInfo {
   account_wx: string
   /** Empty when no wallet password is set; otherwise only a marker. */
   pay_password: string
-  /** 1 = the new-customer coupon is not yet claimed, 2 = claimed. */
-  is_receive: number
+  is_receive: CouponClaim
 }
 
 export interface City {
@@ -57,8 +82,7 @@ export interface GeneralConfig {
 
 export interface UpdateRecord {
   version: string
-  /** 1 = required, 2 = offered, anything else = no prompt. */
-  is_update: number
+  is_update: UpdatePrompt
   content: string
   page: string
 }
@@ -66,8 +90,7 @@ export interface UpdateRecord {
 export interface Banner {
   pic: string
   url: string
-  /** 1 = `url` is a route of the app; anything else = a web address. */
-  position: number
+  position: BannerLink
 }
 
 /** A project. `price_news` is yuan as decimal text. */

@@ -3,6 +3,7 @@
 // that reaches the technician, and the technician's trip to the customer.
 import { authed, open } from './endpoint.ts'
 import { OrderStatus } from './orders.ts'
+import type { NotificationType } from './settings.ts'
 
 /** The safety centre is offered, and a shared trip page shows, from payment until the service ends. */
 export const SAFETY_CENTRE_STATUSES: readonly OrderStatus[] = [
@@ -125,7 +126,7 @@ export interface Trip {
 
 /** A stream message with the technician's new position; shown nowhere but on the order's screen. */
 export interface TripNotification {
-  type: 2
+  type: typeof NotificationType.trip
   id: number
   trip: Trip
 }

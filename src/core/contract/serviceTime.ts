@@ -2,6 +2,7 @@
 // order through the payment sheet, the payment page or the wallet password pad by its own
 // number), and the customer's choice of reminders before an appointment.
 import { authed, open } from './endpoint.ts'
+import type { OrderPayMethod } from './checkout.ts'
 
 /** 1 waiting for payment, 2 paid, 3 lapsed unpaid, 4 refunded. */
 export const AddonStatus = { unpaid: 1, paid: 2, lapsed: 3, refunded: 4 } as const
@@ -28,8 +29,8 @@ export interface Addon {
   minutes: number
   price: string
   status: AddonStatus
-  /** 1 WeChat Pay, 3 wallet balance, 0 none yet. */
-  is_pay: 0 | 1 | 3
+  /** 0 while not yet paid. */
+  is_pay: OrderPayMethod | 0
   /** Unix seconds at which the added time begins. */
   start_time: number
 }
@@ -43,12 +44,16 @@ export interface ServiceTime {
   options: AddonOption[]
 }
 
-/** Which reminders the customer gets before an appointment: 1 = yes, 2 = no. */
+/** Whether the customer gets a reminder before an appointment. */
+export const Reminder = { on: 1, off: 2 } as const
+export type Reminder = (typeof Reminder)[keyof typeof Reminder]
+
+/** Which reminders the customer gets before an appointment. */
 export interface ReminderChoice {
   /** The day before (24 hours ahead), for an order paid by then. */
-  day_before: 1 | 2
+  day_before: Reminder
   /** Shortly before (the service's lead time, an hour by default). */
-  hour_before: 1 | 2
+  hour_before: Reminder
 }
 
 export const serviceTimeEndpoints = {
@@ -69,7 +74,7 @@ export interface ConsoleAddon {
   minutes: number
   price: string
   status: AddonStatus
-  is_pay: 0 | 1 | 3
+  is_pay: OrderPayMethod | 0
   /** Unix seconds: when the added time begins and when the service then ends. */
   start_time: number
   end_time: number

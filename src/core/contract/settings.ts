@@ -1,6 +1,7 @@
 // Settings, payout accounts, feedback and applications, and the app launch.
 import { authed, open } from './endpoint.ts'
 import type { UpdateRecord } from './records.ts'
+import type { HandlingState } from './orders.ts'
 
 export const FeedbackFlag = { appeal: 1, feedback: 2 } as const
 export type FeedbackFlag = (typeof FeedbackFlag)[keyof typeof FeedbackFlag]
@@ -10,9 +11,12 @@ export interface FeedbackRecord {
   content: string
   /** Unix seconds of submission. */
   add_time: number
-  /** 1 = not yet handled; anything else = handled. */
-  status: number
+  status: HandlingState
 }
+
+/** 1 = 男, 2 = 女. */
+export const Sex = { male: 1, female: 2 } as const
+export type Sex = (typeof Sex)[keyof typeof Sex]
 
 export const ApplicationStatus = { none: 0, pending: 1, approved: 2, openToChange: 3 } as const
 export type ApplicationStatus = (typeof ApplicationStatus)[keyof typeof ApplicationStatus]
@@ -22,8 +26,7 @@ export type ApplicationReview = typeof ApplicationStatus.approved | typeof Appli
 /** What a technician application sends: the form's fields. */
 export interface ApplicationForm {
   name: string
-  /** 1 = 男, 2 = 女. */
-  sex: 1 | 2
+  sex: Sex
   /** Years of experience, 1 to 20. */
   work: number
   desc: string
@@ -39,9 +42,13 @@ export interface ApplicationRecord extends ApplicationForm {
   status: ApplicationStatus
 }
 
-/** The payload of an order notification: `type` 1 concerns the order `id`. */
+/** What a notification's payload is about. */
+export const NotificationType = { order: 1, trip: 2 } as const
+export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType]
+
+/** The payload of an order notification: it concerns the order `id`. */
 export interface OrderNotification {
-  type: 1
+  type: typeof NotificationType.order
   id: number
 }
 
@@ -92,7 +99,7 @@ export interface ConsoleJoin {
   city: string
   message: string
   add_time: number
-  status: number
+  status: HandlingState
 }
 
 /**

@@ -1,6 +1,7 @@
 // Technicians, their free slots, their projects, comments and follows.
 import { authed, open } from './endpoint.ts'
 import type { Goods } from './records.ts'
+import type { Sex } from './settings.ts'
 
 type Coordinate = number | string
 
@@ -12,8 +13,9 @@ export interface Day {
   title: string
 }
 
-/** 1 bookable; 2 the booking would meet another order (its service or travel buffer); 0 past, too soon or off duty. */
-export type SlotFlag = 0 | 1 | 2
+/** Bookable; taken: the booking would meet another order (its service or travel buffer); unavailable: past, too soon or off duty. */
+export const SlotFlag = { unavailable: 0, bookable: 1, taken: 2 } as const
+export type SlotFlag = (typeof SlotFlag)[keyof typeof SlotFlag]
 
 export interface Slot {
   /** "14:30": the second half of an order's `subscribe_stime`. */
@@ -34,13 +36,28 @@ export interface OfferedGoods extends Goods {
   minutes: number
 }
 
+/** `user_like`: whether the customer follows the technician. */
+export const Following = { no: 0, yes: 1 } as const
+export type Following = (typeof Following)[keyof typeof Following]
+
+/** `status` of a technician's picture: only a shown one is answered to customers. */
+export const PhotoState = { hidden: 1, shown: 2 } as const
+export type PhotoState = (typeof PhotoState)[keyof typeof PhotoState]
+
+/** `out_of_range` of a technician: whether the position sent is farther than the technician travels. */
+export const Reach = { within: 0, beyond: 1 } as const
+export type Reach = (typeof Reach)[keyof typeof Reach]
+
+/** `today` of a technician list: everyone, or only those with a free slot today. */
+export const TodayFilter = { any: 0, freeToday: 1 } as const
+export type TodayFilter = (typeof TodayFilter)[keyof typeof TodayFilter]
+
 /** A technician as the lists answer it. */
 export interface Technician {
   id: number
   name: string
   avatar: string
-  /** 1 = the customer follows this technician. */
-  user_like: number
+  user_like: Following
   like_count: number
   /** The reviews' average with one decimal, "0.0" with none. */
   star: string
@@ -48,15 +65,15 @@ export interface Technician {
   subscribe_time: string
   /** Metres from the position sent. */
   distance: number
-  /** 1 = farther from the position sent than the technician travels, so an order there is refused; absent = not told. */
-  out_of_range?: 0 | 1
+  /** Beyond: an order there is refused; absent = not told. */
+  out_of_range?: Reach
   service_count: number
 }
 
 /** A picture of the technician; only `status` 2 is shown. */
 export interface TechnicianPhoto {
   pic: string
-  status: number
+  status: PhotoState
 }
 
 /** A technician as "/technician/detail" answers it, with the profile fields. */
@@ -77,7 +94,7 @@ export interface Comment {
 
 /** Which way one "/user/like" request went: 1 now followed, 0 no longer. */
 export interface LikeResult {
-  user_like: 0 | 1
+  user_like: Following
 }
 
 /** What a booking screen hands to the order confirmation, one line per project. */
@@ -105,10 +122,9 @@ export interface TechnicianQuery {
   num: number
   /** Nearest first when absent. */
   sort?: TechnicianSort
-  /** 1 = male, 2 = female; everyone when absent. */
-  sex?: 1 | 2
-  /** 1 = only technicians with a free slot today. */
-  today?: 0 | 1
+  /** Everyone when absent. */
+  sex?: Sex
+  today?: TodayFilter
 }
 
 export const technicianEndpoints = {

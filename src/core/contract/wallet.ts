@@ -76,8 +76,9 @@ export const REFUND_REASON_MAX = 50
 /** The refusal of an amount above the refundable yuan, by the refund screen and the service alike. */
 export const refundTooLarge = (refundable: string): string => `可退余额不足，最多可退${refundable}元`
 
-/** 1 the friend has signed in through the invitation, 2 the friend's phone is bound (the reward is granted). */
-export type InvitationFlag = 1 | 2
+/** The friend has signed in through the invitation, or the friend's phone is bound (the reward is granted). */
+export const InvitationFlag = { signedIn: 1, succeeded: 2 } as const
+export type InvitationFlag = (typeof InvitationFlag)[keyof typeof InvitationFlag]
 
 export interface InvitationRecord {
   avatar: string

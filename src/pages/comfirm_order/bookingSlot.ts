@@ -2,7 +2,7 @@
 // picks in the slot picker. Both are asked for the minutes the lines book, so only a time into
 // which the whole service fits is filled in or offered.
 import { computed, ref, type Ref } from 'vue'
-import { endpoints, ReplyCode, type BookingLine, type Slot } from '../../core/contract'
+import { endpoints, ReplyCode, SlotFlag, type BookingLine, type Slot } from '../../core/contract'
 import { useApi } from '../../core/request'
 import { useSlotPicker } from '../../core/slotPicker'
 import { usePlatform } from '../../platform/inject'
@@ -91,7 +91,7 @@ export function useBookingSlot(lines: Readonly<Ref<readonly BookingLine[]>>) {
     if (!day || !minutes.value) return
     const reply = await api.call(endpoints.subscribeList, { tid: picker.tid.value, date: day, ...withMinutes() })
     const still = yu_day.value === day && yu_time.value === time
-    if (reply?.code === ReplyCode.ok && still && reply.data.find((slot) => slot.time === time)?.flag !== 1) {
+    if (reply?.code === ReplyCode.ok && still && reply.data.find((slot) => slot.time === time)?.flag !== SlotFlag.bookable) {
       ui.toast({ title: CHOSEN_TOO_SHORT, icon: 'none' })
     }
   }

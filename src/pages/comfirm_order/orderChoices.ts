@@ -3,7 +3,7 @@
 // The address book and the coupon list hand their choice back by an application event, listened
 // to anew on every show.
 import { computed, ref, type Ref } from 'vue'
-import { endpoints, ReplyCode, type Address, type BookingLine, type Coupon, type TravelStyle } from '../../core/contract'
+import { endpoints, ReplyCode, TravelStyle, type Address, type BookingLine, type Coupon } from '../../core/contract'
 import { useApi } from '../../core/request'
 import { usePlatform } from '../../platform/inject'
 import { newestWins } from '../../platform/newestWins'
@@ -95,7 +95,7 @@ export function useAddressAndTravel(tid: Readonly<Ref<number>>) {
   const feeAsks = newestWins()
   /** The fee of the chosen mode, the taxi's while none is chosen; the mode becomes the one asked for. */
   async function getCarFee() {
-    const style: TravelStyle = carType.value === 2 ? 2 : 1
+    const style: TravelStyle = carType.value === TravelStyle.transit ? TravelStyle.transit : TravelStyle.taxi
     const mine = feeAsks.start()
     const reply = await api.call(endpoints.carFee, { tid: tid.value, style, address_id: aid.value })
     if (!mine.isNewest() || !reply) return

@@ -2,7 +2,7 @@
 // set), the password pad for the balance, and "立即支付", which creates the order once per tap.
 import { ref, type Ref } from 'vue'
 import { useCallOrToast } from '../../core/callOrToast'
-import { endpoints, UNPAID_HOLD_SECONDS, type BookingLine, type OrderParams, type TravelStyle, type UserInfo } from '../../core/contract'
+import { endpoints, PayMethod, UNPAID_HOLD_SECONDS, type BookingLine, type OrderParams, type OrderPayMethod, type TravelStyle, type UserInfo } from '../../core/contract'
 import { routes } from '../../core/routes'
 import { useSubmitLock } from '../../core/submitLock'
 import { usePlatform } from '../../platform/inject'
@@ -31,7 +31,7 @@ export function useOrderPayment(choices: OrderChoices, { userInfo, getUserLogin 
   const { nav, ui } = usePlatform()
   const callOrToast = useCallOrToast()
   const lock = useSubmitLock()
-  const payType = ref<1 | 3>(1)
+  const payType = ref<OrderPayMethod>(PayMethod.wechat)
   const papop = ref(false)
   const password = ref('')
 
@@ -41,9 +41,9 @@ export function useOrderPayment(choices: OrderChoices, { userInfo, getUserLogin 
     if (settingPassword) void afterPasswordScreen()
   })
 
-  function choosePay(type: 1 | 3) {
+  function choosePay(type: OrderPayMethod) {
     payType.value = type
-    if (type === 3 && userInfo.value && !userInfo.value.pay_password) {
+    if (type === PayMethod.balance && userInfo.value && !userInfo.value.pay_password) {
       // Above this screen, so the booking waits here while the password is set.
       settingPassword = true
       nav.push(routes.mineRechangeEditPass({ mobile: userInfo.value.mobile }))
@@ -54,12 +54,12 @@ export function useOrderPayment(choices: OrderChoices, { userInfo, getUserLogin 
   async function afterPasswordScreen() {
     settingPassword = false
     const info = await getUserLogin()
-    if (info && !info.pay_password && payType.value === 3) payType.value = 1
+    if (info && !info.pay_password && payType.value === PayMethod.balance) payType.value = PayMethod.wechat
   }
 
   function goPay() {
     if (lock.locked.value) return
-    if (payType.value === 3) {
+    if (payType.value === PayMethod.balance) {
       papop.value = true
       return
     }
@@ -106,14 +106,14 @@ export function useOrderPayment(choices: OrderChoices, { userInfo, getUserLogin 
     }
     const params = orderParams(pwd)
     const key = keyOf(params)
-    if (payType.value === 1 && placed?.key === key && Date.now() - placed.at < UNPAID_HOLD_SECONDS * 1000) {
+    if (payType.value === PayMethod.wechat && placed?.key === key && Date.now() - placed.at < UNPAID_HOLD_SECONDS * 1000) {
       nav.push(routes.payPay({ sn: placed.sn, money: placed.price, type: 2 }))
       return
     }
     await lock.run(async () => {
       const reply = await callOrToast(endpoints.setOrder, params)
       if (!reply) return
-      if (params.is_pay === 3) {
+      if (params.is_pay === PayMethod.balance) {
         nav.switchTab(routes.orderIndex())
         return
       }

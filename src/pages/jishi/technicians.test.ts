@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '../../core/config'
-import type { Goods, Technician } from '../../core/contract'
+import type { Following, Goods, Technician } from '../../core/contract'
 import { parseRoute } from '../../platform/route'
 import type { HttpRequest } from '../../platform/services'
 import type { FakePlatform } from '../../platform/testing/fakePlatform'
@@ -291,7 +291,7 @@ describe('technician profile', () => {
   const PHOTOS = [{ pic: '/demo/work-1.png', status: 2 }, { pic: '/demo/work-2.png', status: 1 }]
   function profilePlatform(photo = PHOTOS) {
     const fake = platform()
-    let followed = 0
+    let followed: Following = 0
     fake.reply('/technician/detail', () =>
       ok({ ...technician(4, { user_like: followed }), intro: '', job_certificate: '/demo/certificate-1.png?v=2&w=3#a', photo }),
     )

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { config } from '../../core/config'
-import type { InvitationLog, Technician, UserInfo } from '../../core/contract'
+import type { InvitationLog, RecommendState, Technician, UserInfo } from '../../core/contract'
 import { createFakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
 import Invite from './invite/index.vue'
@@ -67,7 +67,7 @@ describe('member home', () => {
   })
 
   it.each([2, 0])('hides the recommendations for is_recom %s', async (is_recom) => {
-    const { wrapper } = await openMine({ ...USER, is_recom })
+    const { wrapper } = await openMine({ ...USER, is_recom: is_recom as RecommendState })
     expect(wrapper.find('.recommendations').exists()).toBe(false)
   })
 

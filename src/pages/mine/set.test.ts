@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { UserInfo } from '../../core/contract'
+import type { RecommendState, UserInfo } from '../../core/contract'
 import { NOTIFICATIONS_DENIED } from '../../core/backgroundNotifications'
 import { createFakePlatform, FAKE_SUBSCRIPTION, type FakePlatform } from '../../platform/testing/fakePlatform'
 import { mountPage } from '../../platform/testing/mountPage'
@@ -31,7 +31,7 @@ describe('settings', () => {
     [0, false],
     [undefined, false],
   ])('shows the switch of is_recom %s on: %s', async (is_recom, on) => {
-    const { switchOn } = await openSet({ user: { ...USER, is_recom } })
+    const { switchOn } = await openSet({ user: { ...USER, is_recom: is_recom as RecommendState | undefined } })
     expect(switchOn()).toBe(on)
   })
 

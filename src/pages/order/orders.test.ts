@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { Order } from '../../core/contract'
+import type { InvoiceState, Order, ReviewState } from '../../core/contract'
 import type { HttpRequest } from '../../platform/services'
 import { mountPage } from '../../platform/testing/mountPage'
 import { doubleTapSend, held, ok, sent, sentData, signedInPlatform } from '../../platform/testing/replies'
@@ -38,7 +38,7 @@ const order = (id: number, fields: Partial<Omit<Order, 'status'>> & { status?: n
 const platform = signedInPlatform
 
 // status, comment, list text, list button, details text, details button, tracker steps reached (null: no tracker)
-const STATUS_TABLE: Array<[number, number, string, string | null, string, string | null, number | null]> = [
+const STATUS_TABLE: Array<[number, ReviewState, string, string | null, string, string | null, number | null]> = [
   [1, 1, '待付款', '去付款', '待付款', '去付款', null],
   [2, 1, '待接单', '取消订单', '待接单', '取消订单', null],
   [3, 1, '待接单', '取消订单', '订单待接单', '取消订单', 0],
@@ -243,7 +243,7 @@ describe('order details', () => {
     [7, 0, null],
   ])('status %i with is_invoice %i shows the invoice entries %j', async (status, is_invoice, rows) => {
     const fake = platform()
-    fake.reply('/order/order_detail', ok(order(4, { status, is_invoice })))
+    fake.reply('/order/order_detail', ok(order(4, { status, is_invoice: is_invoice as InvoiceState })))
     const page = await mountPage(Details, { platform: fake, query: { id: '4' } })
     const block = page.wrapper.find('.invoice')
     expect(block.exists() ? block.findAll('.row').map((r) => r.text()) : null).toEqual(rows)
