@@ -1,13 +1,16 @@
 // The notification path under load, on PostgreSQL, with two service processes of their own on one
 // database: what open, idle streams held by one process cost (CPU of that process and of
 // PostgreSQL over a quiet time, against the same process with no stream), and the delay from a
-// status change sent through one process to its arrival on a stream held by the other.
+// status change sent through one process to its arrival on a stream held by the other. The quiet
+// time begins once the garbage collector has shrunk the heap the opening grew (some 15 s after it,
+// a cost of opening the streams, not of holding them; measured apart).
 import { readdirSync, readFileSync } from 'node:fs'
 import http from 'node:http'
 import { setTimeout as pause } from 'node:timers/promises'
 import { sql } from 'kysely'
 import { openStore } from '../server/src/db/connection'
 import { migrate } from '../server/src/db/migrate'
+import { HEARTBEAT_MS } from '../server/src/families/notificationStream'
 import { sha256 } from '../server/src/lib/hash'
 import { runSeeds } from '../server/src/seed'
 import { startChildService, stopChildService, type ChildService } from '../server/test/childService'
@@ -15,6 +18,10 @@ import { testStore } from '../server/test/helpers'
 
 /** Kernel clock ticks per second, in which /proc counts CPU time. */
 const TICKS = 100
+/** From the opening to the quiet time: the opening's own garbage collections happen within it. */
+export const SETTLE_SECONDS = 30
+/** A quiet time of this length holds one heartbeat of every stream. */
+export const HEARTBEAT_SECONDS = HEARTBEAT_MS / 1000
 
 export interface NotificationLoadOptions {
   streams: number
@@ -33,6 +40,10 @@ export interface NotificationFigures {
   /** The holding process with no stream open, and with every stream open. */
   unused: CpuUse
   held: CpuUse
+  /** The holding process's CPU seconds between the opening and the quiet time. */
+  settling: number
+  /** Streams that ended before the quiet time did. */
+  ended: number
   postgres: number
   /** Milliseconds from each change to its arrival, sorted. */
   delays: number[]
@@ -99,10 +110,10 @@ export async function notificationLoad({ streams, idleSeconds, changes }: Notifi
       accounts.forEach((_, k) => customers.push({ token: tokens[k]!, order: orders[k]!.id }))
     }
 
-    /** The holding process's CPU seconds (in the process, in the kernel) over the quiet time. */
-    const quietCpu = async (): Promise<CpuUse> => {
+    /** The holding process's CPU seconds (in the process, in the kernel) over `seconds`. */
+    const quietCpu = async (seconds = idleSeconds): Promise<CpuUse> => {
       const before = cpuOf(holder.process.pid!)
-      await pause(idleSeconds * 1000)
+      await pause(seconds * 1000)
       const after = cpuOf(holder.process.pid!)
       return { user: after.user - before.user, system: after.system - before.system }
     }
@@ -113,6 +124,7 @@ export async function notificationLoad({ streams, idleSeconds, changes }: Notifi
     // Every customer's stream, held by one process; each arrival is timed against its order's change.
     const sentAt = new Map<number, number>()
     const delays: number[] = []
+    let ended = 0
     const open = (customer: (typeof customers)[number]) =>
       new Promise<void>((resolve, reject) => {
         const request = http.get(`${holder.baseUrl}/push/stream?token=${customer.token}`, { agent: false }, (res) => {
@@ -125,6 +137,7 @@ export async function notificationLoad({ streams, idleSeconds, changes }: Notifi
             sentAt.delete(customer.order)
             delays.push(performance.now() - started)
           })
+          res.on('close', () => ended++)
           resolve()
         })
         request.on('error', reject)
@@ -135,12 +148,13 @@ export async function notificationLoad({ streams, idleSeconds, changes }: Notifi
     const openingSeconds = (performance.now() - opening) / 1000
 
     // The quiet time, once the opening has settled: every stream open, nothing to tell.
-    await pause(10_000)
+    const settled = await quietCpu(SETTLE_SECONDS)
     const [backend] = (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows
     const postmaster = parentOf(Number(backend!.pid))
     const postgresBefore = familyCpu(postmaster)
     const held = await quietCpu()
     const postgres = usedBetween(postgresBefore, familyCpu(postmaster))
+    const endedQuietly = ended
 
     // Status changes made through the other process, one every 20 ms, to customers picked at random.
     const consoleNotify = (order: number) =>
@@ -153,7 +167,7 @@ export async function notificationLoad({ streams, idleSeconds, changes }: Notifi
       await pause(20)
     }
     await pause(2000)
-    return { openingSeconds, unused, held, postgres, delays: delays.sort((a, b) => a - b), lost: sentAt.size }
+    return { openingSeconds, unused, held, settling: settled.user + settled.system, ended: endedQuietly, postgres, delays: delays.sort((a, b) => a - b), lost: sentAt.size }
   } finally {
     sockets.forEach((socket) => socket.destroy())
     await Promise.all(services.map((service) => stopChildService(service, 'SIGTERM')))

@@ -11,12 +11,18 @@ import type { Db } from '../db/schema'
 import { wholeNumber } from '../lib/decimal'
 import { connectionKey, pushWaker } from '../db/pushChannel'
 import { RESYNC } from '../db/pushListener'
+import { STALLED_TIMEOUT_MS } from '../http/requestLimits'
 import { requireAccount } from '../http/session'
 
 /** Longer than any transaction of the service stays open between its write and its commit. */
 export const LATE_COMMIT_WINDOW_MS = 30_000
-/** Under the idle time-outs of common proxies and load balancers (60 s by default). */
-const HEARTBEAT_MS = 45_000
+/** The idle time-out of common proxies and load balancers. */
+const PROXY_IDLE_TIMEOUT_MS = 60_000
+/**
+ * A quarter under the shorter idle time-out on the way: a proxy's, or this service's own for a
+ * connection with no traffic (a heartbeat rarer than that closes every idle stream).
+ */
+export const HEARTBEAT_MS = Math.min(PROXY_IDLE_TIMEOUT_MS, STALLED_TIMEOUT_MS) * 0.75
 /** What a client waits before connecting again after the service ends a stream itself. */
 export const DEFAULT_RETRY_MS = 3000
 
