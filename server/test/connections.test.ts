@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Settings } from '../src/domain/settings'
 import { hashPayPassword } from '../src/domain/payPassword'
 import { post, startTestService, type TestService } from './helpers'
+import { trickle } from './trickle'
 import { prepareShoppers, shopperClient } from './shoppers'
 
 // Loopback answers on every 127.x.y.z: the flood comes from an address of its own.
@@ -113,20 +114,7 @@ async function trickledBody(baseUrl: string, meanwhile: () => Promise<unknown> =
   const socket = connect({ host: '127.0.0.1', port: Number(port) })
   socket.on('error', () => {})
   await new Promise((resolve) => socket.once('connect', resolve))
-  const start = performance.now()
-  socket.write(HALF_BODY)
-  const trickle = setInterval(() => socket.write(' '), 200)
-  let answer = ''
-  socket.on('data', (chunk) => (answer += String(chunk)))
-  const closed = new Promise((resolve) => socket.once('close', resolve))
-  try {
-    await meanwhile()
-    await closed
-  } finally {
-    clearInterval(trickle)
-    socket.destroy()
-  }
-  return { answer, elapsed: performance.now() - start }
+  return trickle(socket, HALF_BODY, meanwhile)
 }
 
 describe('the request time-out', () => {
@@ -148,22 +136,7 @@ describe('the request time-out', () => {
 
   it('cuts a body sent a byte at a time soon after the time-out, not half a minute later', async () => {
     service = await startTestService({ settings: { requestTimeoutMs: 2000 } })
-    const { port } = new URL(service.baseUrl)
-    const socket = connect({ host: '127.0.0.1', port: Number(port) })
-    socket.on('error', () => {})
-    await new Promise((resolve) => socket.once('connect', resolve))
-    const start = performance.now()
-    socket.write('POST /question/add_feedback HTTP/1.1\r\nHost: orvessa\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{')
-    const trickle = setInterval(() => socket.write(' '), 200)
-    let answer = ''
-    socket.on('data', (chunk) => (answer += String(chunk)))
-    try {
-      await new Promise((resolve) => socket.once('close', resolve))
-    } finally {
-      clearInterval(trickle)
-      socket.destroy()
-    }
-    const elapsed = performance.now() - start
+    const { answer, elapsed } = await trickledBody(service.baseUrl)
     expect(answer).toMatch(/^HTTP\/1\.1 408/)
     expect(elapsed).toBeGreaterThanOrEqual(2000)
     // Node's default check every 30 s would cut it up to half a minute late.

@@ -9,6 +9,7 @@ import { connect as tlsConnect } from 'node:tls'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HANDSHAKE_TIMEOUT_MS, MAX_STREAMS } from '../src/http/requestLimits'
 import { throwAwayCertificate, type ThrowAwayCertificate } from './certificate'
+import { trickle } from './trickle'
 import { startTestService, type TestService } from './helpers'
 
 // The smallest valid PNG: one transparent pixel.
@@ -128,18 +129,7 @@ describe('slow and hostile clients over TLS', () => {
     const socket = tlsConnect({ host: '127.0.0.1', port: port(slow), ca: certificate.ca, ALPNProtocols: ['http/1.1'] })
     socket.on('error', () => {})
     await new Promise((resolve) => socket.once('secureConnect', resolve))
-    const began = performance.now()
-    socket.write(start)
-    const trickle = setInterval(() => socket.write(' '), 200)
-    let answer = ''
-    socket.on('data', (chunk) => (answer += String(chunk)))
-    try {
-      await new Promise((resolve) => socket.once('close', resolve))
-    } finally {
-      clearInterval(trickle)
-      socket.destroy()
-    }
-    return { answer, elapsed: performance.now() - began }
+    return trickle(socket, start)
   }
 
   it('offers a hundred streams at once on an HTTP/2 connection', () => {

@@ -164,7 +164,7 @@ describe('leaving the account', () => {
     expect(wrapper.get('.off-card').text()).toContain('是否注销账号')
     expect(wrapper.get('.off-terms').text()).toContain('无法恢复')
     expect(wrapper.get('.off-sent-to').text()).toContain('验证码发送到138****5678')
-    await tap('.off-code-button')
+    await tap('.off-sent-to .code-button')
     expect(sentData(platform, '/login/sendsms')).toEqual([{ mobile: '13812345678' }])
     await typeCode('4321')
     await tap('.off-confirm')
